@@ -1,0 +1,14 @@
+// The app's entry: start the platform, then show the root view.
+import { createRoot } from 'react-dom/client';
+import { startPlatform } from '../platform';
+
+export async function main(): Promise<void> {
+  await startPlatform();
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  createRoot(el).render(<div data-testid="app-root">跳绳</div>);
+}
+
+main().catch((e: unknown) => {
+  console.error('start-up failed', e);
+});

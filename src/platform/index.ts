@@ -1,0 +1,20 @@
+// Starts the platform services of the web bundle: the channel transport and, in later steps, files,
+// preferences and SQLite. On a phone they talk to the native shell; in a browser to the simulated host.
+import { setChannelTransport } from './jr_channels';
+import { JRPluginTransport, hasNativeHost, loadWebImplementation } from './web/jr_channels_plugin';
+import { setDebugBuild } from './jr_platform_info';
+
+export interface JRPlatformStart {
+  /** True when the page runs inside the native shell. */
+  native: boolean;
+}
+
+export async function startPlatform(): Promise<JRPlatformStart> {
+  setDebugBuild(import.meta.env.DEV);
+  const native = hasNativeHost();
+  // Without a native host the simulated one is loaded before anything calls a channel, so that the
+  // dev panel and browser tests can reach it from the first screen on.
+  if (!native) await loadWebImplementation();
+  setChannelTransport(new JRPluginTransport());
+  return { native };
+}

@@ -1,0 +1,36 @@
+// Installs the platform services for Node (tests and tools): files under a root folder, preferences in
+// memory, the operating system and the debug switch. Channels come from the simulated host (host-sim/node).
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
+import { setFileService } from '../jr_files';
+import { setPreferenceService } from '../jr_preferences';
+import { JRMemoryTextStore, JRTaggedPreferenceService } from '../jr_tagged_preferences';
+import { setDebugBuild, setOperatingSystem, type JROperatingSystem } from '../jr_platform_info';
+import { JRNodeFileService } from './jr_node_files';
+
+export interface JRNodePlatformOptions {
+  /** Root folder of the four platform directories; a new temporary folder by default. */
+  root?: string;
+  os?: JROperatingSystem;
+  debug?: boolean;
+}
+
+export interface JRNodePlatform {
+  root: string;
+  files: JRNodeFileService;
+  preferences: JRTaggedPreferenceService;
+  preferenceStore: JRMemoryTextStore;
+}
+
+export function installNodePlatform(options: JRNodePlatformOptions = {}): JRNodePlatform {
+  const root = options.root ?? mkdtempSync(nodePath.join(tmpdir(), 'jr-platform-'));
+  const files = new JRNodeFileService(root);
+  const preferenceStore = new JRMemoryTextStore();
+  const preferences = new JRTaggedPreferenceService(preferenceStore);
+  setFileService(files);
+  setPreferenceService(preferences);
+  setOperatingSystem(options.os ?? 'android');
+  setDebugBuild(options.debug ?? false);
+  return { root, files, preferences, preferenceStore };
+}

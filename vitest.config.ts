@@ -1,0 +1,23 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Every test runs in the app's home time zone; clocks are injected where a test needs a fixed day.
+process.env.TZ = 'Asia/Shanghai';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'host-sim/**/*.test.{ts,tsx}',
+      'cloud-sim/**/*.test.{ts,tsx}',
+      'tools/**/*.test.ts',
+      'tests/unit/**/*.test.ts',
+    ],
+    environment: 'node',
+    pool: 'forks',
+    testTimeout: 20000,
+    hookTimeout: 20000,
+    unstubEnvs: true,
+  },
+});
