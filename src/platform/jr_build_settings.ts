@@ -1,0 +1,28 @@
+// Settings of the build: Vite environment variables (VITE_*). Development and tests take the dummy
+// values of .env; a release build gets the real keys from its environment, never from the repository.
+
+function read(name: string): string {
+  const env = import.meta.env as Record<string, string | boolean | undefined>;
+  const value = env[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export const JRBuildSettings = {
+  /** App key of the share and sign-in SDK. */
+  get umshareAppKey(): string {
+    return read('VITE_UMSHARE_APP_KEY');
+  },
+  /** Crash reporter app key for Android builds. */
+  get bugtagsAndroidKey(): string {
+    return read('VITE_BUGTAGS_ANDROID_KEY');
+  },
+  /** Crash reporter app key for iOS builds. */
+  get bugtagsIosKey(): string {
+    return read('VITE_BUGTAGS_IOS_KEY');
+  },
+  /** Id of the mini-program opened in the mini-program host. */
+  get uniappId(): string {
+    return read('VITE_UNIAPP_ID');
+  },
+  read,
+};
