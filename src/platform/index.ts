@@ -1,8 +1,14 @@
-// Starts the platform services of the web bundle: the channel transport and, in later steps, files,
-// preferences and SQLite. On a phone they talk to the native shell; in a browser to the simulated host.
+// Starts the platform services of the web bundle: the channel transport, files, preferences and SQLite.
+// On a phone they talk to the native shell; in a browser to the simulated host.
 import { setChannelTransport } from './jr_channels';
 import { JRPluginTransport, hasNativeHost, loadWebImplementation } from './web/jr_channels_plugin';
 import { setDebugBuild } from './jr_platform_info';
+import { setFileService } from './jr_files';
+import { setPreferenceService } from './jr_preferences';
+import { setSqlDriver } from './jr_sql';
+import { JRCapacitorFileService } from './web/jr_web_files';
+import { createWebPreferenceService } from './web/jr_web_preferences';
+import { JRWebSqliteDriver } from './web/jr_web_sqlite';
 
 export interface JRPlatformStart {
   /** True when the page runs inside the native shell. */
@@ -16,5 +22,9 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   // dev panel and browser tests can reach it from the first screen on.
   if (!native) await loadWebImplementation();
   setChannelTransport(new JRPluginTransport());
+  // Storage: Capacitor's files and preferences, SQLite in its worker (opened on first use).
+  setFileService(new JRCapacitorFileService());
+  setPreferenceService(createWebPreferenceService());
+  setSqlDriver(new JRWebSqliteDriver());
   return { native };
 }

@@ -11,9 +11,22 @@ export interface JRSqlResult {
   lastInsertId: number;
 }
 
+/** A failed statement, with SQLite's own message and result code name (e.g. "SQLITE_CONSTRAINT_UNIQUE"). */
+export class JRSqlException extends Error {
+  readonly code: string;
+
+  constructor(message: string, code = 'SQLITE_ERROR') {
+    super(message);
+    this.name = 'JRSqlException';
+    this.code = code;
+  }
+}
+
 export interface JRSqlDatabase {
   readonly path: string;
+  /** Runs one statement. */
   execute(sql: string, args?: readonly JRSqlValue[]): Promise<JRSqlResult>;
+  /** Runs one statement and answers its rows (none for a statement that returns no data). */
   query(sql: string, args?: readonly JRSqlValue[]): Promise<JRSqlRow[]>;
   /** The database's user_version. */
   getVersion(): Promise<number>;

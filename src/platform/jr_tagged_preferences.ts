@@ -26,7 +26,9 @@ export function decodePreference(raw: string): JRPreferenceValue {
       return body;
     case 'i:':
     case 'd:': {
-      const n = Number(body);
+      // A real number may itself be NaN; only a body that is no number at all is kept as text.
+      if (kind === 'd:' && body === 'NaN') return Number.NaN;
+      const n = body.trim() === '' ? Number.NaN : Number(body);
       return Number.isNaN(n) ? raw : n;
     }
     case 'b:':

@@ -1,19 +1,24 @@
 // Installs the platform services for Node (tests and tools): files under a root folder, preferences in
-// memory, the operating system and the debug switch. Channels come from the simulated host (host-sim/node).
+// memory, SQLite through better-sqlite3, the operating system and the debug switch. Channels come from
+// the simulated host (host-sim/node).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { setFileService } from '../jr_files';
 import { setPreferenceService } from '../jr_preferences';
+import { setSqlDriver } from '../jr_sql';
 import { JRMemoryTextStore, JRTaggedPreferenceService } from '../jr_tagged_preferences';
 import { setDebugBuild, setOperatingSystem, type JROperatingSystem } from '../jr_platform_info';
 import { JRNodeFileService } from './jr_node_files';
+import { JRNodeSqliteDriver } from './jr_node_sqlite';
 
 export interface JRNodePlatformOptions {
   /** Root folder of the four platform directories; a new temporary folder by default. */
   root?: string;
   os?: JROperatingSystem;
   debug?: boolean;
+  /** Where SQLite keeps its databases: files in the databases directory (default) or memory. */
+  database?: 'file' | 'memory';
 }
 
 export interface JRNodePlatform {
@@ -21,6 +26,7 @@ export interface JRNodePlatform {
   files: JRNodeFileService;
   preferences: JRTaggedPreferenceService;
   preferenceStore: JRMemoryTextStore;
+  sql: JRNodeSqliteDriver;
 }
 
 export function installNodePlatform(options: JRNodePlatformOptions = {}): JRNodePlatform {
@@ -28,9 +34,11 @@ export function installNodePlatform(options: JRNodePlatformOptions = {}): JRNode
   const files = new JRNodeFileService(root);
   const preferenceStore = new JRMemoryTextStore();
   const preferences = new JRTaggedPreferenceService(preferenceStore);
+  const sql = new JRNodeSqliteDriver({ inMemory: options.database === 'memory' });
   setFileService(files);
   setPreferenceService(preferences);
+  setSqlDriver(sql);
   setOperatingSystem(options.os ?? 'android');
   setDebugBuild(options.debug ?? false);
-  return { root, files, preferences, preferenceStore };
+  return { root, files, preferences, preferenceStore, sql };
 }
