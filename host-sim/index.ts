@@ -1,13 +1,23 @@
 // The whole simulated host: the channel core plus each native behaviour installed on it.
 import { SimHost } from './sim_host';
+import { SimRope } from './rope';
 import { SimUmshare } from './vendor/umshare';
 import { SimAnalytics, SimBugtags } from './vendor/bugtags';
+import { SimNetwork } from './vendor/network';
+import { SimPermissions } from './vendor/permissions';
+import { SimDeviceUuid } from './vendor/device_uuid';
+import { SimPackageInfo } from './vendor/package_info';
 
 export interface Sim {
   readonly host: SimHost;
+  readonly rope: SimRope;
   readonly umshare: SimUmshare;
   readonly bugtags: SimBugtags;
   readonly analytics: SimAnalytics;
+  readonly network: SimNetwork;
+  readonly permissions: SimPermissions;
+  readonly deviceUuid: SimDeviceUuid;
+  readonly packageInfo: SimPackageInfo;
 }
 
 export interface SimOptions {
@@ -19,9 +29,14 @@ export function createSim(options: SimOptions = {}): Sim {
   const host = options.host ?? new SimHost();
   return {
     host,
+    rope: new SimRope(host),
     umshare: new SimUmshare(host),
     bugtags: new SimBugtags(host),
     analytics: new SimAnalytics(host),
+    network: new SimNetwork(),
+    permissions: new SimPermissions(host),
+    deviceUuid: new SimDeviceUuid(host),
+    packageInfo: new SimPackageInfo(),
   };
 }
 

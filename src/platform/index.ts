@@ -9,6 +9,7 @@ import { setSqlDriver } from './jr_sql';
 import { JRCapacitorFileService } from './web/jr_web_files';
 import { createWebPreferenceService } from './web/jr_web_preferences';
 import { JRWebSqliteDriver } from './web/jr_web_sqlite';
+import { installWebNetworking } from './web/jr_web_networking';
 
 export interface JRPlatformStart {
   /** True when the page runs inside the native shell. */
@@ -18,6 +19,8 @@ export interface JRPlatformStart {
 export async function startPlatform(): Promise<JRPlatformStart> {
   setDebugBuild(import.meta.env.DEV);
   const native = hasNativeHost();
+  // HTTP and connectivity come first: the simulated host, loaded next, replaces the connectivity.
+  installWebNetworking();
   // Without a native host the simulated one is loaded before anything calls a channel, so that the
   // dev panel and browser tests can reach it from the first screen on.
   if (!native) await loadWebImplementation();

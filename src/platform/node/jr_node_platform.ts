@@ -11,6 +11,7 @@ import { JRMemoryTextStore, JRTaggedPreferenceService } from '../jr_tagged_prefe
 import { setDebugBuild, setOperatingSystem, type JROperatingSystem } from '../jr_platform_info';
 import { JRNodeFileService } from './jr_node_files';
 import { JRNodeSqliteDriver } from './jr_node_sqlite';
+import { installNodeNetworking } from './jr_node_networking';
 
 export interface JRNodePlatformOptions {
   /** Root folder of the four platform directories; a new temporary folder by default. */
@@ -38,6 +39,7 @@ export function installNodePlatform(options: JRNodePlatformOptions = {}): JRNode
   setFileService(files);
   setPreferenceService(preferences);
   setSqlDriver(sql);
+  installNodeNetworking();
   setOperatingSystem(options.os ?? 'android');
   setDebugBuild(options.debug ?? false);
   return { root, files, preferences, preferenceStore, sql };

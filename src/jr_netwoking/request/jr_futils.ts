@@ -1,0 +1,72 @@
+// The values the common request parameters draw on: time, platform, time zone, app version, device id,
+// and the request signature.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { DeviceUuidBridge } from '../../device_uuid_bridge/jr_device_uuid_bridge';
+import { getPackageInfoService } from '../../platform/jr_package_info';
+import { JRPlatform } from '../../platform/jr_platform_info';
+
+export class Futils {
+  /** The phone's device id, once the device-id service has answered. */
+  static _diviceId: string | undefined;
+  /** The app's version name, once the package information has answered. */
+  static _appVersion: string | undefined;
+  static _platform: string | undefined;
+
+  /**
+   * The request signature: with H the upper-case MD5, H(deviceId + H(timestamp + H(method) + H(appver))).
+   * It involves no key.
+   */
+  static getSign(timestamp: number, method: string, appver: string, deviceId: string): string {
+    const h = (text: string) => Futils.generateMd5(text).toUpperCase();
+    const a = h(method);
+    const b = h(appver);
+    const c = h(String(timestamp) + a + b);
+    return h(deviceId + c);
+  }
+
+  /** MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */
+  static generateMd5(text: string): string {
+    return bytesToHex(md5(new TextEncoder().encode(text)));
+  }
+
+  static currentTimeMillis(): number {
+    return Date.now();
+  }
+
+  /** "android" on Android, "iOS" otherwise; decided once. */
+  static getPlatform(): string {
+    Futils._platform ??= JRPlatform.isAndroid ? 'android' : 'iOS';
+    return Futils._platform;
+  }
+
+  /** The time zone's short name for the current moment, as the platform's date facility gives it ("GMT+8", "CEST"). */
+  static getTimeZone(): string {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(new Date());
+    return (
+      parts.find((p) => p.type === 'timeZoneName')?.value ?? Intl.DateTimeFormat().resolvedOptions().timeZone
+    );
+  }
+
+  /** The app's version name: the known one, or the platform's answer (kept from then on). */
+  static async getApkVersion(): Promise<string> {
+    if (Futils._appVersion !== undefined) return Futils._appVersion;
+    const info = await getPackageInfoService().getInfo();
+    Futils._appVersion = info.version;
+    return info.version;
+  }
+
+  /** Starts fetching the device id when it is not known yet, without waiting for it. */
+  static async getDeviceInfo(): Promise<void> {
+    if (Futils._diviceId !== undefined) return;
+    Futils.fetchDeviceInfo().catch((e: unknown) => {
+      // Requests keep the placeholder device id until a later call fetches it.
+      console.warn('device id not available', e);
+    });
+  }
+
+  static async fetchDeviceInfo(): Promise<void> {
+    const id = await DeviceUuidBridge.platformUid;
+    if (id !== null) Futils._diviceId = id;
+  }
+}

@@ -1,0 +1,19 @@
+// The request log: one console line per entry, written only while the switch is on (debug builds).
+
+export class LogUtil {
+  /** Switched on by `JRNetworking.initApi` in debug builds; release builds write nothing. */
+  static isDebug = false;
+
+  static d(tag: string, message: string): void {
+    LogUtil._write('LogD', tag, message);
+  }
+
+  static i(tag: string, message: string): void {
+    LogUtil._write('LogI', tag, message);
+  }
+
+  private static _write(level: string, tag: string, message: string): void {
+    if (!LogUtil.isDebug) return;
+    console.log('Level:' + level + '   Tag:' + tag + '  Message:' + message);
+  }
+}

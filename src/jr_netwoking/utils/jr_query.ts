@@ -1,0 +1,52 @@
+// How request parameters become text: the query on the wire and the plain address of the request log.
+
+/** The text of a parameter value, or null when it has none (such a key is written bare). */
+export function paramText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    // Circular or otherwise unencodable data: its kind rather than a failed request.
+    return Object.prototype.toString.call(value);
+  }
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/**
+ * Encodes a text as a URL query component: UTF-8, percent escapes, a blank as "+". Lone surrogates
+ * become U+FFFD instead of failing the request.
+ */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const ch = String.fromCharCode(byte);
+    if (byte < 0x80 && UNRESERVED.test(ch)) out += ch;
+    else if (byte === 0x20) out += '+';
+    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+/** The query text of an ordered parameter map: "key=value" pairs joined by "&", bare keys for absent values. */
+export function buildQuery(params: ReadonlyMap<string, unknown>): string {
+  const pairs: string[] = [];
+  for (const [key, value] of params) {
+    const text = paramText(value);
+    pairs.push(
+      text === null
+        ? encodeQueryComponent(key)
+        : `${encodeQueryComponent(key)}=${encodeQueryComponent(text)}`,
+    );
+  }
+  return pairs.join('&');
+}
+
+/** Appends a query to an address that may already carry one. */
+export function withQuery(url: string, query: string): string {
+  if (query.length === 0) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}

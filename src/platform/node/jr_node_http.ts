@@ -1,0 +1,255 @@
+// The platform HTTP client in Node (tests, tools): undici, whose agent tells a connect time-out, a wait
+// for the answer's head and a stall in its body apart, and whose proxy agent routes through "host:port".
+import { pipeline, Readable } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { Agent, ProxyAgent, request, type Dispatcher } from 'undici';
+import {
+  JRHttpException,
+  readBodyText,
+  type JRHttpClient,
+  type JRHttpClientOptions,
+  type JRHttpRequest,
+  type JRHttpResponse,
+  type JRHttpService,
+} from '../jr_http';
+
+// Bodies up to this size go out in one write (the socket takes them at once); larger ones are fed in
+// pieces so that a peer which stops reading is noticed as a stalled send.
+const ONE_WRITE = 64 * 1024;
+const PIECE = 64 * 1024;
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_UNTRUSTED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+  'ERR_SSL_WRONG_VERSION_NUMBER',
+]);
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+  'UND_ERR_PRX_TLS',
+]);
+
+function errorCode(e: unknown): string | undefined {
+  let cur: unknown = e;
+  for (let depth = 0; cur && typeof cur === 'object' && depth < 4; depth++) {
+    const o = cur as { code?: unknown; cause?: unknown; errors?: unknown[] };
+    if (typeof o.code === 'string') return o.code;
+    // A host with several addresses fails with an AggregateError of one error per address.
+    cur = o.cause ?? (Array.isArray(o.errors) ? o.errors[0] : undefined);
+  }
+  return undefined;
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof AggregateError && e.errors.length > 0) return messageOf(e.errors[0]);
+  if (e instanceof Error && e.message) return e.message;
+  return String(e);
+}
+
+interface Watch {
+  connectTimeout: number;
+  sendTimeout: number;
+  receiveTimeout: number;
+  /** True once the whole body was handed to the socket. */
+  sent: boolean;
+  sendTimedOut: boolean;
+}
+
+function toHttpException(e: unknown, w: Watch): JRHttpException {
+  if (e instanceof JRHttpException) return e;
+  if (w.sendTimedOut) return JRHttpException.sendTimeout(w.sendTimeout);
+  const code = errorCode(e);
+  switch (code) {
+    case 'UND_ERR_CONNECT_TIMEOUT':
+      return JRHttpException.connectTimeout(w.connectTimeout);
+    case 'UND_ERR_HEADERS_TIMEOUT':
+      // undici counts its head time-out while a write is stuck too: that is a stalled send.
+      return w.sent
+        ? JRHttpException.receiveTimeout(w.receiveTimeout)
+        : JRHttpException.sendTimeout(w.sendTimeout);
+    case 'UND_ERR_BODY_TIMEOUT':
+      return JRHttpException.receiveTimeout(w.receiveTimeout);
+    case 'UND_ERR_ABORTED':
+    case 'ABORT_ERR':
+      return new JRHttpException('cancel', messageOf(e), { cause: e });
+    default:
+      if (code && CERTIFICATE_CODES.has(code))
+        return new JRHttpException('certificate', messageOf(e), { cause: e });
+      if (code && CONNECTION_CODES.has(code))
+        return new JRHttpException('connection', messageOf(e), { cause: e });
+      return new JRHttpException('other', messageOf(e), { cause: e });
+  }
+}
+
+function toBytes(body: string | Uint8Array): Uint8Array {
+  return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+}
+
+/** Feeds a large body in pieces; a piece that the socket does not take within the limit fails the send. */
+function watchedBody(bytes: Uint8Array, w: Watch, abort: AbortController): AsyncIterable<Uint8Array> {
+  return (async function* () {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      for (let off = 0; off < bytes.length; off += PIECE) {
+        if (w.sendTimeout > 0) {
+          timer = setTimeout(() => {
+            w.sendTimedOut = true;
+            abort.abort(JRHttpException.sendTimeout(w.sendTimeout));
+          }, w.sendTimeout);
+        }
+        yield bytes.subarray(off, Math.min(off + PIECE, bytes.length));
+        clearTimeout(timer);
+      }
+      w.sent = true;
+    } finally {
+      clearTimeout(timer);
+    }
+  })();
+}
+
+function headerMap(raw: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(raw)) {
+    if (v === undefined) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return out;
+}
+
+function decoderFor(encoding: string | undefined): NodeJS.ReadWriteStream | null {
+  switch ((encoding ?? '').trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return createGunzip();
+    case 'deflate':
+      return createInflate();
+    case 'br':
+      return createBrotliDecompress();
+    default:
+      return null;
+  }
+}
+
+class JRNodeHttpClient implements JRHttpClient {
+  private readonly dispatcher: Dispatcher;
+  private readonly connectTimeout: number;
+
+  constructor(options: JRHttpClientOptions) {
+    this.connectTimeout = options.connectTimeout ?? 0;
+    // A connect time-out of 0 is no limit; head and body limits are set per request.
+    const base = { connect: { timeout: this.connectTimeout }, headersTimeout: 0, bodyTimeout: 0 };
+    const proxy = options.proxy?.trim();
+    this.dispatcher = proxy
+      ? new ProxyAgent({
+          ...base,
+          uri: `http://${proxy}`,
+          // Plain-HTTP targets go to the proxy as absolute-form requests, HTTPS ones through CONNECT.
+          proxyTunnel: false,
+          proxyTls: { timeout: this.connectTimeout },
+        })
+      : new Agent(base);
+  }
+
+  async send(req: JRHttpRequest): Promise<JRHttpResponse> {
+    const w: Watch = {
+      connectTimeout: this.connectTimeout,
+      sendTimeout: req.sendTimeout ?? 0,
+      receiveTimeout: req.receiveTimeout ?? 0,
+      sent: req.body === undefined,
+      sendTimedOut: false,
+    };
+    const abort = new AbortController();
+    const headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate, br', ...req.headers };
+    let body: Uint8Array | Readable | undefined;
+    if (req.body !== undefined) {
+      const bytes = toBytes(req.body);
+      if (bytes.length > ONE_WRITE) {
+        headers['content-length'] = String(bytes.length);
+        // The stream pulls the next piece only when the socket has taken the previous ones.
+        body = Readable.from(watchedBody(bytes, w, abort), { objectMode: false });
+      } else {
+        body = bytes;
+        w.sent = true;
+      }
+    }
+    let res: Dispatcher.ResponseData;
+    try {
+      res = await request(req.url, {
+        method: req.method,
+        headers,
+        body,
+        dispatcher: this.dispatcher,
+        headersTimeout: w.receiveTimeout,
+        bodyTimeout: w.receiveTimeout,
+        signal: abort.signal,
+      });
+    } catch (e) {
+      throw toHttpException(e, w);
+    }
+    w.sent = true;
+    const resHeaders = headerMap(res.headers);
+    const lengthText = resHeaders['content-length'];
+    const length = lengthText !== undefined && /^\d+$/.test(lengthText.trim()) ? Number(lengthText) : null;
+    const encoding = resHeaders['content-encoding'];
+    const decoder = decoderFor(encoding);
+    const raw = res.body as unknown as Readable;
+    const stream: AsyncIterable<Uint8Array> = decoder
+      ? (pipeline(raw, decoder, () => undefined) as unknown as AsyncIterable<Uint8Array>)
+      : raw;
+    let taken = false;
+    const body_ = (): AsyncIterable<Uint8Array> => {
+      if (taken) throw new Error('the answer body was already read');
+      taken = true;
+      return (async function* () {
+        try {
+          for await (const chunk of stream) yield chunk;
+        } catch (e) {
+          throw toHttpException(e, w);
+        }
+      })();
+    };
+    return {
+      status: res.statusCode,
+      statusMessage: res.statusText ?? '',
+      headers: resHeaders,
+      contentLength: length,
+      compressed: !!encoding && encoding.trim().toLowerCase() !== 'identity',
+      body: body_,
+      text: () => readBodyText(body_()),
+      cancel: async () => {
+        taken = true;
+        raw.destroy();
+      },
+    };
+  }
+
+  async close(): Promise<void> {
+    await this.dispatcher.close();
+  }
+}
+
+export class JRNodeHttpService implements JRHttpService {
+  createClient(options: JRHttpClientOptions = {}): JRHttpClient {
+    return new JRNodeHttpClient(options);
+  }
+
+  pageOrigin(): string | null {
+    return null;
+  }
+}
