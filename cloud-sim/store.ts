@@ -1,0 +1,79 @@
+// The local cloud's state, in memory: accounts, who signed out, and the SMS codes it sent. Later
+// areas (ropes, records, leaderboards, audio settings) add their collections here.
+import { randomInt } from 'node:crypto';
+
+export interface CloudAccount {
+  userId: number;
+  roleId: number;
+  phone: string;
+  password: string | null;
+  registerTime: number;
+}
+
+export interface SmsMessage {
+  phone: string;
+  code: string;
+  purpose: string;
+  at: number;
+}
+
+/** SMS codes are printed to the cloud's console (there is no phone to send them to) and kept for tests. */
+export class SmsBox {
+  readonly sent: SmsMessage[] = [];
+  private readonly print: (line: string) => void;
+
+  constructor(print: (line: string) => void) {
+    this.print = print;
+  }
+
+  issue(phone: string, purpose: string, now = Date.now()): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.sent.push({ phone, code, purpose, at: now });
+    this.print(`SMS code for ${phone} (${purpose}): ${code}`);
+    return code;
+  }
+
+  /** The last code sent to the phone (for the purpose, when given). */
+  last(phone: string, purpose?: string): string | null {
+    for (let i = this.sent.length - 1; i >= 0; i--) {
+      const m = this.sent[i]!;
+      if (m.phone === phone && (purpose === undefined || m.purpose === purpose)) return m.code;
+    }
+    return null;
+  }
+}
+
+export class CloudStore {
+  readonly accounts = new Map<number, CloudAccount>();
+  /** User ids in the order they signed out. */
+  readonly signOuts: number[] = [];
+  readonly sms: SmsBox;
+  private nextUserId = 10001;
+
+  constructor(print: (line: string) => void) {
+    this.sms = new SmsBox(print);
+  }
+
+  addAccount(fields: Partial<CloudAccount> & { phone: string }): CloudAccount {
+    const userId = fields.userId ?? this.nextUserId++;
+    this.nextUserId = Math.max(this.nextUserId, userId + 1);
+    const account: CloudAccount = {
+      userId,
+      roleId: fields.roleId ?? 0,
+      phone: fields.phone,
+      password: fields.password ?? null,
+      registerTime: fields.registerTime ?? Date.now(),
+    };
+    this.accounts.set(userId, account);
+    return account;
+  }
+
+  accountByPhone(phone: string): CloudAccount | undefined {
+    for (const a of this.accounts.values()) if (a.phone === phone) return a;
+    return undefined;
+  }
+
+  signOut(userId: number): void {
+    this.signOuts.push(userId);
+  }
+}
