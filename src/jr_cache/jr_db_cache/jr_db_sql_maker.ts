@@ -1,0 +1,34 @@
+// The conditions and new values of a query, update or delete, as placeholders and bound arguments.
+import { JRSingleSql } from './jr_db_sql_single';
+
+export class JRSQLMaker {
+  whereList: JRSingleSql[];
+  setList: JRSingleSql[];
+
+  constructor(options: { whereList?: JRSingleSql[]; setList?: JRSingleSql[] } = {}) {
+    this.whereList = options.whereList ?? [];
+    this.setList = options.setList ?? [];
+  }
+
+  /** The where text without the word WHERE, one placeholder per condition. */
+  get whereSql(): string {
+    let sql = '';
+    this.whereList.forEach((item, i) => {
+      sql += `${item.key} ${JRSingleSql.relationStr[item.relation.index] ?? '='} ? `;
+      if (i !== this.whereList.length - 1) sql += 'AND ';
+    });
+    return sql + ' ';
+  }
+
+  /** The values of the conditions, in where-list order. */
+  get whereArgs(): unknown[] {
+    return this.whereList.map((item) => item.value);
+  }
+
+  /** Column -> new value; a column named twice keeps its first place and takes the later value. */
+  get setSql(): Record<string, unknown> {
+    const values = new Map<string, unknown>();
+    for (const item of this.setList) values.set(item.key, item.value);
+    return Object.fromEntries(values);
+  }
+}
