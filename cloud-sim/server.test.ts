@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'undici';
+import { gunzipSync } from 'node:zlib';
+import { ok } from './envelope';
+import { expectedSign } from './signature';
+import { startTestCloud, type LocalCloud } from './testing';
+
+const P = '0000000065e1159665e1159600000000';
+
+// The worked example: timestamp 100, "record/list", "j1.2.1" and the placeholder device id.
+const GOOD: [string, string | null][] = [
+  ['mac', 'AA'],
+  ['timestamp', '100'],
+  ['os', 'android'],
+  ['method', 'record/list'],
+  ['version', null],
+  ['sign', '8D5BA7456EE29FAF80633987E13B330F'],
+  ['userId', '0'],
+  ['roleId', '0'],
+  ['mainRoleId', '0'],
+  ['isMainRole', 'true'],
+  ['appVersion', 'j1.2.1'],
+  ['deviceId', P],
+  ['deviceMac', P],
+  ['pushToken', `android::${P}`],
+  ['timezone', 'GMT+8'],
+  ['lang', null],
+];
+
+function query(pairs: [string, string | null][]): string {
+  return pairs
+    .map(([k, v]) =>
+      v === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(v)}`,
+    )
+    .join('&');
+}
+
+function edit(change: (m: [string, string | null][]) => [string, string | null][]): string {
+  return query(change(GOOD.map(([k, v]) => [k, v])));
+}
+
+let cloud: LocalCloud;
+
+beforeAll(async () => {
+  cloud = await startTestCloud({
+    routes: [
+      { path: 'record/list', method: 'GET', handle: ({ params }) => ok({ mac: params.get('mac') }) },
+      { path: 'record/upload', method: 'POST', handle: ({ body }) => ok(body) },
+    ],
+  });
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+async function call(method: 'GET' | 'POST', path: string, q: string, body?: string) {
+  const res = await request(`${cloud.apiBase}${path}?${q}`, { method, body });
+  return {
+    status: res.statusCode,
+    json: (await res.body.json()) as { code: number; msg: string; data: unknown },
+  };
+}
+
+describe('the common parameters and the signature', () => {
+  it('accepts the worked example and answers the path', async () => {
+    expect(await call('GET', 'record/list', query(GOOD))).toEqual({
+      status: 200,
+      json: { code: 0, msg: 'success', data: { mac: 'AA' } },
+    });
+  });
+
+  it.each<[string, string, number, string]>([
+    ['a missing sign', edit((m) => m.filter(([k]) => k !== 'sign')), 4001, 'missing common parameter: sign'],
+    [
+      'a missing bare lang',
+      edit((m) => m.filter(([k]) => k !== 'lang')),
+      4001,
+      'missing common parameter: lang',
+    ],
+    [
+      'several missing keys',
+      edit((m) => m.filter(([k]) => k !== 'deviceId' && k !== 'timezone')),
+      4001,
+      'missing common parameter: deviceId, timezone',
+    ],
+    [
+      'a repeated key',
+      edit((m) => [...m, ['timestamp', '100']]),
+      4002,
+      'duplicate common parameter: timestamp',
+    ],
+    [
+      'a method other than the path',
+      edit((m) => m.map(([k, v]) => [k, k === 'method' ? 'record/delete' : v])),
+      4003,
+      'method "record/delete" does not match the path "record/list"',
+    ],
+    [
+      'a sign in lower case',
+      edit((m) => m.map(([k, v]) => [k, k === 'sign' ? v!.toLowerCase() : v])),
+      4004,
+      'sign does not match the request (timestamp, method, appVersion, deviceId)',
+    ],
+    [
+      'a timestamp other than the signed one',
+      edit((m) => m.map(([k, v]) => [k, k === 'timestamp' ? '101' : v])),
+      4004,
+      'sign does not match the request (timestamp, method, appVersion, deviceId)',
+    ],
+    [
+      'another device id',
+      edit((m) => m.map(([k, v]) => [k, k === 'deviceId' ? 'other' : v])),
+      4004,
+      'sign does not match the request (timestamp, method, appVersion, deviceId)',
+    ],
+    [
+      'a user id that is not a number',
+      edit((m) => m.map(([k, v]) => [k, k === 'userId' ? 'x' : v])),
+      4006,
+      'userId is not an integer: x',
+    ],
+  ])('refuses %s, naming what is wrong', async (_name, q, code, msg) => {
+    expect(await call('GET', 'record/list', q)).toEqual({ status: 200, json: { code, msg, data: null } });
+    expect(cloud.problems().at(-1)).toBe(`record/list: ${msg}`);
+  });
+
+  it.each([
+    ['[1]', 'the body is not a JSON object'],
+    ['null', 'the body is not a JSON object'],
+    ['{"a":', 'the body is not JSON'],
+  ])('refuses the POST body %s', async (body, msg) => {
+    const q = edit((m) => m.map(([k, v]) => [k, k === 'method' ? 'record/upload' : k === 'sign' ? '' : v]));
+    // The body is checked after the signature, so this request is signed for its own path.
+    const signed = q.replace('sign=&', `sign=${expectedSign('100', 'record/upload', 'j1.2.1', P)}&`);
+    expect((await call('POST', 'record/upload', signed, body)).json).toEqual({ code: 4005, msg, data: null });
+  });
+
+  it('answers an unknown path with 404 and a path of the other HTTP method with 405', async () => {
+    expect(await call('GET', 'no/such', query(GOOD))).toEqual({
+      status: 404,
+      json: { code: 404, msg: 'no such path: no/such', data: null },
+    });
+    expect(await call('POST', 'record/list', query(GOOD), '{}')).toEqual({
+      status: 405,
+      json: { code: 405, msg: 'record/list takes GET, not POST', data: null },
+    });
+  });
+});
+
+describe('the store', () => {
+  it('prints SMS codes and hands the last one to tests', () => {
+    const first = cloud.store.sms.issue('13800000000', 'login');
+    const second = cloud.store.sms.issue('13800000000', 'forgetPassword');
+    expect(first).toMatch(/^\d{6}$/);
+    expect(cloud.store.sms.last('13800000000')).toBe(second);
+    expect(cloud.store.sms.last('13800000000', 'login')).toBe(first);
+    expect(cloud.lines).toContain(`SMS code for 13800000000 (login): ${first}`);
+  });
+});
+
+describe('files', () => {
+  const bytes = new Uint8Array(200_000).map((_, i) => i % 251);
+
+  it.each([
+    ['length', { 'content-length': '200000' }, undefined],
+    ['chunked', { 'transfer-encoding': 'chunked' }, undefined],
+    ['gzip', { 'content-encoding': 'gzip' }, 'gzip'],
+  ] as const)('serves a file %s', async (transfer, headers, encoding) => {
+    cloud.files.put(`f-${transfer}.bin`, bytes, { transfer, chunkSize: 50_000 });
+    const res = await request(cloud.fileUrl(`f-${transfer}.bin`));
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject(headers);
+    if (transfer === 'chunked') expect(res.headers['content-length']).toBeUndefined();
+    const raw = new Uint8Array(await res.body.arrayBuffer());
+    const got = encoding ? gunzipSync(raw) : Buffer.from(raw);
+    expect(got.equals(bytes)).toBe(true);
+  });
+
+  it('refuses a file with its status', async () => {
+    cloud.files.put('refused.bin', bytes, { refuse: 403 });
+    const res = await request(cloud.fileUrl('refused.bin'));
+    expect(res.statusCode).toBe(403);
+    await res.body.dump();
+  });
+});
