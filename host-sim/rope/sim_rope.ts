@@ -327,7 +327,8 @@ export class SimRope {
           heartRates: s.heartRates,
         })
       : null;
-    if (this.connectedMac === s.mac) this.emitRecord('stopSkippingSuccess', { startTime: s.startTime });
+    if (rope && this.connectedMac === s.mac)
+      this.emitRecord('stopSkippingSuccess', { startTime: s.startTime }, rope);
     this.changed();
     return record;
   }

@@ -1,0 +1,375 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSim, uninstallSim } from '../node';
+import type { Sim } from '../index';
+import { JRBluetoothManager } from '../../src/jr_skipping_main/common/service/jr_bluetooth/jr_bluetooth_manager';
+import {
+  JRBluetoothSkippingRecordState as S,
+  JRBluetoothSkippingVoiceState,
+} from '../../src/jr_skipping_bluetooth/Common/jr_skipping_states';
+import type { JRSkippingRealTimeDataModel } from '../../src/jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_models';
+import type { JRSkippingRecordDataModel } from '../../src/jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_models';
+import type { JRSkippingUTCInfoModel } from '../../src/jr_skipping_bluetooth/Common/jr_skipping_models';
+
+const MAC = 'C8:FD:19:00:00:01';
+const T0 = new Date('2024-05-01T08:00:00+08:00').getTime();
+
+let sim: Sim;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  sim = installSim();
+  JRBluetoothManager.resetInstanceForTests();
+});
+
+afterEach(() => {
+  uninstallSim();
+  vi.useRealTimers();
+});
+
+type Seen = { state: S; mac?: string; data: unknown };
+
+/** Switches a rope on, connects it through the manager and collects every event from then on. */
+async function connected(options: Parameters<Sim['rope']['switchOn']>[0] = {}) {
+  sim.rope.switchOn({ mac: MAC, ...options });
+  const manager = JRBluetoothManager.instance;
+  const seen: Seen[] = [];
+  const collect = (state: S, d: { mac?: string }, data: unknown) => seen.push({ state, mac: d.mac, data });
+  await manager.scanConnect(collect);
+  await vi.advanceTimersByTimeAsync(2000);
+  return { manager, seen, collect, states: () => seen.map((e) => e.state) };
+}
+
+describe('simulated rope: scanning and connecting', () => {
+  it('finds the switched-on rope, connects it and reports its status', async () => {
+    const { seen, states } = await connected({
+      modeId: 2,
+      modeValue: 800,
+      battery: 100,
+      firmwareVersion: 104,
+    });
+    expect(states()).toEqual([S.scanSuccess, S.connectSuccess, S.readUTCInfo]);
+    expect(seen.every((e) => e.mac === MAC)).toBe(true);
+    expect((seen[2]?.data as JRSkippingUTCInfoModel).toMap()).toEqual({
+      mac: MAC,
+      modeId: 2,
+      modeValue: 800,
+      state: 0,
+      electricity: 100,
+      firmwareVersion: 104,
+      bom: '{version: 1, bomVersion: 2, year: 2023, month: 6, deviceId: 1001, shortBom: 12, shortFactoryId: 3}',
+    });
+    expect(sim.rope.connected?.mac).toBe(MAC);
+  });
+
+  it('finds a rope switched on while the scan runs', async () => {
+    const seen: S[] = [];
+    await JRBluetoothManager.instance.scanConnect((s) => seen.push(s));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen).toEqual([]);
+    sim.rope.switchOn({ mac: MAC });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual([S.scanSuccess, S.connectSuccess, S.readUTCInfo]);
+  });
+
+  it.each<[string, (s: Sim) => void, S[]]>([
+    ['no rope', () => undefined, [S.scanTimeout]],
+    ['a rope out of range', (s) => s.rope.switchOn({ mac: MAC, inRange: false }), [S.scanTimeout]],
+    [
+      'the adapter off',
+      (s) => (s.rope.switchOn({ mac: MAC }), s.rope.phone.setBluetooth(false)),
+      [S.scanTimeout],
+    ],
+    [
+      'a scripted time-out',
+      (s) => (s.rope.switchOn({ mac: MAC }), s.rope.failNext('startScan', 'scanTimeout')),
+      [S.scanTimeout],
+    ],
+    [
+      'a failed connection',
+      (s) => (s.rope.switchOn({ mac: MAC }), s.rope.failNext('startScan', 'connectFail')),
+      [S.scanSuccess, S.connectFail],
+    ],
+    [
+      'a hanging connection',
+      (s) => (s.rope.switchOn({ mac: MAC }), s.rope.failNext('startScan', 'connectTimeout')),
+      [S.scanSuccess, S.connectTimeout],
+    ],
+  ])('with %s the scan ends as the rope reports it', async (_name, script, expected) => {
+    script(sim);
+    const seen: S[] = [];
+    await JRBluetoothManager.instance.scanConnect((s) => seen.push(s));
+    await vi.advanceTimersByTimeAsync(sim.rope.timing.scanTimeoutMs + sim.rope.timing.connectTimeoutMs);
+    expect(seen).toEqual(expected);
+    expect(sim.rope.connected).toBeNull();
+  });
+
+  it('fails the scan call itself when the plugin is told to, so nothing is subscribed', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    sim.rope.rejectNext('startScan');
+    sim.rope.switchOn({ mac: MAC });
+    await JRBluetoothManager.instance.scanConnect(() => undefined);
+    expect(sim.host.listens('com.ketrov.skipping/skipping_record_event/recordState_listen')).toEqual([]);
+  });
+
+  it.each<[string, (s: Sim) => void, S]>([
+    ['the rope switches off', (s) => s.rope.switchOff(MAC), S.autoDisconnect],
+    ['the link drops', (s) => s.rope.disconnect(), S.autoDisconnect],
+    ['the adapter goes off', (s) => s.rope.phone.setBluetooth(false), S.autoDisconnect],
+  ])('reports a disconnect when %s', async (_name, drop, state) => {
+    const { manager, states } = await connected();
+    drop(sim);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(states().at(-1)).toBe(state);
+    expect(manager.isConnected).toBe(false);
+  });
+
+  it('closes the connection on "stop" with a manual disconnect', async () => {
+    const { manager, states } = await connected();
+    manager.stop();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(states().at(-1)).toBe(S.manualDisconnect);
+    expect(sim.rope.connected).toBeNull();
+  });
+});
+
+describe('simulated rope: live sessions', () => {
+  it('streams a sample a second at the chosen rate and ends a count session at its target', async () => {
+    const { manager, seen } = await connected();
+    manager.switchModeWithModeId({ modeId: 2, modeValue: 10 }, (state, d, data) =>
+      seen.push({ state, mac: d.mac, data }),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    await manager.readRealTimeData();
+    seen.length = 0;
+    sim.rope.jump({ rate: 120, heartRate: 130, tripEvery: 4 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    const samples = seen
+      .filter((e) => e.state === S.realTimeData)
+      .map((e) => (e.data as JRSkippingRealTimeDataModel).toMap());
+    expect(samples.map((s) => [s.duration, s.skippingCount, s.remainingCount])).toEqual([
+      [1, 2, 8],
+      [2, 4, 6],
+      [3, 6, 4],
+      [4, 8, 2],
+      [5, 10, 0],
+    ]);
+    expect(samples[4]).toMatchObject({
+      modeId: 2,
+      heartRate: 130,
+      stumbleRopeNumber: 2,
+      maximumContinuousNumber: 4,
+    });
+    expect(seen.at(-1)).toEqual({
+      state: S.stopSkippingSuccess,
+      mac: MAC,
+      data: { startTime: T0 / 1000 + 2 },
+    });
+    expect(sim.rope.currentSession).toBeNull();
+    const stored = sim.rope.rope(MAC)!.records;
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      modeId: 2,
+      skippingCount: 10,
+      targetValue: 10,
+      endTime: stored[0]!.startTime + 5,
+    });
+  });
+
+  it('ends a time session when its seconds are up, and sends samples without a heart rate when there is none', async () => {
+    const { manager, seen } = await connected({ modeId: 3, modeValue: 3 });
+    await manager.readRealTimeData();
+    seen.length = 0;
+    sim.rope.jump({ rate: 60, heartRate: null });
+    await vi.advanceTimersByTimeAsync(10_000);
+    const samples = seen
+      .filter((e) => e.state === S.realTimeData)
+      .map((e) => (e.data as JRSkippingRealTimeDataModel).toMap());
+    expect(samples.map((s) => [s.duration, s.remainingCount, s.heartRate])).toEqual([
+      [1, 2, null],
+      [2, 1, null],
+      [3, 0, null],
+    ]);
+    expect(seen.at(-1)?.state).toBe(S.stopSkippingSuccess);
+  });
+
+  it('runs a free session until the app stops it; samples flow only after asking for live data', async () => {
+    const { manager, seen, collect } = await connected({ modeId: 1 });
+    seen.length = 0;
+    sim.rope.jump({ rate: 90 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen).toEqual([]);
+    await manager.readRealTimeData();
+    await vi.advanceTimersByTimeAsync(2010);
+    expect(seen.map((e) => e.state)).toEqual([S.realTimeData, S.realTimeData]);
+    manager.stopSkipping(collect);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen.at(-1)?.state).toBe(S.stopSkippingSuccess);
+    expect(sim.rope.rope(MAC)?.records[0]).toMatchObject({ modeId: 1, skippingCount: 7, targetValue: 0 });
+  });
+
+  it('answers a mode switch while the rope moves with mode 0 and keeps its mode', async () => {
+    const { manager, seen, collect } = await connected({ modeId: 1 });
+    sim.rope.jump({ rate: 120 });
+    manager.switchModeWithModeId({ modeId: 3, modeValue: 60 }, collect);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen.at(-1)).toEqual({
+      state: S.ManualSwitchModeSuccess,
+      mac: MAC,
+      data: { modeId: 0, modeValue: 0 },
+    });
+    expect(sim.rope.rope(MAC)?.modeId).toBe(1);
+  });
+});
+
+describe('simulated rope: commands', () => {
+  it.each<
+    [
+      string,
+      (m: JRBluetoothManager, cb: Parameters<JRBluetoothManager['scanConnect']>[0]) => void,
+      (s: Sim) => void,
+      S,
+      (s: Sim) => void,
+    ]
+  >([
+    [
+      'switch mode',
+      (m, cb) => m.switchModeWithModeId({ modeId: 3, modeValue: 120 }, cb),
+      () => undefined,
+      S.ManualSwitchModeSuccess,
+      (s) => expect(s.rope.rope(MAC)).toMatchObject({ modeId: 3, modeValue: 120 }),
+    ],
+    [
+      'a failing mode switch',
+      (m, cb) => m.switchModeWithModeId({ modeId: 3, modeValue: 120 }, cb),
+      (s) => s.rope.failNext('switchModeWithModeId'),
+      S.ManualSwitchModeFail,
+      (s) => expect(s.rope.rope(MAC)?.modeId).toBe(1),
+    ],
+    [
+      'modify a default value',
+      (m, cb) => m.modifyModeValueWithModeId({ modeId: 2, modeValue: 1000 }, cb),
+      () => undefined,
+      S.modifyModeValueWithModeIdSuccess,
+      (s) => expect(s.rope.rope(MAC)?.defaults[2]).toBe(1000),
+    ],
+    [
+      'a failing default value',
+      (m, cb) => m.modifyModeValueWithModeId({ modeId: 2, modeValue: 1000 }, cb),
+      (s) => s.rope.failNext('modifyModeValueWithModeId'),
+      S.modifyModeValueWithModeIdFail,
+      (s) => expect(s.rope.rope(MAC)?.defaults[2]).toBe(500),
+    ],
+    [
+      'mute the rope',
+      (m, cb) => m.voiceSwitch(JRBluetoothSkippingVoiceState.snapClose, cb),
+      () => undefined,
+      S.voiceSwitchSuccess,
+      (s) => expect(s.rope.rope(MAC)?.voice).toBe(5),
+    ],
+    [
+      'a failing sound change',
+      (m, cb) => m.voiceSwitch(JRBluetoothSkippingVoiceState.close, cb),
+      (s) => s.rope.failNext('voiceSwitch'),
+      S.voiceSwitchFail,
+      (s) => expect(s.rope.rope(MAC)?.voice).toBe(3),
+    ],
+    [
+      'clear the memory',
+      (m, cb) => m.clearHistoryData(cb),
+      (s) => s.rope.storeRecords([{ startTime: 1 }]),
+      S.clearHistoryDataSuccess,
+      (s) => expect(s.rope.rope(MAC)?.records).toEqual([]),
+    ],
+    [
+      'a failing clear',
+      (m, cb) => m.clearHistoryData(cb),
+      (s) => (s.rope.storeRecords([{ startTime: 1 }]), s.rope.failNext('clearHistoryData')),
+      S.clearHistoryDataFail,
+      (s) => expect(s.rope.rope(MAC)?.records).toHaveLength(1),
+    ],
+  ])('%s', async (_name, run, script, state, check) => {
+    const { manager, seen, collect } = await connected({ modeId: 1 });
+    script(sim);
+    run(manager, collect);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen.at(-1)?.state).toBe(state);
+    check(sim);
+  });
+
+  it('powers off: the rope is off and gone, and the manager swallows the answer', async () => {
+    const { manager, seen } = await connected();
+    const before = seen.length;
+    manager.shutdown();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toHaveLength(before);
+    expect(sim.rope.rope(MAC)?.on).toBe(false);
+    expect(sim.rope.connected).toBeNull();
+  });
+});
+
+describe('simulated rope: stored records', () => {
+  it('sends the sessions stored since the given time, then their heart samples', async () => {
+    const { manager, seen } = await connected();
+    sim.rope.storeRecords([
+      { startTime: 1000, endTime: 1060, skippingCount: 120, heartRates: [100, 110] },
+      { startTime: 2000, endTime: 2030, skippingCount: 60, modeId: 2, targetValue: 60, heartRates: [120] },
+      { startTime: 3000, endTime: 3100, skippingCount: 200 },
+    ]);
+    seen.length = 0;
+    await manager.readHistoryData(2000);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen.map((e) => e.state)).toEqual([S.readHistoryDataSuccess, S.readHeartDataEnd]);
+    const records = (seen[0]?.data as JRSkippingRecordDataModel[]).map((r) => r.toMap());
+    expect(records).toEqual([
+      {
+        packageNumber: 2,
+        totalCount: 3,
+        modeId: 2,
+        startTime: 2000,
+        endTime: 2030,
+        mac: MAC,
+        stumbleRopeNumber: 0,
+        skippingCount: 60,
+        maximumContinuousNumber: 60,
+        targetValue: 60,
+      },
+      expect.objectContaining({ packageNumber: 3, startTime: 3000, skippingCount: 200 }),
+    ]);
+    expect((seen[1]?.data as { toMap(): unknown }[]).map((h) => h.toMap())).toEqual([
+      { packageNumber: 2, totalCount: 1, heartRate: 120, startTime: 2000 },
+    ]);
+  });
+
+  it.each<['readDataTimeout' | 'readDataDisconnect', S]>([
+    ['readDataTimeout', S.readDataTimeout],
+    ['readDataDisconnect', S.readDataDisconnect],
+  ])('reports a read that fails with %s', async (outcome, state) => {
+    const { manager, seen } = await connected();
+    sim.rope.failNext('readRecordData', outcome);
+    await manager.readHistoryData(0);
+    await vi.advanceTimersByTimeAsync(sim.rope.timing.readTimeoutMs + 10);
+    expect(seen.at(-1)?.state).toBe(state);
+  });
+});
+
+describe('simulated phone settings', () => {
+  it('a person switches GPS on in the location settings, after a while', async () => {
+    sim.rope.phone.setGps(false);
+    await sim.host.invoke('com.ketrov.skipping/skipping_common_method', 'openLocationSetting', null);
+    await vi.advanceTimersByTimeAsync(sim.rope.phone.personDelayMs - 1);
+    expect(sim.rope.phone.state.gps).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sim.rope.phone.state.gps).toBe(true);
+  });
+
+  it('a person who does not cooperate changes nothing', async () => {
+    sim.rope.phone.set({ bluetooth: false, locationPermission: 'unauthorized' });
+    sim.rope.phone.cooperative = false;
+    for (const method of ['openBlutoothSetting', 'jumpToPermissionSetting', 'jumpToSetting']) {
+      await sim.host.invoke('com.ketrov.skipping/skipping_common_method', method, null);
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sim.rope.phone.state).toMatchObject({ bluetooth: false, locationPermission: 'unauthorized' });
+  });
+});
