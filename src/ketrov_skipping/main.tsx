@@ -1,9 +1,10 @@
 // The app's entry: start the platform, then show the root view.
 import { createRoot } from 'react-dom/client';
 import { startPlatform } from '../platform';
+import { installDebugHandle } from './jr_debug_handle';
 
 export async function main(): Promise<void> {
-  await startPlatform();
+  installDebugHandle(await startPlatform());
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
   createRoot(el).render(<div data-testid="app-root">跳绳</div>);

@@ -1,0 +1,77 @@
+// Storage in the built app: a table row, a preference and an archived file survive a reload (SQLite on
+// the OPFS SAH pool, Capacitor Preferences and Filesystem in the browser).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp } from './browser';
+
+describe('storage in chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('keeps a table row, a preference and a file across a reload', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByTestId('app-root').waitFor();
+    await page.waitForFunction(() => window.jrDebug !== undefined);
+
+    const written = await page.evaluate(async () => {
+      const { JRDBManager, JRSharedPreferences, JRFileArchiver, JRPathProvider } = window.jrDebug!;
+      const record = {
+        getTableName: () => 'origin_record',
+        getTableKeys: () => ({
+          id: 'INTEGER',
+          mac: 'INTEGER',
+          startTime: 'INTEGER',
+          skippingCount: 'INTEGER',
+        }),
+        getPrimaryKeys: () => null,
+        getAutoIncreaseKey: () => 'id',
+        dbMap: () => ({ id: null, mac: 'C0:FF:EE:00:00:01', startTime: 1766000000, skippingCount: 321 }),
+        duplicateRemovalMap: () => ({ startTime: 1766000000, mac: 'C0:FF:EE:00:00:01' }),
+      };
+      const db = new JRDBManager();
+      await db.createTable(record);
+      const ids = await db.jr_replace([record]);
+      await new JRSharedPreferences().setStorage('hardwareUpdateInfo', { version: '1.0.3', force: false });
+      await new JRFileArchiver().writeToFile(
+        '第一行',
+        'log.txt',
+        new JRPathProvider({ folderName: 'KetrovSkipping' }),
+      );
+      return { ids, path: (await db.db).path };
+    });
+    expect(written).toEqual({ ids: [1], path: '/LIBRARY/databases/JRDB.db' });
+
+    await page.reload();
+    await page.getByTestId('app-root').waitFor();
+    await page.waitForFunction(() => window.jrDebug !== undefined);
+
+    const read = await page.evaluate(async () => {
+      const { JRDBManager, JRSharedPreferences, JRFileArchiver, JRPathProvider } = window.jrDebug!;
+      const rows = await new JRDBManager().jr_query('origin_record');
+      const pref = await new JRSharedPreferences().getStorage('hardwareUpdateInfo');
+      const file = await new JRFileArchiver().readFile(
+        'log.txt',
+        new JRPathProvider({ folderName: 'KetrovSkipping' }),
+      );
+      // The database lives in the origin-private file system, in the SAH pool's folder.
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return { rows, pref, file, names };
+    });
+    expect(read.rows).toEqual([
+      { id: 1, mac: 'C0:FF:EE:00:00:01', startTime: 1766000000, skippingCount: 321 },
+    ]);
+    expect(read.pref).toEqual({ version: '1.0.3', force: false });
+    expect(read.file).toBe('第一行');
+    expect(read.names).toContain('.opfs-sahpool');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
