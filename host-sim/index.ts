@@ -7,6 +7,8 @@ import { SimNetwork } from './vendor/network';
 import { SimPermissions } from './vendor/permissions';
 import { SimDeviceUuid } from './vendor/device_uuid';
 import { SimPackageInfo } from './vendor/package_info';
+import { SimUi } from './ui/sim_ui';
+import { SimLogan } from './vendor/logan';
 
 export interface Sim {
   readonly host: SimHost;
@@ -18,6 +20,8 @@ export interface Sim {
   readonly permissions: SimPermissions;
   readonly deviceUuid: SimDeviceUuid;
   readonly packageInfo: SimPackageInfo;
+  readonly ui: SimUi;
+  readonly logan: SimLogan;
 }
 
 export interface SimOptions {
@@ -37,6 +41,8 @@ export function createSim(options: SimOptions = {}): Sim {
     permissions: new SimPermissions(host),
     deviceUuid: new SimDeviceUuid(host),
     packageInfo: new SimPackageInfo(),
+    ui: new SimUi(host),
+    logan: new SimLogan(host),
   };
 }
 

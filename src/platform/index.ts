@@ -10,6 +10,7 @@ import { JRCapacitorFileService } from './web/jr_web_files';
 import { createWebPreferenceService } from './web/jr_web_preferences';
 import { JRWebSqliteDriver } from './web/jr_web_sqlite';
 import { installWebNetworking } from './web/jr_web_networking';
+import { installWebShell } from './web/jr_web_app_lifecycle';
 
 export interface JRPlatformStart {
   /** True when the page runs inside the native shell. */
@@ -29,5 +30,6 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   setFileService(new JRCapacitorFileService());
   setPreferenceService(createWebPreferenceService());
   setSqlDriver(new JRWebSqliteDriver());
+  installWebShell(native);
   return { native };
 }

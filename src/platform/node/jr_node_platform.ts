@@ -11,6 +11,7 @@ import { JRMemoryTextStore, JRTaggedPreferenceService } from '../jr_tagged_prefe
 import { setDebugBuild, setOperatingSystem, type JROperatingSystem } from '../jr_platform_info';
 import { JRNodeFileService } from './jr_node_files';
 import { JRNodeSqliteDriver } from './jr_node_sqlite';
+import { installNodeShell, type JRNodeShell } from './jr_node_app_lifecycle';
 import { installNodeNetworking } from './jr_node_networking';
 
 export interface JRNodePlatformOptions {
@@ -28,6 +29,7 @@ export interface JRNodePlatform {
   preferences: JRTaggedPreferenceService;
   preferenceStore: JRMemoryTextStore;
   sql: JRNodeSqliteDriver;
+  shell: JRNodeShell;
 }
 
 export function installNodePlatform(options: JRNodePlatformOptions = {}): JRNodePlatform {
@@ -42,5 +44,6 @@ export function installNodePlatform(options: JRNodePlatformOptions = {}): JRNode
   installNodeNetworking();
   setOperatingSystem(options.os ?? 'android');
   setDebugBuild(options.debug ?? false);
-  return { root, files, preferences, preferenceStore, sql };
+  const shell = installNodeShell();
+  return { root, files, preferences, preferenceStore, sql, shell };
 }
