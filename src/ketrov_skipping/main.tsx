@@ -1,6 +1,7 @@
 // The app's entry: start the platform, then show the root view.
 import { createRoot } from 'react-dom/client';
 import { startPlatform } from '../platform';
+import '../jr_skipping_main/common/service/jr_bluetooth/jr_bluetooth_debug';
 import { installDebugHandle } from './jr_debug_handle';
 
 export async function main(): Promise<void> {
