@@ -71,6 +71,8 @@ export class LocalCloud {
   readonly files = new CloudFiles();
   /** Every request to the API, in order. */
   readonly requests: CloudRequestRecord[] = [];
+  /** Names of the files asked for, in order. */
+  readonly fileRequests: string[] = [];
   /** Everything the cloud printed. */
   readonly lines: string[] = [];
   readonly host: string;
@@ -295,6 +297,7 @@ export class LocalCloud {
   }
 
   private async serveFile(name: string, res: ServerResponse): Promise<void> {
+    this.fileRequests.push(name);
     const file = this.files.get(name);
     if (!file) {
       res.writeHead(404, { 'content-type': 'text/plain' });

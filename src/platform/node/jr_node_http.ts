@@ -234,6 +234,8 @@ class JRNodeHttpClient implements JRHttpClient {
       text: () => readBodyText(body_()),
       cancel: async () => {
         taken = true;
+        // Dropping the body aborts it; that abort is wanted, not an error to report.
+        raw.on('error', () => undefined);
         raw.destroy();
       },
     };

@@ -1,0 +1,189 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import type { Sim } from '../../../../../host-sim/index';
+import { installSim, uninstallSim } from '../../../../../host-sim/node';
+import { startTestCloud, type LocalCloud } from '../../../../../cloud-sim/testing';
+import { JRArchivePath, JRPathProvider } from '../../../../jr_cache/jr_file_cache/jr_file_path_provider';
+import { PERMISSIONS_CHANNEL } from '../../../../platform/jr_permissions';
+import { setOperatingSystem } from '../../../../platform/jr_platform_info';
+import { installNodePlatform, type JRNodePlatform } from '../../../../platform/node/jr_node_platform';
+import { S } from '../../../generated/jr_l10n';
+import { JRToast } from '../../kits/jr_toast';
+import { JRDownloadError, JRDownloader } from './jr_downloader';
+
+let cloud: LocalCloud;
+let platform: JRNodePlatform;
+let sim: Sim;
+const tmp = () => nodePath.join(platform.root, 'tmp');
+
+const bytes = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 7) % 256));
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+beforeEach(async () => {
+  platform = installNodePlatform({ os: 'android' });
+  sim = installSim();
+  cloud.fileRequests.length = 0;
+  await platform.files.directory('temporary');
+});
+
+afterEach(() => {
+  uninstallSim();
+  JRToast.reset();
+});
+
+type Progress = [number, number, number];
+
+async function download(
+  url: string,
+  options = {},
+): Promise<{ progress: Progress[]; path?: string; status?: number }> {
+  const progress: Progress[] = [];
+  const res = await JRDownloader.download(url, (r, t, p) => progress.push([r, t, p]), options);
+  return { progress, path: res?.savePath, status: res?.statusCode };
+}
+
+describe('a download', () => {
+  it('saves under the last piece of the address in the temporary directory', async () => {
+    const content = bytes(4000);
+    cloud.files.put('pack_1.zip', content, { chunkSize: 1000, chunkDelayMs: 15 });
+    const res = await JRDownloader.download(cloud.fileUrl('pack_1.zip'));
+    expect(res).toMatchObject({ savePath: `${tmp()}/pack_1.zip`, statusCode: 200, statusMessage: 'OK' });
+    expect((await readFile(`${tmp()}/pack_1.zip`)).equals(content)).toBe(true);
+    expect(await readdir(tmp())).toEqual(['pack_1.zip']);
+  });
+
+  it('reports every piece with the total and the truncated percent', async () => {
+    cloud.files.put('p.bin', bytes(4000), { chunkSize: 1000, chunkDelayMs: 15 });
+    const { progress } = await download(cloud.fileUrl('p.bin'));
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.at(-1)).toEqual([4000, 4000, 100]);
+    let last = 0;
+    for (const [received, total, percent] of progress) {
+      expect(total).toBe(4000);
+      expect(received).toBeGreaterThan(last);
+      expect(percent).toBe(Math.trunc((received * 100) / 4000));
+      last = received;
+    }
+    expect(progress.map(([r]) => r)).toContain(1000);
+    expect(progress.find(([r]) => r === 1000)?.[2]).toBe(25);
+  });
+
+  it('gives 99 percent for 3,999 of 4,000 bytes', async () => {
+    cloud.files.put('q.bin', bytes(4000), { chunkSize: 3999, chunkDelayMs: 30 });
+    const { progress } = await download(cloud.fileUrl('q.bin'));
+    expect(progress).toEqual([
+      [3999, 4000, 99],
+      [4000, 4000, 100],
+    ]);
+  });
+
+  it.each(['chunked', 'gzip'] as const)(
+    'saves a %s answer whole and reports no percent without a total',
+    async (transfer) => {
+      const content = bytes(300_000);
+      cloud.files.put(`${transfer}.bin`, content, { transfer, chunkSize: 50_000 });
+      const { progress, path } = await download(cloud.fileUrl(`${transfer}.bin`));
+      expect(progress).toEqual([]);
+      expect((await readFile(path!)).equals(content)).toBe(true);
+    },
+  );
+
+  it('keeps the query in the default name and saves into the given place under the given name', async () => {
+    cloud.files.put('a.bin', 'A');
+    expect((await download(cloud.fileUrl('a.bin') + '?v=2')).path).toBe(`${tmp()}/a.bin?v=2`);
+    const audios = new JRPathProvider({
+      archivePath: JRArchivePath.documentsDirectory,
+      folderName: 'audios',
+    });
+    const { path } = await download(cloud.fileUrl('a.bin'), { path: audios, fileName: 'music.mp3' });
+    expect(path).toBe(nodePath.join(platform.root, 'documents', 'audios', 'music.mp3'));
+    expect(await readFile(path!, 'utf8')).toBe('A');
+  });
+
+  it('replaces a file of the same name', async () => {
+    await writeFile(`${tmp()}/r.bin`, 'old');
+    cloud.files.put('r.bin', 'new');
+    await download(cloud.fileUrl('r.bin'));
+    expect(await readFile(`${tmp()}/r.bin`, 'utf8')).toBe('new');
+  });
+});
+
+describe('the storage permission', () => {
+  it('refused on Android: the toast, no answer, and nothing fetched', async () => {
+    sim.permissions.refuse('storage');
+    cloud.files.put('x.bin', 'x');
+    await expect(JRDownloader.download(cloud.fileUrl('x.bin'))).resolves.toBeUndefined();
+    expect(JRToast.current?.text).toBe(S.current.Toast_authorize_readwrite);
+    expect(cloud.fileRequests).toEqual([]);
+    expect(await readdir(tmp())).toEqual([]);
+  });
+
+  it('is not asked on iOS', async () => {
+    setOperatingSystem('ios');
+    sim.permissions.refuse('storage');
+    cloud.files.put('x.bin', 'x');
+    expect((await download(cloud.fileUrl('x.bin'))).status).toBe(200);
+    expect(sim.host.calls(PERMISSIONS_CHANNEL)).toEqual([]);
+  });
+
+  it('is asked on Android before the download', async () => {
+    cloud.files.put('x.bin', 'x');
+    await download(cloud.fileUrl('x.bin'));
+    expect(sim.host.calls(PERMISSIONS_CHANNEL)).toEqual([{ method: 'request', args: 'storage' }]);
+  });
+});
+
+describe('a failed download', () => {
+  it.each<[string, string, { fileName?: string }]>([
+    ['an address ending in "/"', 'dir/', {}],
+    ['a parent-folder name', 'x.bin', { fileName: '..' }],
+    ['a name with "/"', 'x.bin', { fileName: '../escape.bin' }],
+    ['a name with "\\"', 'x.bin', { fileName: '..\\escape.bin' }],
+    ['a name with NUL', 'x.bin', { fileName: 'a\0b' }],
+    ['an empty name', 'x.bin', { fileName: '' }],
+  ])('refuses %s without fetching anything', async (_name, file, options) => {
+    await expect(JRDownloader.download(cloud.fileUrl(file), null, options)).rejects.toBeInstanceOf(
+      JRDownloadError,
+    );
+    expect(cloud.fileRequests).toEqual([]);
+    expect(await readdir(tmp())).toEqual([]);
+    expect(await readdir(platform.root)).not.toContain('escape.bin');
+  });
+
+  it('fails with the status of a refusal and leaves no file', async () => {
+    cloud.files.put('denied.bin', 'x', { refuse: 403 });
+    await expect(JRDownloader.download(cloud.fileUrl('denied.bin'))).rejects.toMatchObject({
+      message: 'Http status error [403]',
+      statusCode: 403,
+    });
+    expect(await readdir(tmp())).toEqual([]);
+  });
+
+  it('cut off midway: fails, keeps the earlier file of that name, and leaves no partial file', async () => {
+    await writeFile(`${tmp()}/cut.bin`, 'old');
+    cloud.files.put('cut.bin', bytes(200_000), { chunkSize: 20_000, chunkDelayMs: 5, dropAfter: 90_000 });
+    const progress: Progress[] = [];
+    await expect(
+      JRDownloader.download(cloud.fileUrl('cut.bin'), (r, t, p) => progress.push([r, t, p])),
+    ).rejects.toThrow();
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every(([r]) => r <= 90_000)).toBe(true);
+    expect(await readdir(tmp())).toEqual(['cut.bin']);
+    expect(await readFile(`${tmp()}/cut.bin`, 'utf8')).toBe('old');
+  });
+
+  it('fails when the file cannot be written, leaving nothing behind', async () => {
+    cloud.files.put('blocked.bin', 'x');
+    await mkdir(`${tmp()}/blocked.bin/inner`, { recursive: true });
+    await expect(JRDownloader.download(cloud.fileUrl('blocked.bin'))).rejects.toThrow();
+    expect(await readdir(tmp())).toEqual(['blocked.bin']);
+  });
+});

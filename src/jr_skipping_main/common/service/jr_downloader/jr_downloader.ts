@@ -1,0 +1,130 @@
+// Saves one address to a file in a storage directory, with progress, on a client of its own (no
+// time-outs, no proxy, no common parameters). The file appears under its name only once complete.
+import { JRArchivePath, JRPathProvider } from '../../../../jr_cache/jr_file_cache/jr_file_path_provider';
+import { getFileService, type JRFileWriter } from '../../../../platform/jr_files';
+import { getHttpService } from '../../../../platform/jr_http';
+import { JRPermissions } from '../../../../platform/jr_permissions';
+import { JRPlatform } from '../../../../platform/jr_platform_info';
+import { S } from '../../../generated/jr_l10n';
+import { JRToast } from '../../kits/jr_toast';
+
+export class JRDownloadResponse {
+  /** The full path of the saved file. */
+  savePath: string;
+  statusCode?: number;
+  statusMessage?: string;
+
+  constructor(savePath: string, statusCode?: number, statusMessage?: string) {
+    this.savePath = savePath;
+    this.statusCode = statusCode;
+    this.statusMessage = statusMessage;
+  }
+}
+
+/** A download that failed: an error status, a name that is not a plain file name, or an unwritable file. */
+export class JRDownloadError extends Error {
+  readonly statusCode?: number;
+  readonly statusMessage?: string;
+
+  constructor(message: string, statusCode?: number, statusMessage?: string) {
+    super(message);
+    this.name = 'JRDownloadError';
+    this.statusCode = statusCode;
+    this.statusMessage = statusMessage;
+  }
+}
+
+/** Received bytes, total bytes and the whole percent. */
+export type JRDownloadProgress = (received: number, total: number, percent: number) => void;
+
+export interface JRDownloadOptions {
+  fileName?: string;
+  path?: JRPathProvider;
+}
+
+/** The part of the address after its last "/" (the whole address when it has none). */
+function nameFromUrl(url: string): string {
+  return url.slice(url.lastIndexOf('/') + 1);
+}
+
+// A name from outside (an address, the cloud) must name one file in the directory, nothing above it.
+function isPlainFileName(name: string): boolean {
+  return name.length > 0 && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+function normalise(path: string): string {
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') out.pop();
+    else out.push(part);
+  }
+  return '/' + out.join('/');
+}
+
+let temporaryCounter = 0;
+
+export class JRDownloader {
+  /**
+   * Downloads `url` into the directory of `path` (the temporary directory by default) as `fileName`
+   * (by default the last piece of the address). Answers nothing when the storage permission is refused
+   * on Android; fails on a transport error, a status outside 200 to 299 or a file that cannot be written.
+   */
+  static async download(
+    url: string,
+    onProgress?: JRDownloadProgress | null,
+    options: JRDownloadOptions = {},
+  ): Promise<JRDownloadResponse | undefined> {
+    if (JRPlatform.isAndroid) {
+      const status = await JRPermissions.request('storage');
+      if (status !== 'granted') {
+        JRToast.showToast(S.current.Toast_authorize_readwrite);
+        return undefined;
+      }
+    }
+    const provider =
+      options.path ?? new JRPathProvider({ archivePath: JRArchivePath.temporaryDirectory, folderName: '' });
+    const dir = await provider.getPath();
+    const fileName = options.fileName ?? nameFromUrl(url);
+    const savePath = `${dir}/${fileName}`;
+    const root = normalise(dir);
+    if (!isPlainFileName(fileName) || !normalise(savePath).startsWith(root === '/' ? '/' : root + '/')) {
+      throw new JRDownloadError(`not a file name: "${fileName}"`);
+    }
+    const files = getFileService();
+    // Written under a name of our own first, so that a failed download leaves nothing half-written.
+    const partPath = `${dir}/.jrdownload-${Date.now().toString(36)}-${(temporaryCounter++).toString(36)}.part`;
+    const client = getHttpService().createClient();
+    let writer: JRFileWriter | null = null;
+    try {
+      if ((await files.stat(dir))?.type !== 'directory') await files.mkdir(dir, { recursive: true });
+      const res = await client.send({ method: 'GET', url });
+      if (res.status < 200 || res.status > 299) {
+        await res.cancel();
+        throw new JRDownloadError(`Http status error [${res.status}]`, res.status, res.statusMessage);
+      }
+      // The total is known only for an uncompressed answer with a length; without it no percent is given.
+      const total = res.compressed ? -2 : (res.contentLength ?? -1);
+      writer = await files.openWriter(partPath);
+      let received = 0;
+      for await (const chunk of res.body()) {
+        await writer.write(chunk);
+        received += chunk.length;
+        if (onProgress && total > 0) onProgress(received, total, Math.trunc((received * 100) / total));
+      }
+      const done = writer;
+      writer = null;
+      await done.close();
+      if (await files.exists(savePath)) await files.deleteFile(savePath);
+      await files.rename(partPath, savePath);
+      return new JRDownloadResponse(savePath, res.status, res.statusMessage);
+    } catch (e) {
+      if (writer) await writer.abort().catch(() => undefined);
+      if (await files.exists(partPath).catch(() => false))
+        await files.deleteFile(partPath).catch(() => undefined);
+      throw e;
+    } finally {
+      await client.close().catch((e: unknown) => console.warn('closing the download client failed', e));
+    }
+  }
+}
