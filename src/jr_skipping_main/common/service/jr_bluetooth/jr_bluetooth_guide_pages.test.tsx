@@ -9,7 +9,8 @@ import {
   JRBluetoothState as B,
   JRLocationState as L,
 } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
-import type { JRBuildContext, JRPageElement } from '../../base/jr_build_context';
+import { JRNavigatorController } from '../../base/jr_navigator_controller';
+import { JRNavigatorView } from '../../base/jr_navigator_view';
 import { JRBluetoothManager } from './jr_bluetooth_manager';
 
 declare global {
@@ -17,73 +18,54 @@ declare global {
 }
 
 let sim: Sim;
-const roots: Root[] = [];
+let root: Root;
+let navigator: JRNavigatorController;
 
 beforeEach(() => {
   globalThis.IS_REACT_ACT_ENVIRONMENT = true;
   vi.useFakeTimers();
   sim = installSim();
   JRBluetoothManager.resetInstanceForTests();
+  navigator = new JRNavigatorController();
+  void navigator.push(<div data-testid="home">home</div>);
+  const el = document.createElement('div');
+  document.body.append(el);
+  root = createRoot(el);
+  act(() => root.render(<JRNavigatorView navigator={navigator} />));
 });
 
 afterEach(() => {
-  act(() => {
-    for (const r of roots.splice(0)) r.unmount();
-  });
+  act(() => root.unmount());
   document.body.innerHTML = '';
   setOperatingSystem('web');
   uninstallSim();
   vi.useRealTimers();
 });
 
-/** A navigator that shows each pushed page in its own container and can pop the top one. */
-function renderingContext(): JRBuildContext & { shown: () => HTMLElement[] } {
-  const stack: { root: Root; el: HTMLElement }[] = [];
-  return {
-    shown: () => stack.map((s) => s.el),
-    navigator: {
-      push: (page: JRPageElement) => {
-        const el = document.createElement('div');
-        document.body.append(el);
-        const root = createRoot(el);
-        roots.push(root);
-        stack.push({ root, el });
-        act(() => root.render(page));
-        return new Promise(() => undefined);
-      },
-      pop: () => {
-        const top = stack.pop();
-        if (!top) return false;
-        act(() => top.root.unmount());
-        top.el.remove();
-        return true;
-      },
-      popUntil: () => undefined,
-      pushAndRemoveUntil: () => Promise.resolve(undefined),
-      routes: [],
-    },
-  };
-}
-
 const advance = (ms: number) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
 
+const shownPage = () => document.querySelector('[data-testid="guide-stand-in"]')?.getAttribute('data-page');
+
+async function check(cb: () => void): Promise<void> {
+  await act(() => JRBluetoothManager.instance.checkBluetoothState(cb, { navigator }));
+  await advance(10);
+}
+
 describe('Bluetooth guide stand-in', () => {
   it.each<[JROperatingSystem, string]>([
     ['ios', 'JRDeviceBindBluetoothPage'],
     ['android', 'JRDeviceService.bluetoothPage'],
-  ])('on %s waits for the adapter and continues the check exactly once', async (os, pageName) => {
+  ])('on %s waits for the adapter, closes itself and continues the check exactly once', async (os, page) => {
     setOperatingSystem(os);
     sim.rope.phone.setBluetooth(false);
-    const context = renderingContext();
     const cb = vi.fn();
-    await act(() => JRBluetoothManager.instance.checkBluetoothState(cb, context));
-    await advance(10);
-    const page = context.shown()[0]!;
-    expect(page.querySelector('[data-page]')?.getAttribute('data-page')).toBe(pageName);
-    expect(page.textContent).toContain('JRBluetoothState.poweredOff');
+    await check(cb);
+    expect(shownPage()).toBe(page);
+    expect(document.body.textContent).toContain('JRBluetoothState.poweredOff');
+    expect(navigator.routes).toHaveLength(2);
     expect(cb).not.toHaveBeenCalled();
 
     sim.rope.phone.setBluetooth(true);
@@ -91,32 +73,31 @@ describe('Bluetooth guide stand-in', () => {
     sim.rope.phone.setBluetooth(true);
     await advance(10);
     expect(cb.mock.calls).toEqual([[L.locationAuthorized, B.poweredOn]]);
-    expect(page.textContent).toContain('JRBluetoothState.poweredOn');
+    expect(navigator.routes).toHaveLength(1);
+    expect(shownPage()).toBeUndefined();
   });
 
   it('does not continue once the user has backed out of the guide', async () => {
     setOperatingSystem('ios');
     sim.rope.phone.setBluetooth(false);
-    const context = renderingContext();
     const cb = vi.fn();
-    await act(() => JRBluetoothManager.instance.checkBluetoothState(cb, context));
-    await advance(10);
-    context.navigator.pop();
+    await check(cb);
+    act(() => {
+      navigator.pop();
+    });
     sim.rope.phone.setBluetooth(true);
     await advance(10);
     expect(cb).not.toHaveBeenCalled();
+    expect(navigator.routes).toHaveLength(1);
   });
 
   it('shows the location-permission stand-in and never calls back', async () => {
     setOperatingSystem('android');
     sim.rope.phone.setLocationPermission('notRemain');
-    const context = renderingContext();
     const cb = vi.fn();
-    await act(() => JRBluetoothManager.instance.checkBluetoothState(cb, context));
+    await check(cb);
     await advance(2000);
-    expect(context.shown()[0]?.querySelector('[data-page]')?.getAttribute('data-page')).toBe(
-      'JRDevicelocationPage',
-    );
+    expect(shownPage()).toBe('JRDevicelocationPage');
     expect(cb).not.toHaveBeenCalled();
   });
 });

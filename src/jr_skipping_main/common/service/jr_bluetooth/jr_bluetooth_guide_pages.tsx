@@ -1,12 +1,13 @@
 // The guide pages that the phone check pushes: the location-permission page and the Bluetooth guide.
 // The device pages provide them through the factory; until then plain pages stand in, and the
-// Bluetooth one already reports the adapter switching on, as the real guide does.
-import { useEffect, useRef, useState } from 'react';
+// Bluetooth one already closes itself and reports the adapter switching on, as the real guide does.
+import { useEffect, useRef } from 'react';
 import {
   JRBluetoothState,
   JRBluetoothStates,
 } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import type { JRPageElement } from '../../base/jr_build_context';
+import { useJRBuildContext } from '../../base/jr_navigator_view';
 import { JRBluetoothManager } from './jr_bluetooth_manager';
 
 export type JRBluetoothPoweredOn = (state: JRBluetoothState) => void;
@@ -35,32 +36,28 @@ export interface JRBluetoothGuideStandInProps {
   onPoweredOn: JRBluetoothPoweredOn;
 }
 
-/** Waits for the adapter to be switched on and reports it once. */
+/** Waits for the adapter to be switched on, then closes itself and reports it, once. */
 export function JRBluetoothGuideStandInPage(props: JRBluetoothGuideStandInProps): JRPageElement {
   const { onPoweredOn } = props;
-  const reported = useRef(false);
-  const [poweredOn, setPoweredOn] = useState(false);
+  const { navigator } = useJRBuildContext();
+  const didPop = useRef(false);
   useEffect(() => {
     let shown = true;
     void JRBluetoothManager.instance.bluetoothStateChanged((state) => {
-      if (state !== JRBluetoothState.poweredOn || !shown || reported.current) return;
-      reported.current = true;
-      setPoweredOn(true);
+      if (state !== JRBluetoothState.poweredOn || !shown || didPop.current) return;
+      didPop.current = true;
+      navigator.pop();
       onPoweredOn(state);
     });
     return () => {
       shown = false;
     };
-  }, [onPoweredOn]);
+  }, [navigator, onPoweredOn]);
   return (
     <div data-testid="guide-stand-in" data-page={props.page}>
       <h1>开启蓝牙</h1>
       <p>{props.page}</p>
-      <p data-testid="guide-adapter-state">
-        {poweredOn
-          ? JRBluetoothStates.text(JRBluetoothState.poweredOn)
-          : JRBluetoothStates.text(props.bluetoothState)}
-      </p>
+      <p data-testid="guide-adapter-state">{JRBluetoothStates.text(props.bluetoothState)}</p>
     </div>
   );
 }
