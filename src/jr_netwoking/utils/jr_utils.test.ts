@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setConnectivityService, type JRConnectivityResult } from '../../platform/jr_connectivity';
+import { JRConnectUtil } from './jr_connect_util';
+import { buildQuery, encodeQueryComponent } from './jr_query';
+import { isSecretKey, redactJson } from './jr_redact';
+import { ReqHelp } from './jr_req_help';
+
+afterEach(() => {
+  setConnectivityService(null);
+  vi.restoreAllMocks();
+});
+
+describe('connectivity', () => {
+  it.each<[JRConnectivityResult, boolean]>([
+    ['mobile', true],
+    ['wifi', true],
+    ['ethernet', true],
+    ['vpn', true],
+    ['other', true],
+    ['none', false],
+  ])('%s counts as connected: %s, and the callback hears the same', async (state, connected) => {
+    setConnectivityService({ check: async () => state });
+    const heard: boolean[] = [];
+    await expect(JRConnectUtil.isConnect((c) => heard.push(c))).resolves.toBe(connected);
+    expect(heard).toEqual([connected]);
+  });
+
+  it('lets the request be tried when the platform cannot say', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setConnectivityService({
+      check: () => Promise.reject(new Error('no plugin')),
+    });
+    await expect(JRConnectUtil.isConnect()).resolves.toBe(true);
+  });
+});
+
+describe('query text', () => {
+  it('encodes components, writes bare keys and keeps the map order', () => {
+    expect(encodeQueryComponent('a b/c+d=é~*')).toBe('a+b%2Fc%2Bd%3D%C3%A9~%2A');
+    const params = new Map<string, unknown>([
+      ['10', 1],
+      ['2', true],
+      ['version', undefined],
+      ['x', null],
+      ['list', [1, 2]],
+      ['lang', undefined],
+    ]);
+    expect(buildQuery(params)).toBe('10=1&2=true&version&x&list=%5B1%2C2%5D&lang');
+  });
+
+  it('gives the plain address as a JSON string, absent values as "null"', () => {
+    const params = new Map<string, unknown>([
+      ['timezone', 'GMT+8'],
+      ['name', 'a "b"'],
+      ['version', undefined],
+      ['lang', null],
+    ]);
+    expect(ReqHelp.pacakegUrl('http://h/p', params)).toBe(
+      '"http://h/p?timezone=GMT+8&name=a \\"b\\"&version=null&lang=null"',
+    );
+  });
+});
+
+describe('secrets in the request log', () => {
+  it.each([
+    ['password', true],
+    ['newPassword', true],
+    ['oldPwd', true],
+    ['code', true],
+    ['smsCode', true],
+    ['accessToken', true],
+    ['thirdPartyToken', true],
+    ['authorizationCode', true],
+    ['aesKey', true],
+    ['AccessKeySecret', true],
+    ['phone', false],
+    ['userId', false],
+    ['sign', false],
+    ['deviceId', false],
+    ['nickname', false],
+  ])('%s is a secret: %s', (key, secret) => {
+    expect(isSecretKey(key)).toBe(secret);
+  });
+
+  it('masks nested members of an answer but keeps its numeric result code', () => {
+    expect(
+      redactJson(
+        { code: 0, msg: 'ok', data: { list: [{ thirdPartyToken: 't', type: 8 }], code: '123456' } },
+        { numericCodeIsPublic: true },
+      ),
+    ).toEqual({ code: 0, msg: 'ok', data: { list: [{ thirdPartyToken: '***', type: 8 }], code: '***' } });
+  });
+});

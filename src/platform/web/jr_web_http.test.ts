@@ -1,0 +1,65 @@
+// The fetch client, run on Node's own fetch against the local cloud.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
+import { startTestCloud, unusedPort, type LocalCloud } from '../../../cloud-sim/testing';
+import { JRHttpException, readBodyText } from '../jr_http';
+import { JRWebHttpService } from './jr_web_http';
+
+let cloud: LocalCloud;
+const client = new JRWebHttpService().createClient();
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+
+afterAll(async () => {
+  await client.close();
+  await cloud.close();
+});
+
+describe('the fetch client', () => {
+  it.each([
+    ['length', 6, false],
+    ['chunked', null, false],
+    ['gzip', gzipSync('abcdef').length, true],
+  ] as const)(
+    'hands a %s answer out decoded, with its length and whether it came compressed',
+    async (transfer, length, compressed) => {
+      cloud.files.put(`w-${transfer}`, 'abcdef', { transfer, chunkSize: 2 });
+      const res = await client.send({ method: 'GET', url: cloud.fileUrl(`w-${transfer}`) });
+      expect([res.status, res.statusMessage, res.contentLength, res.compressed]).toEqual([
+        200,
+        'OK',
+        length,
+        compressed,
+      ]);
+      expect(await res.text()).toBe('abcdef');
+    },
+  );
+
+  it('answers error statuses as answers', async () => {
+    cloud.faults.next({ kind: 'status', status: 503, statusMessage: 'Maintenance', body: 'later' });
+    const res = await client.send({ method: 'POST', url: cloud.apiBase + 'logout', body: '{}' });
+    expect([res.status, res.statusMessage, await res.text()]).toEqual([503, 'Maintenance', 'later']);
+  });
+
+  it('fails with the receive time-out when the head does not come, and when the body stalls', async () => {
+    cloud.faults.next({ kind: 'stall' });
+    await expect(
+      client.send({ method: 'POST', url: cloud.apiBase + 'logout', body: '{}', receiveTimeout: 200 }),
+    ).rejects.toMatchObject({ type: 'receiveTimeout', message: 'Receiving data timeout[200ms]' });
+
+    cloud.files.put('slow', 'abcdef', { chunkSize: 2, chunkDelayMs: 1000 });
+    const res = await client.send({ method: 'GET', url: cloud.fileUrl('slow'), receiveTimeout: 200 });
+    await expect(readBodyText(res.body())).rejects.toMatchObject({
+      message: 'Receiving data timeout[200ms]',
+    });
+  });
+
+  it('fails a refused connection as a connection error', async () => {
+    const url = `http://127.0.0.1:${await unusedPort()}/`;
+    const e = await client.send({ method: 'GET', url }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(JRHttpException);
+    expect((e as JRHttpException).type).toBe('connection');
+  });
+});
