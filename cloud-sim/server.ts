@@ -165,6 +165,7 @@ export class LocalCloud {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The browser build may call the cloud from another origin; the API has no cookies to protect.
     res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-expose-headers', 'content-length, content-encoding');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'access-control-allow-methods': 'GET, POST, OPTIONS',

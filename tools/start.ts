@@ -1,15 +1,26 @@
-// `npm start`: the app's dev server on loopback with the simulated host (and, once it exists, the
-// local cloud beside it). Prints where everything listens and runs until interrupted.
+// `npm start`: the local cloud and the app's dev server on loopback, the app pointed at the cloud (its
+// API host is the page's origin, which the dev server hands on to the cloud). Prints where everything
+// listens and runs until interrupted.
 import { createServer } from 'vite';
+import { startCloud } from '../cloud-sim/server';
 
 async function start(): Promise<void> {
+  const cloudPort = Number(process.env.CLOUD_PORT ?? 8787);
+  // The port is a setting; when it is taken, any free one will do.
+  const cloud = await startCloud({ port: cloudPort }).catch((e: unknown) => {
+    if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+    return startCloud({ port: 0 });
+  });
+  // Read by the Vite config for its proxy, which createServer loads below.
+  process.env.JR_CLOUD_URL = cloud.url;
   const port = Number(process.env.PORT ?? 5173);
   const server = await createServer({ server: { host: '127.0.0.1', port, strictPort: false } });
   await server.listen();
   const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
+  console.log(`cloud: ${cloud.url}  (API ${cloud.apiBase}; SMS codes are printed here)`);
   console.log(`app: ${url}  (simulated host; the SIM panel at the bottom right drives it)`);
   const stop = () => {
-    void server.close().finally(() => process.exit(0));
+    void Promise.allSettled([server.close(), cloud.close()]).finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

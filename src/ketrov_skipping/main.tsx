@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { startPlatform } from '../platform';
 import '../jr_skipping_main/common/service/jr_bluetooth/jr_bluetooth_debug';
+import '../jr_skipping_main/common/service/jr_networking/jr_networking_debug';
 import { installDebugHandle } from './jr_debug_handle';
 
 export async function main(): Promise<void> {

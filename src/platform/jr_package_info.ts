@@ -1,4 +1,5 @@
 // The app's package information (its version name), as the phone shell reports it.
+import { App } from '@capacitor/app';
 
 export interface JRPackageInfo {
   /** The version name, e.g. "1.2.1". */
@@ -12,7 +13,6 @@ export interface JRPackageInfoService {
 /** The shell's answer through Capacitor's app plugin; outside the shell the plugin has no answer. */
 class JRCapacitorPackageInfoService implements JRPackageInfoService {
   async getInfo(): Promise<JRPackageInfo> {
-    const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     return { version: info.version };
   }

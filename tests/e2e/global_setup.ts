@@ -1,30 +1,48 @@
-// Serves the built app (dist/) on an ephemeral loopback port for the browser tests.
+// Serves the built app (dist/) on an ephemeral loopback port for the browser tests, with a local cloud
+// on another one behind the preview server's proxy.
 import { existsSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
+import { startCloud, type LocalCloud } from '../../cloud-sim/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
     chromiumPath: string;
+    cloudURL: string;
   }
 }
 
 let server: PreviewServer | null = null;
+let cloud: LocalCloud | null = null;
 
 export async function setup(project: TestProject): Promise<void> {
   const chromium = findChromium();
   if (!chromium) throw new Error(CHROMIUM_MISSING);
   if (!existsSync('dist/index.html')) await build({ logLevel: 'warn' });
-  server = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
+  cloud = await startCloud({ port: 0, quiet: true });
+  // Files for the downloads of the browser tests, one per way of sending.
+  const text = '跳绳 jump rope\n'.repeat(20_000);
+  cloud.files.put('e2e/length.txt', text, { chunkSize: 32 * 1024, chunkDelayMs: 10 });
+  cloud.files.put('e2e/chunked.txt', text, { transfer: 'chunked', chunkSize: 32 * 1024 });
+  cloud.files.put('e2e/gzip.txt', text, { transfer: 'gzip', chunkSize: 4 * 1024 });
+  cloud.files.put('e2e/refused.txt', text, { refuse: 403 });
+  const proxy = { '/jump-rope/': { target: cloud.url }, '/web/': { target: cloud.url } };
+  server = await preview({
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy },
+    logLevel: 'warn',
+  });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('the preview server did not report its address');
   project.provide('baseURL', url);
   project.provide('chromiumPath', chromium);
+  project.provide('cloudURL', cloud.url);
 }
 
 export async function teardown(): Promise<void> {
   await server?.close();
   server = null;
+  await cloud?.close();
+  cloud = null;
 }

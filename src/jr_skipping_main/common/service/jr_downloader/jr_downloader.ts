@@ -110,7 +110,10 @@ export class JRDownloader {
       for await (const chunk of res.body()) {
         await writer.write(chunk);
         received += chunk.length;
-        if (onProgress && total > 0) onProgress(received, total, Math.trunc((received * 100) / total));
+        // A total that the bytes outgrow was not the file's size (a web view may hide the encoding).
+        if (onProgress && total > 0 && received <= total) {
+          onProgress(received, total, Math.trunc((received * 100) / total));
+        }
       }
       const done = writer;
       writer = null;
