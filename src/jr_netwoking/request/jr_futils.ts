@@ -6,6 +6,8 @@ import { DeviceUuidBridge } from '../../device_uuid_bridge/jr_device_uuid_bridge
 import { getPackageInfoService } from '../../platform/jr_package_info';
 import { JRPlatform } from '../../platform/jr_platform_info';
 
+let zoneFormat: { offset: number; format: Intl.DateTimeFormat } | null = null;
+
 export class Futils {
   /** The phone's device id, once the device-id service has answered. */
   static _diviceId: string | undefined;
@@ -42,9 +44,16 @@ export class Futils {
 
   /** The time zone's short name for the current moment, as the platform's date facility gives it ("GMT+8", "CEST"). */
   static getTimeZone(): string {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(new Date());
+    const now = new Date();
+    // Making a formatter costs more than all the other parameters of a request; a new one is made
+    // when the phone's offset changes (another zone, or daylight saving).
+    const offset = now.getTimezoneOffset();
+    if (!zoneFormat || zoneFormat.offset !== offset) {
+      zoneFormat = { offset, format: new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }) };
+    }
+    const parts = zoneFormat.format.formatToParts(now);
     return (
-      parts.find((p) => p.type === 'timeZoneName')?.value ?? Intl.DateTimeFormat().resolvedOptions().timeZone
+      parts.find((p) => p.type === 'timeZoneName')?.value ?? zoneFormat.format.resolvedOptions().timeZone
     );
   }
 

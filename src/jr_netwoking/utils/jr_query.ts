@@ -14,21 +14,18 @@ export function paramText(value: unknown): string | null {
   }
 }
 
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const PLAIN = /^[A-Za-z0-9\-._~]*$/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
- * Encodes a text as a URL query component: UTF-8, percent escapes, a blank as "+". Lone surrogates
- * become U+FFFD instead of failing the request.
+ * Encodes a text as a URL query component: UTF-8, percent escapes, a blank as "+"; only
+ * A-Z a-z 0-9 - . _ ~ stay as they are. Lone surrogates become U+FFFD instead of failing the request.
  */
 export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const byte of new TextEncoder().encode(text)) {
-    const ch = String.fromCharCode(byte);
-    if (byte < 0x80 && UNRESERVED.test(ch)) out += ch;
-    else if (byte === 0x20) out += '+';
-    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
+  if (PLAIN.test(text)) return text;
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
 }
 
 /** The query text of an ordered parameter map: "key=value" pairs joined by "&", bare keys for absent values. */

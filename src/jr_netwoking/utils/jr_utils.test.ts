@@ -37,6 +37,8 @@ describe('connectivity', () => {
 describe('query text', () => {
   it('encodes components, writes bare keys and keeps the map order', () => {
     expect(encodeQueryComponent('a b/c+d=é~*')).toBe('a+b%2Fc%2Bd%3D%C3%A9~%2A');
+    expect(encodeQueryComponent("(it's)!")).toBe('%28it%27s%29%21');
+    expect(encodeQueryComponent('😀 \uD800x\uDC00')).toBe('%F0%9F%98%80+%EF%BF%BDx%EF%BF%BD');
     const params = new Map<string, unknown>([
       ['10', 1],
       ['2', true],

@@ -1,0 +1,143 @@
+// Network bench: a signed GET through JRNetworking.get against a raw fetch of the same address on the
+// same loopback server, and a 20 MB download through JRDownloader against a raw fetch written to a file.
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
+import { installSim, uninstallSim } from '../../host-sim/node';
+import { JRNetworking } from '../../src/jr_netwoking/request/jr_networking';
+import { LogUtil } from '../../src/jr_netwoking/utils/jr_log_util';
+import { JRDownloader } from '../../src/jr_skipping_main/common/service/jr_downloader/jr_downloader';
+import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
+import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
+import { median, ratioLine, type Bench } from './index';
+
+const ROUNDS = 7;
+const REQUESTS_PER_ROUND = 200;
+const DOWNLOAD_BYTES = 20 * 1024 * 1024;
+const DOWNLOAD_ROUNDS = 5;
+
+const ENVELOPE = JSON.stringify({ code: 0, msg: 'success', data: { list: [1, 2, 3] } });
+
+async function listen(server: Server): Promise<string> {
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+async function timed(run: () => Promise<void>): Promise<number> {
+  const started = process.hrtime.bigint();
+  await run();
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+async function signedGet(): Promise<string> {
+  let lastUrl = '';
+  const server = createServer((req, res) => {
+    lastUrl = req.url ?? '';
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': ENVELOPE.length,
+    });
+    res.end(ENVELOPE);
+  });
+  const origin = await listen(server);
+  try {
+    const ours = async () => {
+      for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
+        const req = new JRReq(`${origin}/jump-rope/v1/api/record/list`, 'record/list');
+        req.addHeaders('mac', 'C8:FD:19:AA:BB:07');
+        let ok = false;
+        await JRNetworking.get(req, () => (ok = true));
+        if (!ok) throw new Error('the signed GET failed');
+      }
+    };
+    await ours();
+    const url = origin + lastUrl;
+    const raw = async () => {
+      for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
+        const res = await fetch(url);
+        if ((await res.text()).length === 0) throw new Error('the raw GET failed');
+      }
+    };
+    await raw();
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      a.push((await timed(ours)) / REQUESTS_PER_ROUND);
+      b.push((await timed(raw)) / REQUESTS_PER_ROUND);
+    }
+    return ratioLine(
+      'signed GET round trip, ms per request, JRNetworking.get vs raw fetch',
+      median(a),
+      median(b),
+      'at most 1.2x',
+    );
+  } finally {
+    server.close();
+    server.closeAllConnections();
+  }
+}
+
+async function download(): Promise<string> {
+  const payload = Buffer.alloc(DOWNLOAD_BYTES, 7);
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': payload.length });
+    res.end(payload);
+  });
+  const origin = await listen(server);
+  const dir = mkdtempSync(nodePath.join(tmpdir(), 'jr-bench-download-'));
+  try {
+    const ours = async () => {
+      let last = 0;
+      const res = await JRDownloader.download(`${origin}/files/pack.zip`, (_r, _t, p) => (last = p));
+      if (!res || last !== 100) throw new Error('the download did not finish');
+    };
+    const raw = async () => {
+      const res = await fetch(`${origin}/files/pack.zip`);
+      const out = createWriteStream(nodePath.join(dir, 'raw.zip'));
+      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+        if (!out.write(chunk)) await once(out, 'drain');
+      }
+      out.end();
+      await once(out, 'finish');
+    };
+    await ours();
+    await raw();
+    const mb = DOWNLOAD_BYTES / (1024 * 1024);
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let r = 0; r < DOWNLOAD_ROUNDS; r++) {
+      a.push(mb / ((await timed(ours)) / 1000));
+      b.push(mb / ((await timed(raw)) / 1000));
+    }
+    return ratioLine(
+      '20 MB download, MB/s, JRDownloader vs raw fetch to a file',
+      median(a),
+      median(b),
+      'at least 0.8x',
+    );
+  } finally {
+    server.close();
+    server.closeAllConnections();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export const networkBench: Bench = {
+  name: 'network',
+  async run() {
+    const platform = installNodePlatform({ os: 'android' });
+    installSim();
+    JRNetworking.initApi();
+    LogUtil.isDebug = false;
+    try {
+      return [await signedGet(), await download()];
+    } finally {
+      uninstallSim();
+      rmSync(platform.root, { recursive: true, force: true });
+    }
+  },
+};
