@@ -1,10 +1,12 @@
 // The list of benchmarks. Each answers printable lines; a goal is printed beside its ratio.
+import { storageBench } from './storage';
+
 export interface Bench {
   name: string;
   run(): Promise<string[]>;
 }
 
-export const benches: Bench[] = [];
+export const benches: Bench[] = [storageBench];
 
 /** Median of a list of numbers. */
 export function median(values: number[]): number {

@@ -181,8 +181,26 @@ describe('createTable', () => {
     },
   ])('creates a missing table with $name', async ({ model, sql }) => {
     await manager().createTable(model);
-    expect(driver.sql.filter((s) => s.startsWith('CREATE'))).toEqual([sql]);
+    expect(driver.sql.filter((s) => s.startsWith('CREATE TABLE'))).toEqual([sql]);
     expect(await manager().isTableExits(model.getTableName())).toBe(true);
+  });
+
+  it('indexes the duplicate-removal columns of a table with a row id, so a replace does not scan it', async () => {
+    await manager().createTable(new RecordModel(1, 'a', 1));
+    expect(driver.sql).toContain('CREATE INDEX IF NOT EXISTS rec_duplicate_removal ON rec(startTime, mac)');
+    const db = await manager().db;
+    const plan = await db.query('EXPLAIN QUERY PLAN SELECT * FROM "rec" WHERE startTime = ? AND mac = ?  ', [
+      1,
+      'a',
+    ]);
+    expect(plan.map((r) => r.detail).join()).toMatch(/USING INDEX rec_duplicate_removal/);
+    // A table made before the index existed gets it at the next start.
+    await db.execute('DROP INDEX rec_duplicate_removal');
+    await manager().createTable(new RecordModel(1, 'a', 1));
+    await manager().jr_query('rec');
+    expect(
+      (await db.query("select name from sqlite_master where type = 'index'")).map((r) => r.name),
+    ).toContain('rec_duplicate_removal');
   });
 
   it('checks every column of a complete table once and adds nothing', async () => {

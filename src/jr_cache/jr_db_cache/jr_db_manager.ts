@@ -49,7 +49,9 @@ function bindable(value: unknown, column: string): JRSqlValue {
 }
 
 function whereArgs(maker: JRSQLMaker): JRSqlValue[] {
-  return maker.whereList.map((item) => bindable(item.value, item.key));
+  const args: JRSqlValue[] = [];
+  for (const item of maker.whereList) args.push(bindable(item.value, item.key));
+  return args;
 }
 
 function hasOwn(map: object, key: string): boolean {
@@ -157,7 +159,10 @@ export class JRDBManager {
       const db = await this.db;
       if (await this._tableExists(db, tableName)) {
         // The caller goes on at once; the additions still run before any later operation.
-        trailing(() => this._alertColumns(tableName, columns, types));
+        trailing(async () => {
+          await this._alertColumns(tableName, columns, types);
+          await this._duplicateIndex(db, tableName, model);
+        });
         return;
       }
       let sql = `CREATE TABLE IF NOT EXISTS ${tableName}(`;
@@ -171,6 +176,7 @@ export class JRDBManager {
       }
       sql = sql.slice(0, -2) + ')';
       await db.execute(sql);
+      await this._duplicateIndex(db, tableName, model);
     });
   }
 
@@ -284,8 +290,9 @@ export class JRDBManager {
     const map = model.dbMap();
     const autoIncreaseKey = model.getAutoIncreaseKey();
     if (autoIncreaseKey == null || !hasOwn(map, autoIncreaseKey)) return map;
-    const copy = { ...map };
-    delete copy[autoIncreaseKey];
+    // Copied key by key rather than deleted from a copy: this runs for every row a replace writes.
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(map)) if (key !== autoIncreaseKey) copy[key] = map[key];
     return copy;
   }
 
@@ -330,6 +337,24 @@ export class JRDBManager {
     }
   }
 
+  /**
+   * jr_replace finds a stored record by its duplicate-removal columns; without an index every lookup
+   * reads the whole table. Only a speed-up: when it cannot be made the manager works as before.
+   */
+  private async _duplicateIndex(db: JRSqlDatabase, tableName: string, model: JRDBProtocol): Promise<void> {
+    if (model.getAutoIncreaseKey() == null) return;
+    const columns = Object.keys(model.duplicateRemovalMap() ?? {});
+    if (columns.length === 0) return;
+    for (const c of columns) identifier(c, 'column name');
+    try {
+      await db.execute(
+        `CREATE INDEX IF NOT EXISTS ${tableName}_duplicate_removal ON ${tableName}(${columns.join(', ')})`,
+      );
+    } catch (e) {
+      console.log(`${tableName} 去重索引创建失败：${String(e)}`);
+    }
+  }
+
   private _checkedWhere(maker: JRSQLMaker): string {
     for (const item of maker.whereList) identifier(item.key, 'column name');
     return maker.whereSql;
@@ -350,10 +375,14 @@ export class JRDBManager {
     const table = identifier(tableName, 'table name');
     const columns = Object.keys(values);
     if (columns.length === 0) throw new Error(`nothing to update in ${table}`);
-    const set = columns.map((c) => `"${identifier(c, 'column name')}" = ?`).join(', ');
-    const args = columns.map((c) => bindable(values[c], c));
+    let set = '';
+    const args: JRSqlValue[] = [];
+    for (const c of columns) {
+      set += `${set ? ', ' : ''}"${identifier(c, 'column name')}" = ?`;
+      args.push(bindable(values[c], c));
+    }
     const sql = `UPDATE "${table}" SET ${set} WHERE ${this._checkedWhere(maker)}`;
-    return (await db.execute(sql, [...args, ...whereArgs(maker)])).changes;
+    return (await db.execute(sql, args.concat(whereArgs(maker)))).changes;
   }
 
   private async _insert(
@@ -364,9 +393,14 @@ export class JRDBManager {
     const table = identifier(tableName, 'table name');
     const columns = Object.keys(values);
     if (columns.length === 0) return (await db.execute(`INSERT INTO "${table}" DEFAULT VALUES`)).lastInsertId;
-    const names = columns.map((c) => `"${identifier(c, 'column name')}"`).join(', ');
-    const marks = columns.map(() => '?').join(', ');
-    const args = columns.map((c) => bindable(values[c], c));
+    let names = '';
+    let marks = '';
+    const args: JRSqlValue[] = [];
+    for (const c of columns) {
+      names += `${names ? ', ' : ''}"${identifier(c, 'column name')}"`;
+      marks += marks ? ', ?' : '?';
+      args.push(bindable(values[c], c));
+    }
     return (await db.execute(`INSERT INTO "${table}" (${names}) VALUES (${marks})`, args)).lastInsertId;
   }
 

@@ -13,10 +13,12 @@ export class JRSQLMaker {
   /** The where text without the word WHERE, one placeholder per condition. */
   get whereSql(): string {
     let sql = '';
-    this.whereList.forEach((item, i) => {
+    const last = this.whereList.length - 1;
+    for (let i = 0; i <= last; i++) {
+      const item = this.whereList[i]!;
       sql += `${item.key} ${JRSingleSql.relationStr[item.relation.index] ?? '='} ? `;
-      if (i !== this.whereList.length - 1) sql += 'AND ';
-    });
+      if (i !== last) sql += 'AND ';
+    }
     return sql + ' ';
   }
 

@@ -21,8 +21,9 @@ function sqlError(e: unknown): JRSqlException {
   return new JRSqlException(message, code);
 }
 
-function bindable(args: readonly JRSqlValue[]): unknown[] {
-  // better-sqlite3 binds blobs only as Buffers.
+function bindable(args: readonly JRSqlValue[]): readonly unknown[] {
+  // better-sqlite3 binds blobs only as Buffers; most statements have none, and keep their list as is.
+  if (!args.some((a) => a instanceof Uint8Array && !Buffer.isBuffer(a))) return args;
   return args.map((a) =>
     a instanceof Uint8Array && !Buffer.isBuffer(a) ? Buffer.from(a.buffer, a.byteOffset, a.byteLength) : a,
   );
@@ -50,12 +51,7 @@ export class JRNodeSqliteDatabase implements JRSqlDatabase {
 
   private prepare(sql: string): Database.Statement {
     const cached = this.statements.get(sql);
-    if (cached) {
-      // Refresh its place so the texts in use stay cached.
-      this.statements.delete(sql);
-      this.statements.set(sql, cached);
-      return cached;
-    }
+    if (cached) return cached;
     const stmt = this.db.prepare(sql);
     if (this.statements.size >= STATEMENT_CACHE_SIZE) {
       const oldest = this.statements.keys().next();

@@ -71,11 +71,7 @@ function connection(handle: number): Connection {
 
 function prepare(c: Connection, sql: string): PreparedStatement {
   const cached = c.statements.get(sql);
-  if (cached) {
-    c.statements.delete(sql);
-    c.statements.set(sql, cached);
-    return cached;
-  }
+  if (cached) return cached;
   const stmt = c.db.prepare(sql);
   if (c.statements.size >= STATEMENT_CACHE_SIZE) {
     const oldest = c.statements.entries().next();
