@@ -10,7 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { getAppLifecycleService } from '../../../platform/jr_app_lifecycle';
+import { getAppLifecycleService, hasAppLifecycleService } from '../../../platform/jr_app_lifecycle';
 import type { JRBuildContext } from './jr_build_context';
 import type { JRNavigatorController, JRRouteRecord, JRWillPopCallback } from './jr_navigator_controller';
 
@@ -87,7 +87,8 @@ export function JRNavigatorView(props: JRNavigatorViewProps) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
   useEffect(() => {
-    if (!handleBackButton) return;
+    // Without a platform life cycle (component tests) there are no back requests to answer.
+    if (!handleBackButton || !hasAppLifecycleService()) return;
     return getAppLifecycleService().addBackButtonListener(() => {
       navigator.handleBackRequest().catch((e: unknown) => {
         console.warn(`JRNavigator: back request failed: ${String(e)}`);

@@ -1,0 +1,40 @@
+// The phone's model code and system version, which the login requests send to the cloud.
+import { getDeviceInfoService, type JRDeviceInfoService } from '../../../platform/jr_device_info';
+import { JRPlatform } from '../../../platform/jr_platform_info';
+
+export class JRDeviceInfo {
+  private static _instance: JRDeviceInfo | null = null;
+  private _deviceInfo: JRDeviceInfoService | null = null;
+
+  private constructor() {}
+
+  static get instance(): JRDeviceInfo {
+    return JRDeviceInfo._getInstance();
+  }
+
+  static _getInstance(): JRDeviceInfo {
+    return (JRDeviceInfo._instance ??= new JRDeviceInfo());
+  }
+
+  /** The platform's device-information service, made on first use and kept. */
+  get deviceInfo(): JRDeviceInfoService {
+    return (this._deviceInfo ??= getDeviceInfoService());
+  }
+
+  /** Android: the build's device name; iOS: the machine identifier; elsewhere nothing. */
+  async getDeviceType(): Promise<string | null> {
+    if (!JRPlatform.isAndroid && !JRPlatform.isIOS) return null;
+    return (await this.deviceInfo.getInfo()).model;
+  }
+
+  /** Android: the release version; iOS: the system version; elsewhere nothing. */
+  async getDeviceSystem(): Promise<string | null> {
+    if (!JRPlatform.isAndroid && !JRPlatform.isIOS) return null;
+    return (await this.deviceInfo.getInfo()).osVersion;
+  }
+
+  /** Forgets the kept service (tests that install another one). */
+  static reset(): void {
+    JRDeviceInfo._instance = null;
+  }
+}
