@@ -37,11 +37,9 @@ describe('storage in chromium', () => {
       await db.createTable(record);
       const ids = await db.jr_replace([record]);
       await new JRSharedPreferences().setStorage('hardwareUpdateInfo', { version: '1.0.3', force: false });
-      await new JRFileArchiver().writeToFile(
-        '第一行',
-        'log.txt',
-        new JRPathProvider({ folderName: 'KetrovSkipping' }),
-      );
+      const logs = new JRPathProvider({ folderName: 'KetrovSkipping' });
+      await new JRFileArchiver().writeToFile('第一行', 'log.txt', logs, { mode: 'append' });
+      await new JRFileArchiver().writeToFile('\n第二行', 'log.txt', logs, { mode: 'append' });
       return { ids, path: (await db.db).path };
     });
     expect(written).toEqual({ ids: [1], path: '/LIBRARY/databases/JRDB.db' });
@@ -69,7 +67,7 @@ describe('storage in chromium', () => {
       { id: 1, mac: 'C0:FF:EE:00:00:01', startTime: 1766000000, skippingCount: 321 },
     ]);
     expect(read.pref).toEqual({ version: '1.0.3', force: false });
-    expect(read.file).toBe('第一行');
+    expect(read.file).toBe('第一行\n第二行');
     expect(read.names).toContain('.opfs-sahpool');
     expect(errors).toEqual([]);
     await context.close();

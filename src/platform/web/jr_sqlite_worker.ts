@@ -147,18 +147,23 @@ function codeOf(e: unknown, sqlite3: Sqlite3Static | null): string {
   return 'SQLITE_ERROR';
 }
 
+async function respond(req: JRSqliteRequest): Promise<void> {
+  let response: JRSqliteResponse;
+  try {
+    response = { id: req.id, ok: true, value: await handle(req) };
+  } catch (err) {
+    const sqlite3 = engine ? await engine.then((x) => x.sqlite3).catch(() => null) : null;
+    const message = err instanceof Error ? err.message : String(err);
+    response = { id: req.id, ok: false, message, code: codeOf(err, sqlite3) };
+  }
+  try {
+    scope.postMessage(response);
+  } catch (err) {
+    // An answer that cannot be sent still ends the call, as a failure.
+    scope.postMessage({ id: req.id, ok: false, message: String(err), code: 'SQLITE_MISUSE' });
+  }
+}
+
 scope.onmessage = (e) => {
-  const req = e.data;
-  handle(req).then(
-    (value) => scope.postMessage({ id: req.id, ok: true, value }),
-    async (err: unknown) => {
-      const sqlite3 = engine ? await engine.then((x) => x.sqlite3).catch(() => null) : null;
-      scope.postMessage({
-        id: req.id,
-        ok: false,
-        message: err instanceof Error ? err.message : String(err),
-        code: codeOf(err, sqlite3),
-      });
-    },
-  );
+  void respond(e.data);
 };
