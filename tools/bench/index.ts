@@ -1,12 +1,13 @@
 // The list of benchmarks. Each answers printable lines; a goal is printed beside its ratio.
 import { storageBench } from './storage';
+import { networkBench } from './network';
 
 export interface Bench {
   name: string;
   run(): Promise<string[]>;
 }
 
-export const benches: Bench[] = [storageBench];
+export const benches: Bench[] = [storageBench, networkBench];
 
 /** Median of a list of numbers. */
 export function median(values: number[]): number {
