@@ -72,4 +72,40 @@ describe('storage in chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('reports missing files and folders as the file system does, and deletes what it wrote', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByTestId('app-root').waitFor();
+    await page.waitForFunction(() => window.jrDebug !== undefined);
+    const outcome = await page.evaluate(async () => {
+      const { JRFileArchiver, JRPathProvider } = window.jrDebug!;
+      const archiver = new JRFileArchiver();
+      const failure = (p: Promise<unknown>) =>
+        p.then(
+          () => 'ok',
+          (e: { osCode?: string }) => e.osCode ?? 'no code',
+        );
+      const docs = new JRPathProvider();
+      const missingRead = await failure(archiver.readFile('nothing.txt', docs));
+      // Two levels under a missing first one: the folder is not made, the write makes it with the file.
+      const nested = new JRPathProvider({ folderName: 'a/b' });
+      const dir = await nested.getPath();
+      await archiver.writeToFile('x', 'f.txt', nested);
+      const nestedRead = await archiver.readFile('f.txt', nested);
+      const deleted = await archiver.deleteFile('a/b/f.txt');
+      const deletedAgain = await failure(archiver.deleteFile('a/b/f.txt'));
+      const refused = await failure(archiver.writeToFile('x', '../../escape.txt', docs));
+      return { missingRead, dir, nestedRead, deleted, deletedAgain, refused };
+    });
+    expect(outcome).toEqual({
+      missingRead: 'ENOENT',
+      dir: '/DATA/a/b',
+      nestedRead: 'x',
+      deleted: '/DATA/a/b/f.txt',
+      deletedAgain: 'ENOENT',
+      refused: 'EINVAL',
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -223,7 +223,8 @@ export class JRCapacitorFileService implements JRFileService {
       const loc = locate(path);
       const s = await this._stat(path);
       if (s === null) return;
-      if (s.type !== 'directory') throw new JRFileSystemException('Not a directory', loc.path, 'ENOTDIR');
+      // As in Node (rm -r), a file at the path goes as well.
+      if (s.type !== 'directory') return this._deleteFile(path);
       try {
         if (loc.rel === '') {
           // A root cannot be removed itself; emptying it is what removing and re-creating would give.
