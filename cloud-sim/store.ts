@@ -1,6 +1,7 @@
 // The local cloud's state, in memory: accounts, who signed out, and the SMS codes it sent. Later
 // areas (ropes, records, leaderboards, audio settings) add their collections here.
 import { randomInt } from 'node:crypto';
+import type { CloudDevice, CloudProfile, CloudRecord, CloudUniAppVersion } from './store_types';
 
 export interface CloudAccount {
   userId: number;
@@ -48,6 +49,14 @@ export class CloudStore {
   /** User ids in the order they signed out. */
   readonly signOuts: number[] = [];
   readonly sms: SmsBox;
+  /** Profiles by user id. */
+  readonly profiles = new Map<number, CloudProfile>();
+  /** Bound ropes by user id, in binding order. */
+  readonly devices = new Map<number, CloudDevice[]>();
+  /** Uploaded jump records of every account, in upload order. */
+  readonly records: CloudRecord[] = [];
+  /** The mini-program version announced by "app/uniApp/lastVersion"; none until one is published. */
+  uniAppVersion: CloudUniAppVersion | null = null;
   private nextUserId = 10001;
 
   constructor(print: (line: string) => void) {

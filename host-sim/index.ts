@@ -9,6 +9,7 @@ import { SimDeviceUuid } from './vendor/device_uuid';
 import { SimPackageInfo } from './vendor/package_info';
 import { SimUi } from './ui/sim_ui';
 import { SimLogan } from './vendor/logan';
+import { SimUniapp } from './vendor/uniapp';
 
 export interface Sim {
   readonly host: SimHost;
@@ -22,6 +23,7 @@ export interface Sim {
   readonly packageInfo: SimPackageInfo;
   readonly ui: SimUi;
   readonly logan: SimLogan;
+  readonly uniapp: SimUniapp;
 }
 
 export interface SimOptions {
@@ -43,6 +45,7 @@ export function createSim(options: SimOptions = {}): Sim {
     packageInfo: new SimPackageInfo(),
     ui: new SimUi(host),
     logan: new SimLogan(host),
+    uniapp: new SimUniapp(host),
   };
 }
 

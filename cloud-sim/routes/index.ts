@@ -1,7 +1,17 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
+import { deviceRoutes } from './device';
 import { loginRoutes } from './login';
+import { profileRoutes } from './profile';
+import { recordRoutes } from './record';
 import type { CloudRoute } from './types';
+import { uniappRoutes } from './uniapp';
 
-export const routes: CloudRoute[] = [...loginRoutes];
+export const routes: CloudRoute[] = [
+  ...loginRoutes,
+  ...deviceRoutes,
+  ...recordRoutes,
+  ...profileRoutes,
+  ...uniappRoutes,
+];
 
 export type { CloudCall, CloudRoute } from './types';

@@ -1,0 +1,91 @@
+// Seed data for tests and tools: an account with a profile and bound ropes, and a published
+// mini-program package that the cloud serves for download.
+import type { LocalCloud } from './server';
+import type { CloudAccount, CloudStore } from './store';
+import type { CloudDevice, CloudProfile, CloudUniAppVersion } from './store_types';
+
+export interface SeedAccountOptions {
+  userId?: number;
+  roleId?: number;
+  phone?: string;
+  /** Fields over the default profile; null for an account without a profile. */
+  profile?: Partial<Omit<CloudProfile, 'userId'>> | null;
+  /** The bound ropes (each over the default rope); none by default. */
+  devices?: (Partial<Omit<CloudDevice, 'userId'>> & { mac: string })[];
+}
+
+export interface SeededAccount {
+  account: CloudAccount;
+  profile: CloudProfile | null;
+  devices: CloudDevice[];
+}
+
+export function defaultProfile(userId: number): CloudProfile {
+  return {
+    userId,
+    birthday: '1995-01-01',
+    nickname: '跳绳达人',
+    sex: 1,
+    headPortraitUrl: 'https://img.example.invalid/head/20240101120000.png',
+    height: 1.75,
+    userWeightInfo: { weight: 65.5, autoSyncSwitch: false, isHaveScale: false },
+  };
+}
+
+export function defaultDevice(userId: number, mac: string): CloudDevice {
+  return {
+    mac,
+    userId,
+    bomImage: 'https://img.example.invalid/rope/bom.png',
+    myJumpRopeImage: 'https://img.example.invalid/rope/mine.png',
+    deviceDetailImage: 'https://img.example.invalid/rope/detail.png',
+    hardwareVersion: '105',
+    nickname: 'KETROV跳绳',
+    versionName: 'R1',
+    clientBindTime: 1700000000,
+    firstBindTime: 1700000000,
+    dataLoadTime: null,
+    thumbnailImage: 'https://img.example.invalid/rope/thumb.png',
+    heartRate: 0,
+    voiceType: 0,
+  };
+}
+
+/** Adds an account (with a profile by default) and its ropes to the store. */
+export function seedAccount(store: CloudStore, options: SeedAccountOptions = {}): SeededAccount {
+  const account = store.addAccount({
+    phone: options.phone ?? `1380000${String(store.accounts.size + 1).padStart(4, '0')}`,
+    ...(options.userId === undefined ? {} : { userId: options.userId }),
+    roleId: options.roleId ?? 0,
+  });
+  const { userId } = account;
+  let profile: CloudProfile | null = null;
+  if (options.profile !== null) {
+    profile = { ...defaultProfile(userId), ...options.profile, userId };
+    store.profiles.set(userId, profile);
+  }
+  const devices = (options.devices ?? []).map((d) => ({ ...defaultDevice(userId, d.mac), ...d, userId }));
+  if (devices.length > 0) store.devices.set(userId, devices);
+  return { account, profile, devices };
+}
+
+export interface PublishUniAppOptions {
+  versionCode: number;
+  versionName?: string;
+  /** The package's file name on the cloud (and so the name it is saved under). */
+  fileName?: string;
+  content?: Uint8Array | string;
+}
+
+/** Puts a package file on the cloud and announces it as the newest mini-program version. */
+export function publishUniApp(cloud: LocalCloud, options: PublishUniAppOptions): CloudUniAppVersion {
+  const fileName = options.fileName ?? `__UNI__0000000_${options.versionCode}.wgt`;
+  cloud.files.put(fileName, options.content ?? `mini-program package ${options.versionCode}`);
+  const version: CloudUniAppVersion = {
+    versionCode: options.versionCode,
+    versionName: options.versionName ?? `1.0.${options.versionCode}`,
+    uniAppUrl: cloud.fileUrl(fileName),
+  };
+  cloud.store.uniAppVersion = version;
+  return version;
+}

@@ -1,0 +1,181 @@
+// The mini-program: keeps track of the newest version the cloud announces, downloads its package when
+// it is first needed and opens it in the phone host's mini-program host.
+import { JRArchivePath, JRPathProvider } from '../../../../jr_cache/jr_file_cache/jr_file_path_provider';
+import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
+import { JRNetworking } from '../../../../jr_netwoking/request/jr_networking';
+import { JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { JRUniappBridge } from '../../../../jr_uniapp_plugin/jr_uniapp_bridge';
+import type { JRChannelValue } from '../../../../platform/jr_channels';
+import { JRToast } from '../../kits/jr_toast';
+import { JRBluetoothManager } from '../jr_bluetooth/jr_bluetooth_manager';
+import { JRDownloader, JRDownloadError, type JRDownloadResponse } from '../jr_downloader/jr_downloader';
+import { JRApiConfig } from '../jr_networking/jr_api_config';
+import { JRReq } from '../jr_networking/jr_req';
+
+/** The last version record the cloud announced (a map with "versionCode" and "uniAppUrl"). */
+export const JRUniappVersionKey = 'localUniappVersionKey';
+/** The path of the downloaded package. */
+export const JRUniappWgtPathKey = 'localWgtPathKey';
+/** The package's folder in the documents directory. */
+export const JRUniappFolder = 'uniapp';
+
+export const JRUniappLoadFailedTip = 'Uniapp资源加载失败：';
+
+type JRMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JRMap {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function report(what: string): (e: unknown) => void {
+  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+function normalise(path: string): string {
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') out.pop();
+    else out.push(part);
+  }
+  return '/' + out.join('/');
+}
+
+/** True when `path` names something below `folder` (not the folder itself, nothing beside it). */
+function isInside(folder: string, path: string): boolean {
+  if (path.includes('\0')) return false;
+  const root = normalise(folder);
+  return normalise(path).startsWith(root === '/' ? '/' : root + '/') && normalise(path) !== root;
+}
+
+function uniappFolder(): JRPathProvider {
+  return new JRPathProvider({ archivePath: JRArchivePath.documentsDirectory, folderName: JRUniappFolder });
+}
+
+function channelValue(value: unknown): JRChannelValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return JSON.stringify(value) ?? null;
+}
+
+export class JRUniappManager {
+  /**
+   * The version check: when the cloud announces a version newer than the stored record, the package
+   * in use is released and forgotten and the new record is stored; the next opening downloads it.
+   * Returns at once.
+   */
+  static checkUniappUpdate(): void {
+    const req = new JRReq(JRApiConfig.apiBase + 'app/uniApp/lastVersion', 'app/uniApp/lastVersion');
+    JRNetworking.get(
+      req,
+      (response) => {
+        void JRNativeUI.removeLoading();
+        JRUniappManager._takeVersion(response.json?.data).catch(report('the mini-program version check'));
+      },
+      () => {
+        void JRNativeUI.removeLoading();
+      },
+    ).catch(report('app/uniApp/lastVersion'));
+  }
+
+  /**
+   * Opens the mini-program at the page `path` ("pages/showPage/index?type=0"). The rope link is
+   * stopped first. Failures are not reported to the caller; a failed download is shown as a toast.
+   */
+  static openUniapp(path: string): void {
+    JRBluetoothManager.instance.stop();
+    JRUniappManager._checkLocalWgtPath((wgtPath) => {
+      JRUniappBridge.openUniApp(wgtPath, JRUniappManager._launchArguments(), path);
+    }).catch(report('opening the mini-program'));
+  }
+
+  /** Finds the stored package or downloads the announced one, and hands its path on. */
+  static async _checkLocalWgtPath(callback: (wgtPath: string) => void): Promise<void> {
+    const prefs = new JRSharedPreferences();
+    const stored = await prefs.getStorage(JRUniappWgtPathKey);
+    if (typeof stored === 'string' && stored !== '') {
+      // The path was made from a name out of the cloud's address: only one in the package folder is used.
+      if (isInside(await uniappFolder().getPath(), stored)) {
+        callback(stored);
+        return;
+      }
+      console.log(`the stored mini-program package is not in its folder: ${stored}`);
+    }
+    const record = await prefs.getStorage(JRUniappVersionKey);
+    const url = isMap(record) ? record.uniAppUrl : undefined;
+    if (typeof url !== 'string' || url === '') {
+      console.log('no mini-program version is known yet');
+      return;
+    }
+    await JRUniappManager._downloadWgt(url, (response) => {
+      // No answer: the storage permission was refused (the downloader has said so).
+      if (!response) return;
+      if (response.statusCode !== 200) {
+        JRToast.showToast(JRUniappLoadFailedTip + (response.statusMessage ?? ''));
+        return;
+      }
+      prefs
+        .setStorage(JRUniappWgtPathKey, response.savePath)
+        .catch(report('storing the mini-program package path'))
+        .finally(() => callback(response.savePath));
+    });
+  }
+
+  /**
+   * Downloads the package into the folder "uniapp" under the loading indicator. The callback gets the
+   * finished download (or nothing when the storage permission was refused); a download that fails is
+   * shown as a toast here and calls nothing.
+   */
+  static async _downloadWgt(
+    url: string,
+    callback: (response: JRDownloadResponse | undefined) => void,
+  ): Promise<void> {
+    void JRNativeUI.showLoading();
+    let response: JRDownloadResponse | undefined;
+    try {
+      response = await JRDownloader.download(url, null, { path: uniappFolder() });
+    } catch (e) {
+      void JRNativeUI.removeLoading();
+      const text =
+        e instanceof JRDownloadError && e.statusMessage
+          ? e.statusMessage
+          : e instanceof Error
+            ? e.message
+            : String(e);
+      JRToast.showToast(JRUniappLoadFailedTip + text);
+      return;
+    }
+    void JRNativeUI.removeLoading();
+    callback(response);
+  }
+
+  /** The common request parameters of the method "openUniapp", as the mini-program reads them. */
+  static _launchArguments(): { [key: string]: JRChannelValue } {
+    const params = new JRReq(JRApiConfig.apiBase + 'openUniapp', 'openUniapp').getCommonParams();
+    const out: { [key: string]: JRChannelValue } = {};
+    for (const [key, value] of params) out[key] = channelValue(value);
+    return out;
+  }
+
+  private static async _takeVersion(announced: unknown): Promise<void> {
+    if (!isMap(announced) || typeof announced.versionCode !== 'number') {
+      console.log('the cloud announced no usable mini-program version');
+      return;
+    }
+    const prefs = new JRSharedPreferences();
+    const stored = await prefs.getStorage(JRUniappVersionKey);
+    if (
+      isMap(stored) &&
+      typeof stored.versionCode === 'number' &&
+      announced.versionCode <= stored.versionCode
+    ) {
+      return;
+    }
+    const wgtPath = await prefs.getStorage(JRUniappWgtPathKey);
+    JRUniappBridge.releaseResource(typeof wgtPath === 'string' ? wgtPath : null).catch(
+      report('releasing the mini-program package'),
+    );
+    await prefs.removeStorage(JRUniappWgtPathKey);
+    await prefs.setStorage(JRUniappVersionKey, announced);
+  }
+}

@@ -1,0 +1,28 @@
+// The login area's entry for the rest of the app: the welcome page, the way back to it once the
+// account's data are gone, and the cloud logout.
+import type { JRBuildContext, JRPageElement } from '../../common/base/jr_build_context';
+import { JRLoganUtil } from '../../common/kits/jr_logan_util';
+import { JRLoginDataProvider } from '../feature/data/jr_login_data_provider';
+import { JRWelcomePage } from '../feature/routes/jr_welcome_page';
+
+export class JRLoginService {
+  /** A new welcome page: the page of the route "/welcome". */
+  static welcomePage(): JRPageElement {
+    return <JRWelcomePage />;
+  }
+
+  /** Pushes the welcome page over the current screens, as a full-screen dialog without a route name. */
+  static showLogin(context: JRBuildContext): void {
+    context.navigator
+      .push(JRLoginService.welcomePage(), { fullscreenDialog: true })
+      .catch((e: unknown) => console.log(`the welcome page failed: ${String(e)}`));
+  }
+
+  /** Signs out in the cloud; returns at once, one of the callbacks follows with the answer. */
+  static logout(success: (json: Record<string, unknown>) => void, fail: (message?: string) => void): void {
+    JRLoganUtil.jrLogInfo('退出登录', 5);
+    JRLoginDataProvider.logout(success, fail).catch((e: unknown) =>
+      console.log(`logout failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }
+}

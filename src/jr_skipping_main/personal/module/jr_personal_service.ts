@@ -1,0 +1,59 @@
+// The personal center's entry for the other areas: the profile query and profile models.
+import { JRDBManager } from '../../../jr_cache/jr_db_cache/jr_db_manager';
+import { JRAccountManager } from '../../states/jr_account_manager';
+import { JRPersonalDataProvider } from '../feature/data/jr_personal_data_provider';
+import { JRPersonalInfoModel } from '../feature/models/jr_personal_info_model';
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class JRPersonalService {
+  /**
+   * Fetches the profile and the role id of the signed-in user, stores both (in memory, and in the
+   * tables "user" and "userInfo") and then hands the profile to the callback. A failed query has been
+   * shown as a toast by the provider; the callback is then not called.
+   */
+  static queryBasic(callback: (profile: JRPersonalInfoModel) => void): void {
+    JRPersonalDataProvider.queryBasic(
+      (json) => {
+        JRPersonalService._storeProfile(json)
+          .then((profile) => {
+            if (profile) callback(profile);
+          })
+          .catch((e: unknown) => console.log(`storing the profile failed: ${message(e)}`));
+      },
+      () => undefined,
+    ).catch((e: unknown) => console.log(`userProfile/queryBasic failed: ${message(e)}`));
+  }
+
+  static personaInfoModel(map: Record<string, unknown>): JRPersonalInfoModel {
+    return JRPersonalInfoModel.fromJson(map);
+  }
+
+  private static async _storeProfile(json: Record<string, unknown>): Promise<JRPersonalInfoModel | null> {
+    const data = json.data;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+      console.log('userProfile/queryBasic answered no profile');
+      return null;
+    }
+    const map = data as Record<string, unknown>;
+    const account = JRAccountManager.instance;
+    const user = await account.userModel;
+    if (!user) {
+      console.log('userProfile/queryBasic: nobody is signed in');
+      return null;
+    }
+    const roleId = map.roleId;
+    user.roleId = typeof roleId === 'number' && Number.isInteger(roleId) ? roleId : undefined;
+    account.setUserModel(user);
+    // The row never holds the tokens; they go to the secure store with every write of it.
+    new JRDBManager()
+      .jr_replace([user])
+      .then(() => user.saveTokens())
+      .catch((e: unknown) => console.log(`storing the user failed: ${message(e)}`));
+    const profile = JRPersonalInfoModel.fromJson(map);
+    await JRPersonalDataProvider.archiveUserInfoModel(profile);
+    return profile;
+  }
+}
