@@ -11,14 +11,21 @@ import { JRSingleSql } from './jr_db_sql_single';
 /** Passes everything to the real driver and keeps the statements it was given. */
 class RecordingDriver implements JRSqlDriver {
   readonly statements: { sql: string; args: readonly JRSqlValue[] }[] = [];
+  /** Statements that fail once, without reaching SQLite, as a failed commit would. */
+  readonly failOnce = new Set<string>();
   constructor(private readonly inner: JRSqlDriver) {}
 
   async open(path: string): Promise<JRSqlDatabase> {
     const db = await this.inner.open(path);
     const log = (sql: string, args: readonly JRSqlValue[] = []) => this.statements.push({ sql, args });
+    const execute = (sql: string, args?: readonly JRSqlValue[]) => {
+      log(sql, args);
+      if (this.failOnce.delete(sql)) return Promise.reject(new Error(`disk I/O error at ${sql}`));
+      return db.execute(sql, args);
+    };
     return {
       path: db.path,
-      execute: (sql, args) => (log(sql, args), db.execute(sql, args)),
+      execute,
       query: (sql, args) => (log(sql, args), db.query(sql, args)),
       getVersion: () => db.getVersion(),
       setVersion: (v) => db.setVersion(v),
@@ -379,6 +386,20 @@ describe('jr_replace', () => {
     expect((await manager().jr_query('rec')).map((r) => r.startTime)).toEqual([1]);
     // The manager is usable afterwards, inside or outside a transaction.
     expect(await manager().jr_replace([new RecordModel(3, 'M', 3)])).toEqual([2]);
+  });
+
+  it('fails a list whose commit fails, stores none of it, and leaves no transaction open', async () => {
+    driver.failOnce.add('RELEASE jr_replace');
+    await expect(
+      manager().jr_replace([new RecordModel(1, 'M', 1), new RecordModel(2, 'M', 2)]),
+    ).rejects.toThrow(/disk I\/O error/);
+    expect(await manager().jr_query('rec')).toEqual([]);
+    const db = await manager().db;
+    await db.execute('BEGIN');
+    await db.execute('ROLLBACK');
+    expect(await manager().jr_replace([new RecordModel(3, 'M', 3), new RecordModel(4, 'M', 4)])).toEqual([
+      1, 2,
+    ]);
   });
 
   it('prints the duplicate with its rows only in debug builds', async () => {

@@ -244,12 +244,23 @@ export class JRDBManager {
       try {
         for (const model of models) answer.push(await this._replaceOne(db, tableName, model));
       } catch (e) {
-        await db.execute('RELEASE jr_replace').catch(() => undefined);
+        await this._commitReplace(db).catch(() => undefined);
         throw e;
       }
-      await db.execute('RELEASE jr_replace');
+      await this._commitReplace(db);
       return answer;
     });
+  }
+
+  private async _commitReplace(db: JRSqlDatabase): Promise<void> {
+    try {
+      await db.execute('RELEASE jr_replace');
+    } catch (e) {
+      // The commit failed (or SQLite already rolled the transaction back): the connection must not be
+      // left inside it, or every later write would wait for a commit that never comes.
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw e;
+    }
   }
 
   /** Deletes every row of the table, or the rows that match the maker's where list; answers the count. */
