@@ -1,0 +1,75 @@
+// Start-up before the first frame (tables, the signed-in user, the HTTP layer, screen scaling, the
+// vendor SDKs) and the app-wide reaction to the app's life cycle.
+import { JRDBManager } from '../../jr_cache/jr_db_cache/jr_db_manager';
+import { JRSharedPreferences } from '../../jr_cache/jr_file_cache/jr_shared_preferences';
+import { ScreenUtil } from '../../jr_base/ui_kits/jr_screen_util';
+import { JRNetworking } from '../../jr_netwoking/request/jr_networking';
+import { HttpClientUtil } from '../../jr_netwoking/request/jr_http_client_util';
+import { JRRequestIdentity } from '../../jr_netwoking/request/jr_request_identity';
+import type { JRAppLifecycleState } from '../../platform/jr_app_lifecycle';
+import { getSystemShell } from '../../platform/jr_system_shell';
+import { JRBluetoothSkippingRecordState } from '../../jr_skipping_bluetooth/Common/jr_skipping_states';
+import { bus, JRBusType } from '../common/kits/jr_event_bus';
+import { JRBluetoothManager } from '../common/service/jr_bluetooth/jr_bluetooth_manager';
+import { JRUniappManager } from '../common/service/jr_uniapp/jr_uniapp_manager';
+import { JRDeviceModel } from '../device/feature/models/jr_device_model';
+import { JRDeviceSettingModel } from '../device/feature/models/jr_device_setting_model';
+import { JRPersonalInfoModel } from '../personal/feature/models/jr_personal_info_model';
+import { JRAccountManager } from '../states/jr_account_manager';
+import { JRLanguageManager } from '../states/jr_language_manager';
+import { JRThirdSdkInit } from '../states/jr_third_sdk_init';
+import { JRUserModel } from '../states/jr_user_model';
+import { JRTrendOriginRecordModel } from '../trend/feature/models/jr_trend_origin_record_model';
+
+export class JRSkippingMainService {
+  /** Installed by the live training page while it is shown; called last on every change. */
+  static didAppLifecycleStateChanged: ((state: JRAppLifecycleState) => void) | null = null;
+
+  static async init(): Promise<void> {
+    // Every request asks the account state who is signed in.
+    JRRequestIdentity.setUserReader(() => JRAccountManager.instance.currentUser);
+    JRRequestIdentity.setLanguageReader(() => JRLanguageManager.instance.language);
+
+    const db = new JRDBManager();
+    await db.createTable(new JRUserModel());
+    await db.createTable(new JRPersonalInfoModel());
+    await db.createTable(new JRDeviceModel());
+    await db.createTable(new JRDeviceSettingModel());
+    await db.createTable(new JRTrendOriginRecordModel());
+    await JRAccountManager.instance.userModel;
+    JRSkippingMainService._setSystemProxy();
+    JRNetworking.initApi();
+    ScreenUtil.setDesignSize(375, 812);
+    JRUniappManager.checkUniappUpdate();
+    const agreed = await new JRSharedPreferences().getStorage('isAgreementAgreed');
+    if (agreed === true) JRThirdSdkInit.initThirdPart();
+  }
+
+  /** Hands the phone's system proxy to the shared HTTP client once the platform answers. */
+  static _setSystemProxy(): void {
+    getSystemShell()
+      .readSystemProxy()
+      .then((proxy) => {
+        if (proxy.host && proxy.port != null) {
+          HttpClientUtil.getInstance().setupProxy(`${proxy.host}:${proxy.port}`);
+        } else {
+          console.log('no proxy');
+          HttpClientUtil.getInstance().setupProxy('');
+        }
+      })
+      .catch(() => console.log('Failed to get system proxy settings.'));
+  }
+
+  static didChangeAppLifecycleState(state: JRAppLifecycleState): void {
+    if (state === 'paused') {
+      console.log('APP进入后台');
+      bus.emit(JRBusType.otaStop);
+    } else if (state === 'resumed') {
+      console.log('APP进入前台');
+      if (JRBluetoothManager.instance.currentState !== JRBluetoothSkippingRecordState.realTimeData) {
+        bus.emit(JRBusType.homeDataTransfer);
+      }
+    }
+    JRSkippingMainService.didAppLifecycleStateChanged?.(state);
+  }
+}

@@ -1,0 +1,30 @@
+// Starts the vendor SDKs once the user has accepted the privacy agreement. Nothing here is awaited:
+// every start reports its own failure and the app goes on.
+import { JRUmshareBridge } from '../../jr_umshare/jr_umshare_bridge';
+import { JRLoganUtil } from '../common/kits/jr_logan_util';
+import { JRBugtags } from '../common/service/jr_bugtags/jr_bugtags';
+import { JRSensors } from '../common/service/jr_sensors/jr_sensors';
+import { JRPersonalService } from '../personal/module/jr_personal_service';
+import { JRAccountManager } from './jr_account_manager';
+
+function report(what: string): (e: unknown) => void {
+  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+export class JRThirdSdkInit {
+  static initThirdPart(): void {
+    const account = JRAccountManager.instance;
+    JRLoganUtil.init().catch(report('log SDK start'));
+    JRBugtags.init(account.currentUserId);
+    JRSensors.enableDataCollect();
+    if (account.currentUserId > 0) {
+      account.refreshDevice({ reFresh: true, showLoading: false }).catch(report('rope list refresh'));
+      JRPersonalService.queryBasic(() => {
+        JRSensors.login(String(account.currentUser?.roleId ?? 0));
+      });
+    }
+    JRUmshareBridge.openLog(false)
+      .then(() => JRUmshareBridge.init())
+      .catch(report('share SDK start'));
+  }
+}
