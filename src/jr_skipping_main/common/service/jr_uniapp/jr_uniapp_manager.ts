@@ -65,17 +65,25 @@ export class JRUniappManager {
    * Returns at once.
    */
   static checkUniappUpdate(): void {
+    JRUniappManager._checkUniappUpdate().catch(report('the mini-program version check'));
+  }
+
+  /** The version check, complete once the answer has been taken in. */
+  static async _checkUniappUpdate(): Promise<void> {
     const req = new JRReq(JRApiConfig.apiBase + 'app/uniApp/lastVersion', 'app/uniApp/lastVersion');
-    JRNetworking.get(
+    const answer: { ok: boolean; data?: unknown } = { ok: false };
+    await JRNetworking.get(
       req,
       (response) => {
         void JRNativeUI.removeLoading();
-        JRUniappManager._takeVersion(response.json?.data).catch(report('the mini-program version check'));
+        answer.ok = true;
+        answer.data = response.json?.data;
       },
       () => {
         void JRNativeUI.removeLoading();
       },
-    ).catch(report('app/uniApp/lastVersion'));
+    );
+    if (answer.ok) await JRUniappManager._takeVersion(answer.data);
   }
 
   /**
@@ -83,10 +91,15 @@ export class JRUniappManager {
    * stopped first. Failures are not reported to the caller; a failed download is shown as a toast.
    */
   static openUniapp(path: string): void {
+    JRUniappManager._openUniapp(path).catch(report('opening the mini-program'));
+  }
+
+  /** The opening, complete once the package was handed to the host or the opening gave up. */
+  static async _openUniapp(path: string): Promise<void> {
     JRBluetoothManager.instance.stop();
-    JRUniappManager._checkLocalWgtPath((wgtPath) => {
+    await JRUniappManager._checkLocalWgtPath((wgtPath) => {
       JRUniappBridge.openUniApp(wgtPath, JRUniappManager._launchArguments(), path);
-    }).catch(report('opening the mini-program'));
+    });
   }
 
   /** Finds the stored package or downloads the announced one, and hands its path on. */
@@ -107,6 +120,7 @@ export class JRUniappManager {
       console.log('no mini-program version is known yet');
       return;
     }
+    const saved: { path?: string } = {};
     await JRUniappManager._downloadWgt(url, (response) => {
       // No answer: the storage permission was refused (the downloader has said so).
       if (!response) return;
@@ -114,11 +128,12 @@ export class JRUniappManager {
         JRToast.showToast(JRUniappLoadFailedTip + (response.statusMessage ?? ''));
         return;
       }
-      prefs
-        .setStorage(JRUniappWgtPathKey, response.savePath)
-        .catch(report('storing the mini-program package path'))
-        .finally(() => callback(response.savePath));
+      saved.path = response.savePath;
     });
+    const path = saved.path;
+    if (path === undefined) return;
+    await prefs.setStorage(JRUniappWgtPathKey, path).catch(report('storing the mini-program package path'));
+    callback(path);
   }
 
   /**
