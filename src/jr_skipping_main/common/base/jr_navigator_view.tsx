@@ -74,6 +74,13 @@ const JRRouteHost = memo(function JRRouteHost(props: { record: JRRouteRecord; vi
   );
 });
 
+let appNavigator: JRNavigatorController | null = null;
+
+/** The navigator that answers the platform's back requests (the app's own), while it is shown. */
+export function jrAppNavigator(): JRNavigatorController | null {
+  return appNavigator;
+}
+
 export interface JRNavigatorViewProps {
   navigator: JRNavigatorController;
   /** The app's navigator answers the platform's back requests. */
@@ -87,13 +94,20 @@ export function JRNavigatorView(props: JRNavigatorViewProps) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
   useEffect(() => {
+    if (!handleBackButton) return;
+    appNavigator = navigator;
     // Without a platform life cycle (component tests) there are no back requests to answer.
-    if (!handleBackButton || !hasAppLifecycleService()) return;
-    return getAppLifecycleService().addBackButtonListener(() => {
-      navigator.handleBackRequest().catch((e: unknown) => {
-        console.warn(`JRNavigator: back request failed: ${String(e)}`);
-      });
-    });
+    const stop = hasAppLifecycleService()
+      ? getAppLifecycleService().addBackButtonListener(() => {
+          navigator.handleBackRequest().catch((e: unknown) => {
+            console.warn(`JRNavigator: back request failed: ${String(e)}`);
+          });
+        })
+      : () => {};
+    return () => {
+      stop();
+      if (appNavigator === navigator) appNavigator = null;
+    };
   }, [navigator, handleBackButton]);
 
   // The top route shows; below it a route shows only while every route above it lets it through.
