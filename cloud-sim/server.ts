@@ -8,6 +8,7 @@ import { checkCommon, COMMON_KEYS } from './common';
 import { CloudCodes, fail, type CloudEnvelope } from './envelope';
 import { CloudFaults, type CloudFault } from './faults';
 import { CloudFiles, FILES_PATH } from './files';
+import { serveWebPage, WEB_PATH } from './web_pages';
 import { parseQuery, type QueryPair } from './query';
 import { routes as defaultRoutes, type CloudRoute } from './routes/index';
 import { CloudStore } from './store';
@@ -181,6 +182,7 @@ export class LocalCloud {
     const rawQuery = q < 0 ? '' : target.slice(q + 1);
     if (pathname.startsWith(FILES_PATH))
       return this.serveFile(decodeURIComponent(pathname.slice(FILES_PATH.length)), res);
+    if (pathname.startsWith(WEB_PATH)) return serveWebPage(pathname.slice(WEB_PATH.length), rawQuery, res);
     if (!pathname.startsWith(API_BASE_PATH)) {
       sendJson(res, 404, fail(CloudCodes.unknownPath, `no such address: ${pathname}`));
       return;
