@@ -1,34 +1,51 @@
-// The app's entry: start the platform, then show the root view.
-import { createRoot } from 'react-dom/client';
-import { startPlatform } from '../platform';
+// The app's entry: start the platform, run the start-up service, then show the root view. A start-up
+// that cannot complete shows a short message instead of leaving the launch screen up for ever.
+import { createRoot, type Root } from 'react-dom/client';
+import { startPlatform, type JRPlatformStart } from '../platform';
+import { JRPlatform } from '../platform/jr_platform_info';
+import { getDeviceInfoService } from '../platform/jr_device_info';
+import { getSystemShell } from '../platform/jr_system_shell';
 import '../jr_skipping_main/common/service/jr_bluetooth/jr_bluetooth_debug';
 import '../jr_skipping_main/common/service/jr_networking/jr_networking_debug';
-import { installDebugHandle } from './jr_debug_handle';
 import '../jr_skipping_main/common/kits/jr_shell_kits_debug';
-import { getAppLifecycleService } from '../platform/jr_app_lifecycle';
-import { getDeviceInfoService } from '../platform/jr_device_info';
-import { JRNavigatorController } from '../jr_skipping_main/common/base/jr_navigator_controller';
-import { JRNavigatorView } from '../jr_skipping_main/common/base/jr_navigator_view';
-import { JRToastLayer } from '../jr_skipping_main/common/kits/jr_toast';
-import { JRTabbar } from '../jr_skipping_main/main/jr_tabbar';
+import { JRSkippingMainService } from '../jr_skipping_main/module/jr_skipping_main_service';
 import { AppLocalizationDelegate, S, jrLocaleFromTag } from '../jr_skipping_main/generated/jr_l10n';
+import { installDebugHandle } from './jr_debug_handle';
+import { MyApp } from './jr_my_app';
+import { JRStartupFailure } from './jr_startup_failure';
 
-export async function main(): Promise<void> {
-  installDebugHandle(await startPlatform());
+let root: Root | null = null;
+
+function rootView(): Root {
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
-  // Until the root view takes over: the tab bar on the app's navigator, in the phone's language.
-  const tag = await getDeviceInfoService().getLanguageTag();
-  await S.load(AppLocalizationDelegate.resolve([jrLocaleFromTag(tag)]));
-  const navigator = new JRNavigatorController(() => getAppLifecycleService().exitApp());
-  void navigator.push(<JRTabbar />);
-  createRoot(el).render(
-    <div data-testid="app-root" style={{ position: 'relative', height: '100%' }}>
-      <JRNavigatorView navigator={navigator} handleBackButton overlay={<JRToastLayer />} />
-    </div>,
-  );
+  root ??= createRoot(el);
+  return root;
 }
 
-main().catch((e: unknown) => {
-  console.error('start-up failed', e);
-});
+/** Android only: a transparent status bar with dark icons. */
+async function _setAndroidStatusBar(platform: Promise<JRPlatformStart>): Promise<void> {
+  await platform;
+  if (JRPlatform.isAndroid) await getSystemShell().setTransparentStatusBar();
+}
+
+export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
+  installDebugHandle(await platform);
+  await JRSkippingMainService.init();
+  const tag = await getDeviceInfoService()
+    .getLanguageTag()
+    .catch(() => 'zh');
+  await S.load(AppLocalizationDelegate.resolve([jrLocaleFromTag(tag)]));
+  rootView().render(<MyApp />);
+}
+
+export function main(): void {
+  const platform = startPlatform();
+  _setAndroidStatusBar(platform).catch((e: unknown) => console.log(`status bar: ${String(e)}`));
+  run(platform).catch((e: unknown) => {
+    console.error('start-up failed', e);
+    rootView().render(<JRStartupFailure error={e} />);
+  });
+}
+
+main();

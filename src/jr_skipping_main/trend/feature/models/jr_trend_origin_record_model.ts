@@ -34,7 +34,8 @@ export class JRTrendOriginRecordModel extends JRDBProtocol {
       modeId: strictInt(M, map, 'modeId'),
       startTime: strictInt(M, map, 'startTime'),
       endTime: strictInt(M, map, 'endTime'),
-      mac: strictText(M, map, 'mac'),
+      // The column is declared INTEGER, so SQLite hands back a MAC that looks like a number as one.
+      mac: typeof map.mac === 'number' ? String(map.mac) : strictText(M, map, 'mac'),
       skippingCount: strictInt(M, map, 'skippingCount'),
       stumbleRopeNumber: strictInt(M, map, 'stumbleRopeNumber'),
       maximumContinuousNumber: strictInt(M, map, 'maximumContinuousNumber'),
