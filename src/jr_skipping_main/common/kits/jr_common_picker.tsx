@@ -129,7 +129,8 @@ function JRPickerSheet(props: JRPickerSheetProps) {
   const context = useJRBuildContext();
   const [closed, setClosed] = useState(false);
   const close = (confirmed: boolean) => {
-    if (closed) return;
+    // Only the sheet's own route is popped; a page pushed over it meanwhile stays.
+    if (closed || context.route?.isCurrent === false) return;
     setClosed(true);
     context.navigator.pop();
     if (confirmed) onConfirm();
