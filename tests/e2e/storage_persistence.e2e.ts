@@ -63,8 +63,15 @@ describe('storage in chromium', () => {
         names.push(name);
       return { rows, pref, file, names };
     });
+    // Start-up made the app's own "origin_record" first; the row carries its other columns as null.
     expect(read.rows).toEqual([
-      { id: 1, mac: 'C0:FF:EE:00:00:01', startTime: 1766000000, skippingCount: 321 },
+      expect.objectContaining({
+        id: 1,
+        mac: 'C0:FF:EE:00:00:01',
+        startTime: 1766000000,
+        skippingCount: 321,
+        flag: null,
+      }),
     ]);
     expect(read.pref).toEqual({ version: '1.0.3', force: false });
     expect(read.file).toBe('第一行\n第二行');
