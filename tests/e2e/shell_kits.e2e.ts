@@ -14,6 +14,8 @@ describe('shell kits in chromium', () => {
   async function open(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
     const { page, errors } = await openApp(browser, '/', context);
+    // Whatever the first screen is, a tab bar is put alone on the app's navigator once it is shown.
+    await page.waitForFunction(() => window.jrShellDebug?.openTabbar() === true);
     await page.getByTestId('jr-tabbar').waitFor();
     return { page, context, errors };
   }
