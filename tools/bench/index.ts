@@ -1,13 +1,14 @@
 // The list of benchmarks. Each answers printable lines; a goal is printed beside its ratio.
 import { storageBench } from './storage';
 import { networkBench } from './network';
+import { coldStartBench } from './cold_start';
 
 export interface Bench {
   name: string;
   run(): Promise<string[]>;
 }
 
-export const benches: Bench[] = [storageBench, networkBench];
+export const benches: Bench[] = [storageBench, networkBench, coldStartBench];
 
 /** Median of a list of numbers. */
 export function median(values: number[]): number {
