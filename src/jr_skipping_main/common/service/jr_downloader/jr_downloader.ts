@@ -7,6 +7,7 @@ import { JRPermissions } from '../../../../platform/jr_permissions';
 import { JRPlatform } from '../../../../platform/jr_platform_info';
 import { S } from '../../../generated/jr_l10n';
 import { JRToast } from '../../kits/jr_toast';
+import { isPathInside, isPlainFileName } from '../../../../jr_cache/jr_file_cache/jr_safe_paths';
 
 export class JRDownloadResponse {
   /** The full path of the saved file. */
@@ -47,21 +48,6 @@ function nameFromUrl(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1);
 }
 
-// A name from outside (an address, the cloud) must name one file in the directory, nothing above it.
-function isPlainFileName(name: string): boolean {
-  return name.length > 0 && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
-
-function normalise(path: string): string {
-  const out: string[] = [];
-  for (const part of path.split('/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') out.pop();
-    else out.push(part);
-  }
-  return '/' + out.join('/');
-}
-
 let temporaryCounter = 0;
 
 export class JRDownloader {
@@ -87,8 +73,7 @@ export class JRDownloader {
     const dir = await provider.getPath();
     const fileName = options.fileName ?? nameFromUrl(url);
     const savePath = `${dir}/${fileName}`;
-    const root = normalise(dir);
-    if (!isPlainFileName(fileName) || !normalise(savePath).startsWith(root === '/' ? '/' : root + '/')) {
+    if (!isPlainFileName(fileName) || !isPathInside(dir, savePath)) {
       throw new JRDownloadError(`not a file name: "${fileName}"`);
     }
     const files = getFileService();

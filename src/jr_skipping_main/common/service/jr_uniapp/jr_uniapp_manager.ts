@@ -11,6 +11,7 @@ import { JRBluetoothManager } from '../jr_bluetooth/jr_bluetooth_manager';
 import { JRDownloader, JRDownloadError, type JRDownloadResponse } from '../jr_downloader/jr_downloader';
 import { JRApiConfig } from '../jr_networking/jr_api_config';
 import { JRReq } from '../jr_networking/jr_req';
+import { isPathInside } from '../../../../jr_cache/jr_file_cache/jr_safe_paths';
 
 /** The last version record the cloud announced (a map with "versionCode" and "uniAppUrl"). */
 export const JRUniappVersionKey = 'localUniappVersionKey';
@@ -29,23 +30,6 @@ function isMap(value: unknown): value is JRMap {
 
 function report(what: string): (e: unknown) => void {
   return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
-
-function normalise(path: string): string {
-  const out: string[] = [];
-  for (const part of path.split('/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') out.pop();
-    else out.push(part);
-  }
-  return '/' + out.join('/');
-}
-
-/** True when `path` names something below `folder` (not the folder itself, nothing beside it). */
-function isInside(folder: string, path: string): boolean {
-  if (path.includes('\0')) return false;
-  const root = normalise(folder);
-  return normalise(path).startsWith(root === '/' ? '/' : root + '/') && normalise(path) !== root;
 }
 
 function uniappFolder(): JRPathProvider {
@@ -108,7 +92,7 @@ export class JRUniappManager {
     const stored = await prefs.getStorage(JRUniappWgtPathKey);
     if (typeof stored === 'string' && stored !== '') {
       // The path was made from a name out of the cloud's address: only one in the package folder is used.
-      if (isInside(await uniappFolder().getPath(), stored)) {
+      if (isPathInside(await uniappFolder().getPath(), stored)) {
         callback(stored);
         return;
       }
