@@ -72,8 +72,9 @@ describe('a download', () => {
       expect(percent).toBe(Math.trunc((received * 100) / 4000));
       last = received;
     }
-    expect(progress.map(([r]) => r)).toContain(1000);
-    expect(progress.find(([r]) => r === 1000)?.[2]).toBe(25);
+    // The pieces arrive apart, so progress comes before the end (TCP may join two of them, so the exact
+    // boundaries are not asserted).
+    expect(progress.length).toBeGreaterThan(1);
   });
 
   it('gives 99 percent for 3,999 of 4,000 bytes', async () => {
