@@ -3,6 +3,7 @@
 // listens and runs until interrupted.
 import { createServer } from 'vite';
 import { startCloud } from '../cloud-sim/server';
+import { publishUniApp } from '../cloud-sim/seed';
 
 async function start(): Promise<void> {
   const cloudPort = Number(process.env.CLOUD_PORT ?? 8787);
@@ -11,6 +12,8 @@ async function start(): Promise<void> {
     if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
     return startCloud({ port: 0 });
   });
+  // A mini-program package to download, so that the leaderboard and contest pages can open.
+  publishUniApp(cloud, { versionCode: 100 });
   // Read by the Vite config for its proxy, which createServer loads below.
   process.env.JR_CLOUD_URL = cloud.url;
   const port = Number(process.env.PORT ?? 5173);
