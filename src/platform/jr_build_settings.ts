@@ -2,7 +2,8 @@
 // values of .env; a release build gets the real keys from its environment, never from the repository.
 
 function read(name: string): string {
-  const env = import.meta.env as Record<string, string | boolean | undefined>;
+  // Outside a Vite build (Node tools run by tsx) there is no import.meta.env: every setting is empty.
+  const env = (import.meta.env ?? {}) as Record<string, string | boolean | undefined>;
   const value = env[name];
   return typeof value === 'string' ? value : '';
 }
