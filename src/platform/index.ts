@@ -20,6 +20,9 @@ export interface JRPlatformStart {
 export async function startPlatform(): Promise<JRPlatformStart> {
   setDebugBuild(import.meta.env.DEV);
   const native = hasNativeHost();
+  // SQLite's engine takes the longest to start: its worker begins before everything else.
+  const sql = new JRWebSqliteDriver();
+  sql.prepare();
   // HTTP and connectivity come first: the simulated host, loaded next, replaces the connectivity.
   installWebNetworking();
   // Without a native host the simulated one is loaded before anything calls a channel, so that the
@@ -29,7 +32,7 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   // Storage: Capacitor's files and preferences, SQLite in its worker (opened on first use).
   setFileService(new JRCapacitorFileService());
   setPreferenceService(createWebPreferenceService());
-  setSqlDriver(new JRWebSqliteDriver());
+  setSqlDriver(sql);
   installWebShell(native);
   return { native };
 }

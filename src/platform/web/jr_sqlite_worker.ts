@@ -167,3 +167,8 @@ async function respond(req: JRSqliteRequest): Promise<void> {
 scope.onmessage = (e) => {
   void respond(e.data);
 };
+
+// The engine (WebAssembly and the storage pool) starts as soon as the worker runs, while the page is
+// still loading the rest of the app; the first open then finds it ready or nearly so. A failed start
+// is tried again by that open.
+start().catch(() => undefined);

@@ -20,7 +20,7 @@ class WorkerLink {
     { resolve: (v: JRSqliteAnswer) => void; reject: (e: unknown) => void }
   >();
 
-  private ensure(): Worker {
+  ensure(): Worker {
     if (this.worker) return this.worker;
     const w = new Worker(new URL('./jr_sqlite_worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<JRSqliteResponse>) => {
@@ -94,6 +94,16 @@ class JRWebSqliteDatabase implements JRSqlDatabase {
 export class JRWebSqliteDriver implements JRSqlDriver {
   private readonly link = new WorkerLink();
   private readonly opened = new Map<string, Promise<JRSqlDatabase>>();
+
+  /** Starts the worker (and with it the SQLite engine) before the first statement needs it. */
+  prepare(): void {
+    try {
+      this.link.ensure();
+    } catch (e) {
+      // The first call reports it again.
+      console.warn(`the SQLite worker could not start: ${String(e)}`);
+    }
+  }
 
   open(path: string): Promise<JRSqlDatabase> {
     const known = this.opened.get(path);
