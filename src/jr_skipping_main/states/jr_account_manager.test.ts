@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../tests/support/app_env';
 import type { Sim } from '../../../host-sim/index';
-import { installSim, uninstallSim } from '../../../host-sim/node';
 import { seedAccount } from '../../../cloud-sim/seed';
-import { startTestCloud, type LocalCloud } from '../../../cloud-sim/testing';
+import { type LocalCloud } from '../../../cloud-sim/testing';
 import { JRDBManager } from '../../jr_cache/jr_db_cache/jr_db_manager';
 import { JRSharedPreferences } from '../../jr_cache/jr_file_cache/jr_shared_preferences';
-import { JRNetworking } from '../../jr_netwoking/request/jr_networking';
-import { JRRequestIdentity } from '../../jr_netwoking/request/jr_request_identity';
-import { JRMemorySecureStore, setSecureStore } from '../../platform/jr_secure_store';
-import { installNodePlatform } from '../../platform/node/jr_node_platform';
+import { JRMemorySecureStore } from '../../platform/jr_secure_store';
 import type { JRBuildContext, JRPageElement } from '../common/base/jr_build_context';
 import { JRToast } from '../common/kits/jr_toast';
-import { JRApiConfig } from '../common/service/jr_networking/jr_api_config';
 import { JRDeviceModel } from '../device/feature/models/jr_device_model';
 import { JRDeviceSettingModel } from '../device/feature/models/jr_device_setting_model';
 import { JRPersonalInfoModel } from '../personal/feature/models/jr_personal_info_model';
@@ -47,37 +43,22 @@ const until = async (test: () => boolean | Promise<boolean>) => {
   for (let i = 0; i < 200 && !(await test()); i++) await new Promise((r) => setTimeout(r, 10));
 };
 
+let env: AppTestEnv;
+
 beforeEach(async () => {
-  installNodePlatform({ database: 'memory' });
-  await JRDBManager.resetForTesting();
-  JRSharedPreferences.resetForTesting();
-  JRAccountManager.resetForTesting();
-  secure = new JRMemorySecureStore();
-  setSecureStore(secure);
-  sim = installSim();
-  cloud = await startTestCloud();
-  JRApiConfig.setApiHost(cloud.url);
-  JRRequestIdentity.setUserReader(() => JRAccountManager.instance.currentUser);
-  JRNetworking.initApi();
-  for (const m of [
-    new JRUserModel(),
-    new JRPersonalInfoModel(),
-    new JRDeviceModel(),
-    new JRDeviceSettingModel(),
-    new JRTrendOriginRecordModel(),
-  ]) {
-    await db().createTable(m);
-  }
+  env = await startAppTestEnv({
+    tables: [
+      new JRUserModel(),
+      new JRPersonalInfoModel(),
+      new JRDeviceModel(),
+      new JRDeviceSettingModel(),
+      new JRTrendOriginRecordModel(),
+    ],
+  });
+  ({ cloud, sim, secure } = env);
 });
 
-afterEach(async () => {
-  uninstallSim();
-  JRToast.reset();
-  JRApiConfig.setApiHost(null);
-  JRRequestIdentity.setUserReader(null);
-  await cloud.close();
-  await JRDBManager.resetForTesting();
-});
+afterEach(() => stopAppTestEnv(env));
 
 describe('restore', () => {
   it('takes the last row of "user" with its tokens and the last profile row', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSim, uninstallSim } from '../../../../host-sim/node';
+import { COMMON_KEYS } from '../../../../cloud-sim/common';
 import { JRRequestIdentity } from '../../../jr_netwoking/request/jr_request_identity';
 import { installNodePlatform } from '../../../platform/node/jr_node_platform';
 import type { JRBuildContext } from '../base/jr_build_context';
@@ -33,23 +34,7 @@ describe('web page address', () => {
     const address = jrWebviewAddress('https://w.example/a.html', true);
     expect(address.startsWith('https://w.example/a.html?timestamp=')).toBe(true);
     const list = pairs(address);
-    expect(list.map(([k]) => k)).toEqual([
-      'timestamp',
-      'os',
-      'method',
-      'version',
-      'sign',
-      'userId',
-      'roleId',
-      'mainRoleId',
-      'isMainRole',
-      'appVersion',
-      'deviceId',
-      'deviceMac',
-      'pushToken',
-      'timezone',
-      'lang',
-    ]);
+    expect(list.map(([k]) => k)).toEqual([...COMMON_KEYS]);
     const map = new Map(list);
     expect(map.get('userId')).toBe('0');
     expect(map.get('roleId')).toBe('0');

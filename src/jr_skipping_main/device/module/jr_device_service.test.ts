@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../tests/support/app_env';
 import type { Sim } from '../../../../host-sim/index';
-import { installSim, uninstallSim } from '../../../../host-sim/node';
 import { COMMON_KEYS } from '../../../../cloud-sim/common';
 import { seedAccount } from '../../../../cloud-sim/seed';
-import { startTestCloud, type LocalCloud } from '../../../../cloud-sim/testing';
+import { type LocalCloud } from '../../../../cloud-sim/testing';
 import { JRDBManager } from '../../../jr_cache/jr_db_cache/jr_db_manager';
 import { JRSharedPreferences } from '../../../jr_cache/jr_file_cache/jr_shared_preferences';
-import { JRNetworking } from '../../../jr_netwoking/request/jr_networking';
-import { JRRequestIdentity } from '../../../jr_netwoking/request/jr_request_identity';
-import { installNodePlatform } from '../../../platform/node/jr_node_platform';
 import { JRToast } from '../../common/kits/jr_toast';
-import { JRApiConfig } from '../../common/service/jr_networking/jr_api_config';
 import { JRAccountManager } from '../../states/jr_account_manager';
 import { JRUserModel } from '../../states/jr_user_model';
 import { JRDeviceDataProdvider } from '../feature/data/jr_device_data_prodvider';
@@ -20,27 +16,14 @@ import { JRDeviceService } from './jr_device_service';
 let cloud: LocalCloud;
 let sim: Sim;
 
+let env: AppTestEnv;
+
 beforeEach(async () => {
-  installNodePlatform({ database: 'memory' });
-  await JRDBManager.resetForTesting();
-  JRSharedPreferences.resetForTesting();
-  JRAccountManager.resetForTesting();
-  sim = installSim();
-  cloud = await startTestCloud();
-  JRApiConfig.setApiHost(cloud.url);
-  JRRequestIdentity.setUserReader(() => JRAccountManager.instance.currentUser);
-  JRNetworking.initApi();
-  await new JRDBManager().createTable(new JRDeviceModel());
+  env = await startAppTestEnv({ tables: [new JRDeviceModel()] });
+  ({ cloud, sim } = env);
 });
 
-afterEach(async () => {
-  uninstallSim();
-  JRToast.reset();
-  JRApiConfig.setApiHost(null);
-  JRRequestIdentity.setUserReader(null);
-  await cloud.close();
-  await JRDBManager.resetForTesting();
-});
+afterEach(() => stopAppTestEnv(env));
 
 const db = () => new JRDBManager();
 const prefs = () => new JRSharedPreferences();

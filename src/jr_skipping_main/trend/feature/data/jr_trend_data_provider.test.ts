@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
 import type { Sim } from '../../../../../host-sim/index';
-import { installSim, uninstallSim } from '../../../../../host-sim/node';
 import { COMMON_KEYS } from '../../../../../cloud-sim/common';
 import { seedAccount } from '../../../../../cloud-sim/seed';
-import { startTestCloud, type LocalCloud } from '../../../../../cloud-sim/testing';
+import { type LocalCloud } from '../../../../../cloud-sim/testing';
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
-import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
-import { JRNetworking } from '../../../../jr_netwoking/request/jr_networking';
-import { JRRequestIdentity } from '../../../../jr_netwoking/request/jr_request_identity';
 import { installNodePlatform } from '../../../../platform/node/jr_node_platform';
 import { JRToast } from '../../../common/kits/jr_toast';
-import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel } from '../../../states/jr_user_model';
 import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
@@ -25,30 +21,16 @@ const MAC = 'C8:47:8C:00:00:01';
 // 2024-01-01 08:00:00 in Shanghai, in epoch seconds.
 const T0 = 1704067200;
 
+let env: AppTestEnv;
+
 beforeEach(async () => {
-  installNodePlatform({ database: 'memory' });
-  await JRDBManager.resetForTesting();
-  JRSharedPreferences.resetForTesting();
-  JRAccountManager.resetForTesting();
-  sim = installSim();
-  cloud = await startTestCloud();
-  JRApiConfig.setApiHost(cloud.url);
-  JRRequestIdentity.setUserReader(() => JRAccountManager.instance.currentUser);
-  JRNetworking.initApi();
-  await new JRDBManager().createTable(new JRTrendOriginRecordModel());
-  await new JRDBManager().createTable(new JRDeviceModel());
+  env = await startAppTestEnv({ tables: [new JRTrendOriginRecordModel(), new JRDeviceModel()] });
+  ({ cloud, sim } = env);
   userId = seedAccount(cloud.store, { devices: [{ mac: MAC }] }).account.userId;
   JRAccountManager.instance.setUserModel(JRUserModel.fromJson({ userId, roleId: 0 }));
 });
 
-afterEach(async () => {
-  uninstallSim();
-  JRToast.reset();
-  JRApiConfig.setApiHost(null);
-  JRRequestIdentity.setUserReader(null);
-  await cloud.close();
-  await JRDBManager.resetForTesting();
-});
+afterEach(() => stopAppTestEnv(env));
 
 const db = () => new JRDBManager();
 const uiCalls = () => sim.host.calls('com.ketrov.ui').map((c) => c.method);
