@@ -3,14 +3,7 @@
 import { JRDBProtocol } from '../../jr_cache/jr_db_cache/jr_db_protocol';
 import { getSecureStore } from '../../platform/jr_secure_store';
 import { JRPersonalInfoModel } from '../personal/feature/models/jr_personal_info_model';
-
-function text(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
-}
-
-function int(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
-}
+import { looseInt, looseText } from '../common/base/jr_json_fields';
 
 const TOKEN_PREFIX = 'jr.user.';
 
@@ -37,23 +30,23 @@ export class JRUserModel extends JRDBProtocol {
   static fromJson(map: Record<string, unknown> | null | undefined): JRUserModel {
     const m = new JRUserModel();
     if (!map) return m;
-    m.userId = int(map.userId);
-    m.roleId = int(map.roleId);
+    m.userId = looseInt(map.userId);
+    m.roleId = looseInt(map.roleId);
     m.register = map.register === 1;
     m.hasPassword = map.hasPassword === 1;
-    m.phone = text(map.phone);
-    m.registerTime = int(map.registerTime);
+    m.phone = looseText(map.phone);
+    m.registerTime = looseInt(map.registerTime);
     const info = map.userInfo;
     m.userInfo =
       info != null && typeof info === 'object' && !Array.isArray(info)
         ? JRPersonalInfoModel.fromJson(info as Record<string, unknown>)
         : undefined;
-    m.wechatName = text(map.wechatName);
-    m.wechatToken = text(map.wechatToken);
-    m.wechatUid = text(map.wechatUid);
-    m.appleName = text(map.appleName);
-    m.appleToken = text(map.appleToken);
-    m.appleUid = text(map.appleUid);
+    m.wechatName = looseText(map.wechatName);
+    m.wechatToken = looseText(map.wechatToken);
+    m.wechatUid = looseText(map.wechatUid);
+    m.appleName = looseText(map.appleName);
+    m.appleToken = looseText(map.appleToken);
+    m.appleUid = looseText(map.appleUid);
     return m;
   }
 

@@ -22,3 +22,12 @@ export function strictInt(model: string, map: Record<string, unknown>, key: stri
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new JRJsonFieldError(model, key, 'integer', v);
   return v;
 }
+
+/** Lenient readers for models whose Parts read a value of another type as absent. */
+export function looseText(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function looseInt(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+}

@@ -1,19 +1,12 @@
 // The user's profile: the cloud's answer, the member `userInfo` of the signed-in user and a row of "userInfo".
 import { JRDBProtocol } from '../../../../jr_cache/jr_db_cache/jr_db_protocol';
+import { looseInt, looseText } from '../../../common/base/jr_json_fields';
 
 export interface JRUserWeightInfo {
   weight?: number;
   autoSyncSwitch?: boolean;
   isHaveScale?: boolean;
   [key: string]: unknown;
-}
-
-function text(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
-}
-
-function int(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
 }
 
 function real(v: unknown): number | undefined {
@@ -47,11 +40,11 @@ export class JRPersonalInfoModel extends JRDBProtocol {
   static fromJson(map: Record<string, unknown> | null | undefined): JRPersonalInfoModel {
     const m = new JRPersonalInfoModel();
     if (!map) return m;
-    m.userId = int(map.userId);
-    m.birthday = text(map.birthday);
-    m.nickname = text(map.nickname);
-    m.sex = int(map.sex);
-    m.headPortraitUrl = text(map.headPortraitUrl);
+    m.userId = looseInt(map.userId);
+    m.birthday = looseText(map.birthday);
+    m.nickname = looseText(map.nickname);
+    m.sex = looseInt(map.sex);
+    m.headPortraitUrl = looseText(map.headPortraitUrl);
     m.height = real(map.height);
     m.userWeightInfo = weightInfo(map.userWeightInfo);
     return m;
