@@ -81,7 +81,7 @@ describe('start-up', () => {
     await JRSkippingMainService.init();
     expect(tables).toEqual(['user', 'userInfo', 'device', 'device_default_setting', 'origin_record']);
     expect(JRAccountManager.instance.currentUser).toBeNull();
-    expect(onGenerateRoute({ name: '/' })?.page.type).toBe(onGenerateRoute({})?.page.type);
+    expect((onGenerateRoute({ name: '/' })?.page.type as { name?: string }).name).toBe('JRWelcomePage');
     const paths = await cloudSaw(['app/uniApp/lastVersion']);
     expect(paths).toEqual(['app/uniApp/lastVersion']); // the mini-program check only
     expect(sim.host.calls('com.ketrov.umshare')).toEqual([]);
