@@ -8,7 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { startCloud, type LocalCloud } from '../../cloud-sim/server';
 import { findChromium } from '../../tests/e2e/chromium';
-import { median, ratioLine, type Bench } from './index';
+import { median, ratioLine, type Bench } from './stats';
 
 const RUNS = 9;
 const OUT = 'dist-bench';
@@ -40,9 +40,13 @@ async function firstScreen(browser: Browser, url: string, selector: string): Pro
   })();`);
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, {
-    timeout: 30000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
+    null,
+    {
+      timeout: 30000,
+    },
+  );
   const ms = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
   await context.close();
   return ms;
@@ -82,15 +86,24 @@ export const coldStartBench: Bench = {
       const bareTimes: number[] = [];
       // Interleaved, so that a busy moment of the machine hits both alike.
       for (let i = 0; i < RUNS; i++) {
-        bareTimes.push(await firstScreen(browser, bare.resolvedUrls!.local[0]!, '[data-testid="first-screen"]'));
-        appTimes.push(await firstScreen(browser, app.resolvedUrls!.local[0]!, '[data-testid="welcome-stand-in"]'));
+        bareTimes.push(
+          await firstScreen(browser, bare.resolvedUrls!.local[0]!, '[data-testid="first-screen"]'),
+        );
+        appTimes.push(
+          await firstScreen(browser, app.resolvedUrls!.local[0]!, '[data-testid="welcome-stand-in"]'),
+        );
       }
       const scripts = initialScripts(appOut);
       const js = scripts.reduce((sum, f) => sum + gzipKb(f), 0);
       const wasm = readdirSync(nodePath.join(appOut, 'assets')).filter((f) => f.endsWith('.wasm'));
       const wasmKb = wasm.reduce((sum, f) => sum + gzipKb(nodePath.join(appOut, 'assets', f)), 0);
       return [
-        ratioLine('first screen, app vs bare React page (median ms)', median(appTimes), median(bareTimes), '<= 1.3x'),
+        ratioLine(
+          'first screen, app vs bare React page (median ms)',
+          median(appTimes),
+          median(bareTimes),
+          '<= 1.3x',
+        ),
         `initial JavaScript: ${js.toFixed(1)} KiB gzip (${scripts.length} file${scripts.length === 1 ? '' : 's'})`,
         `SQLite WebAssembly: ${wasmKb.toFixed(1)} KiB gzip`,
       ];

@@ -12,7 +12,7 @@ import { LogUtil } from '../../src/jr_netwoking/utils/jr_log_util';
 import { JRDownloader } from '../../src/jr_skipping_main/common/service/jr_downloader/jr_downloader';
 import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
-import { median, ratioLine, type Bench } from './index';
+import { median, ratioLine, type Bench } from './stats';
 
 const ROUNDS = 7;
 const REQUESTS_PER_ROUND = 200;

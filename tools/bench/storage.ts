@@ -6,7 +6,7 @@ import * as nodePath from 'node:path';
 import { JRDBManager } from '../../src/jr_cache/jr_db_cache/jr_db_manager';
 import { JRDBProtocol } from '../../src/jr_cache/jr_db_cache/jr_db_protocol';
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
-import { median, ratioLine, type Bench } from './index';
+import { median, ratioLine, type Bench } from './stats';
 
 const RECORDS = 1000;
 const WARM_UP = 2;
