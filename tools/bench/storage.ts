@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { JRDBManager } from '../../src/jr_cache/jr_db_cache/jr_db_manager';
-import { JRDBProtocol } from '../../src/jr_cache/jr_db_cache/jr_db_protocol';
+import { JRTrendOriginRecordModel } from '../../src/jr_skipping_main/trend/feature/models/jr_trend_origin_record_model';
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
 import { median, ratioLine, type Bench } from './stats';
 
@@ -13,71 +13,34 @@ const WARM_UP = 2;
 const ROUNDS = 9;
 const FILE_ROUNDS = 3;
 
-const COLUMNS = [
-  'id',
-  'mac',
-  'modeId',
-  'targetValue',
-  'skippingCount',
-  'stumbleRopeNumber',
-  'maximumContinuousNumber',
-  'startTime',
-  'endTime',
-  'totalCount',
-  'flag',
-] as const;
+const COLUMNS = Object.keys(new JRTrendOriginRecordModel().getTableKeys());
 
-/** A record of the rope as the table "origin_record" keeps it. */
-class BenchRecord extends JRDBProtocol {
-  constructor(
-    readonly startTime: number,
-    readonly mac: string,
-    readonly skippingCount: number,
-  ) {
-    super();
-  }
-  getTableName() {
-    return 'origin_record';
-  }
-  getTableKeys(): Record<string, string> {
-    return Object.fromEntries(COLUMNS.map((c) => [c, 'INTEGER']));
-  }
-  getPrimaryKeys() {
-    return null;
-  }
-  getAutoIncreaseKey() {
-    return 'id';
-  }
-  dbMap(): Record<string, unknown> {
-    return {
-      id: null,
-      mac: this.mac,
+/** The app's own rope records, as the record pipeline stores them. */
+function records(): JRTrendOriginRecordModel[] {
+  return Array.from({ length: RECORDS }, (_, i) => {
+    const startTime = 1_766_000_000 + i * 600;
+    const skippingCount = 300 + i;
+    return new JRTrendOriginRecordModel({
+      mac: 'C0:FF:EE:00:00:01',
       modeId: 2,
       targetValue: 500,
-      skippingCount: this.skippingCount,
+      skippingCount,
       stumbleRopeNumber: 3,
       maximumContinuousNumber: 120,
-      startTime: this.startTime,
-      endTime: this.startTime + 300,
-      totalCount: this.skippingCount,
+      startTime,
+      endTime: startTime + 300,
+      totalCount: skippingCount,
       flag: 0,
-    };
-  }
-  duplicateRemovalMap() {
-    return { startTime: this.startTime, mac: this.mac };
-  }
-}
-
-function records(): BenchRecord[] {
-  return Array.from(
-    { length: RECORDS },
-    (_, i) => new BenchRecord(1_766_000_000 + i * 600, 'C0:FF:EE:00:00:01', 300 + i),
-  );
+    });
+  });
 }
 
 type Kind = 'memory' | 'file';
 
-async function withManager(database: Kind, run: (list: BenchRecord[]) => Promise<void>): Promise<number> {
+async function withManager(
+  database: Kind,
+  run: (list: JRTrendOriginRecordModel[]) => Promise<void>,
+): Promise<number> {
   await JRDBManager.resetForTesting();
   const platform = installNodePlatform({ database });
   try {
@@ -131,10 +94,10 @@ async function raw(database: Kind, lookup = false): Promise<number> {
   }
 }
 
-const oneByOne = async (records: BenchRecord[]) => {
+const oneByOne = async (records: JRTrendOriginRecordModel[]) => {
   for (const r of records) await new JRDBManager().jr_replace([r]);
 };
-const asList = async (records: BenchRecord[]) => {
+const asList = async (records: JRTrendOriginRecordModel[]) => {
   await new JRDBManager().jr_replace(records);
 };
 
