@@ -28,7 +28,8 @@ const root = path.resolve(import.meta.dirname, '..');
 export function voicePackFiles(): Map<string, Uint8Array> {
   const dir = path.join(root, VOICE_PACK_SOURCE);
   const files = new Map<string, Uint8Array>();
-  for (const name of readdirSync(dir).sort()) files.set(name, new Uint8Array(readFileSync(path.join(dir, name))));
+  for (const name of readdirSync(dir).sort())
+    files.set(name, new Uint8Array(readFileSync(path.join(dir, name))));
   return files;
 }
 

@@ -86,7 +86,20 @@ function speak(text: string, mp3: string, work: string): void {
   const trimmed = path.join(work, 'trimmed.wav');
   run('espeak-ng', ['-v', 'cmn', '-s', '200', '-w', raw, text]);
   // Silence at both ends would add up between the clips of one prompt.
-  run('sox', [raw, trimmed, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse']);
+  run('sox', [
+    raw,
+    trimmed,
+    'silence',
+    '1',
+    '0.02',
+    '0.5%',
+    'reverse',
+    'silence',
+    '1',
+    '0.02',
+    '0.5%',
+    'reverse',
+  ]);
   encode(trimmed, mp3, 16, 16);
 }
 
@@ -98,9 +111,24 @@ function beat(bpm: number, beats: number, mp3: string, work: string): void {
     const part = path.join(work, `beat${i}.wav`);
     const freq = i % 4 === 0 ? 1760 : 1320;
     run('sox', [
-      '-n', '-r', '22050', '-c', '1', part,
-      'synth', '0.035', 'sine', String(freq), 'fade', 'q', '0.002', '0.035', '0.03',
-      'pad', '0', (period - 0.035).toFixed(4),
+      '-n',
+      '-r',
+      '22050',
+      '-c',
+      '1',
+      part,
+      'synth',
+      '0.035',
+      'sine',
+      String(freq),
+      'fade',
+      'q',
+      '0.002',
+      '0.035',
+      '0.03',
+      'pad',
+      '0',
+      (period - 0.035).toFixed(4),
     ]);
     parts.push(part);
   }
@@ -121,7 +149,24 @@ function fallbackMusic(mp3: string, work: string): void {
   chords.forEach((notes, i) => {
     const part = path.join(work, `chord${i}.wav`);
     const synth = notes.flatMap((n) => ['pluck', n]);
-    run('sox', ['-n', '-r', '22050', '-c', '1', part, 'synth', '2.5', ...synth, 'vol', '0.5', 'fade', 'q', '0.01', '2.5', '0.3']);
+    run('sox', [
+      '-n',
+      '-r',
+      '22050',
+      '-c',
+      '1',
+      part,
+      'synth',
+      '2.5',
+      ...synth,
+      'vol',
+      '0.5',
+      'fade',
+      'q',
+      '0.01',
+      '2.5',
+      '0.3',
+    ]);
     parts.push(part);
   });
   const loop = path.join(work, 'loop.wav');

@@ -11,6 +11,8 @@ import { createWebPreferenceService } from './web/jr_web_preferences';
 import { JRWebSqliteDriver } from './web/jr_web_sqlite';
 import { installWebNetworking } from './web/jr_web_networking';
 import { installWebShell } from './web/jr_web_app_lifecycle';
+import { setAudioPlayerFactory } from './jr_audio_player';
+import { JRWebAudioPlayer } from './web/jr_web_audio_player';
 
 export interface JRPlatformStart {
   /** True when the page runs inside the native shell. */
@@ -33,6 +35,7 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   setFileService(new JRCapacitorFileService());
   setPreferenceService(createWebPreferenceService());
   setSqlDriver(sql);
+  setAudioPlayerFactory((o) => new JRWebAudioPlayer(o));
   installWebShell(native);
   return { native };
 }
