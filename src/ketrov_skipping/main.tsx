@@ -8,6 +8,7 @@ import { getSystemShell } from '../platform/jr_system_shell';
 import '../jr_skipping_main/common/service/jr_bluetooth/jr_bluetooth_debug';
 import '../jr_skipping_main/common/service/jr_networking/jr_networking_debug';
 import '../jr_skipping_main/common/kits/jr_shell_kits_debug';
+import '../jr_skipping_main/common/service/jr_algorithm/jr_voice_debug';
 import { JRSkippingMainService } from '../jr_skipping_main/module/jr_skipping_main_service';
 import { AppLocalizationDelegate, S, jrLocaleFromTag } from '../jr_skipping_main/generated/jr_l10n';
 import { installDebugHandle } from './jr_debug_handle';

@@ -66,6 +66,12 @@ export function setAudioPlayerFactory(value: JRAudioPlayerFactory | null): void 
   factory = value;
 }
 
+/** The factory in use, so that a recorder can wrap it. */
+export function getAudioPlayerFactory(): JRAudioPlayerFactory {
+  if (!factory) throw new Error('the platform audio player is not installed');
+  return factory;
+}
+
 export function createAudioPlayer(options: JRAudioPlayerOptions): JRPlatformAudioPlayer {
   if (!factory) throw new Error('the platform audio player is not installed');
   return factory(options);
