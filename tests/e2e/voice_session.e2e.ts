@@ -6,14 +6,13 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
 import { startCloud, type LocalCloud } from '../../cloud-sim/server';
 import { publishVoicePack } from '../../cloud-sim/voice_pack';
-import type { JRVoiceDebugEvent } from '../../src/jr_skipping_main/common/service/jr_algorithm/jr_voice_debug';
 
 /** The clips the prompt player started, in order: an entry counts once, when it is heard. */
 async function voiceClips(page: Page): Promise<string[]> {
   const events = await page.evaluate(() => window.jrVoiceDebug!.events);
   const clips: string[] = [];
   let last: number | null = null;
-  for (const e of events as JRVoiceDebugEvent[]) {
+  for (const e of events) {
     if (e.player !== 'voice') continue;
     if (e.processingState === 'loading') last = null;
     if (e.processingState === 'ready' && e.playing && e.clip && e.index !== last) {
