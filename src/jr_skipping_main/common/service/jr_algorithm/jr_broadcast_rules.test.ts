@@ -86,7 +86,7 @@ describe('the finish', () => {
       '0: 运动完成 跳绳 500 个 用时 5 分钟 消耗热量 200 千卡 相当于一个巨无霸汉堡的热量',
     ],
     [[0, 0, 0, 0, 1, 0], '0: 运动完成'],
-  ] as const)('%j: %s', (figures, expected) => {
+  ] as [[number, number, number, number, number, number], string][])('%j: %s', (figures, expected) => {
     expect(JRTypeTwoFinishJump.instance.exec(...figures)).toBe(true);
     expect(spoken()).toEqual([expected]);
   });
