@@ -9,6 +9,9 @@ import {
 /** Thrown (or rejected) by a handler to fail a call with a platform error. */
 export class SimChannelError extends JRPlatformException {}
 
+/** The code of a platform error for an argument of the wrong kind. */
+export const SIM_BAD_ARGUMENT = 'INVALID_ARGUMENT';
+
 export type SimHandler = (args: unknown, method: string, channel: string) => unknown;
 
 export type SimLogEntry =
@@ -50,6 +53,7 @@ export class SimHost implements JRChannelTransport {
   private readonly channelHandlers = new Map<string, SimHandler>();
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly listenHooks = new Map<string, ((args: unknown) => void)[]>();
+  private readonly listenChecks = new Map<string, (args: unknown) => string | null>();
   private seq = 0;
   private pending = 0;
   private readonly queue: (() => void)[] = [];
@@ -77,6 +81,17 @@ export class SimHost implements JRChannelTransport {
     return this;
   }
 
+  /**
+   * Checks the argument of every subscription to the channel, as the native side would: `check` names
+   * what is wrong, or gives null. A refused listen replaces the previous subscription all the same (the
+   * app's side has moved on to the new one), gets the platform error on its error handler, and leaves
+   * the channel without a subscriber.
+   */
+  checkListen(channel: string, check: (args: unknown) => string | null): this {
+    this.listenChecks.set(channel, check);
+    return this;
+  }
+
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     const copied = channelCopy(args, `${channel}#${method}`);
     this.log.push({ kind: 'invoke', channel, method, args: copied, seq: this.seq++ });
@@ -98,6 +113,18 @@ export class SimHost implements JRChannelTransport {
   listen(channel: string, args: unknown, sink: JRChannelSink): void {
     const copied = channelCopy(args, `${channel} listen`);
     this.log.push({ kind: 'listen', channel, args: copied, seq: this.seq++ });
+    const refusal = this.listenChecks.get(channel)?.(copied) ?? null;
+    if (refusal !== null) {
+      this.subscriptions.delete(channel);
+      const err = new SimChannelError(SIM_BAD_ARGUMENT, `${channel} listen: ${refusal}`);
+      this.pending++;
+      this.queue.push(() => {
+        this.pending--;
+        sink.error(err);
+      });
+      if (!this.pumping) this.schedulePump();
+      return;
+    }
     this.subscriptions.set(channel, { args: copied, sink });
     for (const hook of this.listenHooks.get(channel) ?? []) hook(copied);
   }
