@@ -94,9 +94,11 @@ export abstract class JRAudioPlayerBase<Loaded> implements JRPlatformAudioPlayer
   private _index: number | null = null;
   private _loaded: Loaded[] = [];
   private _voice: JRAudioVoice | null = null;
-  /** Bumped by each load, stop and dispose, so that a late answer of an older one is dropped. */
+  /** Bumped by each load and by dispose, so that a late answer of an older one is dropped. */
   private _generation = 0;
   private _disposed = false;
+  /** Paused by an interruption of the audio session, to go on after it. */
+  private _interrupted = false;
   private readonly _listeners = new Set<{
     onEvent: (e: JRAudioPlaybackEvent) => void;
     onError?: ((e: Error) => void) | undefined;
@@ -196,7 +198,7 @@ export abstract class JRAudioPlayerBase<Loaded> implements JRPlatformAudioPlayer
 
   async stop(): Promise<void> {
     this._checkAlive();
-    this._generation++;
+    // A list still loading stays loaded: a later play() starts it.
     this._silence();
     this._playing = false;
     this._set('idle');
@@ -218,8 +220,6 @@ export abstract class JRAudioPlayerBase<Loaded> implements JRPlatformAudioPlayer
     this._interrupted = false;
     void this.play();
   }
-
-  private _interrupted = false;
 
   async dispose(): Promise<void> {
     if (this._disposed) return;
