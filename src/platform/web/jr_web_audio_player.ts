@@ -23,6 +23,12 @@ function audioContext(): AudioContext {
     if (state === 'interrupted') for (const p of players) p.interrupt();
     if (state === 'running') for (const p of players) p.endInterruption();
   });
+  // A web view that holds sound back until the first touch lets it start with that touch.
+  const unlock = () => {
+    if (context.state === 'suspended') void context.resume().catch(() => undefined);
+  };
+  document.addEventListener('pointerdown', unlock, { capture: true });
+  document.addEventListener('touchend', unlock, { capture: true });
   sharedContext = context;
   return context;
 }
