@@ -4,6 +4,8 @@
 export type CloudFault =
   /** Waits, then answers as usual. */
   | { kind: 'delay'; ms: number }
+  /** Answers as usual once `release` settles: a test decides when the answer lands. */
+  | { kind: 'hold'; release: Promise<unknown> }
   /** Takes the request and never answers (until the cloud closes). */
   | { kind: 'stall' }
   /** Closes the connection without an answer. */

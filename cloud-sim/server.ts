@@ -225,6 +225,12 @@ export class LocalCloud {
       case 'delay':
         await this.sleep(fault.ms);
         return false;
+      case 'hold':
+        await fault.release.then(
+          () => undefined,
+          () => undefined,
+        );
+        return false;
       case 'status': {
         const text = fault.body ?? '';
         res.writeHead(fault.status, fault.statusMessage, { 'content-length': Buffer.byteLength(text) });
