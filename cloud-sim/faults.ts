@@ -11,6 +11,8 @@ export type CloudFault =
   /** Closes the connection without an answer. */
   | { kind: 'drop' }
   | { kind: 'status'; status: number; statusMessage?: string; body?: string }
+  /** Sends the client elsewhere (302 unless told). */
+  | { kind: 'redirect'; location: string; status?: number }
   /** Answers this exact body text ("" empty, "null", "[1]", "\"x\"", "not json"). */
   | { kind: 'body'; body: string; status?: number }
   | { kind: 'envelope'; code: unknown; msg?: unknown; data?: unknown };

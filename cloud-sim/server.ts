@@ -164,18 +164,8 @@ export class LocalCloud {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    // The browser build may call the cloud from another origin; the API has no cookies to protect.
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-expose-headers', 'content-length, content-encoding');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'access-control-allow-methods': 'GET, POST, OPTIONS',
-        'access-control-allow-headers': 'content-type',
-        'access-control-max-age': '600',
-      });
-      res.end();
-      return;
-    }
+    // Like the real cloud, no cross-origin headers: the phone calls it through the native HTTP stack,
+    // and the browser build through its own origin (the dev and preview servers hand requests on).
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     const pathname = q < 0 ? target : target.slice(0, q);
@@ -237,6 +227,10 @@ export class LocalCloud {
         res.end(text);
         return true;
       }
+      case 'redirect':
+        res.writeHead(fault.status ?? 302, { location: fault.location, 'content-length': 0 });
+        res.end();
+        return true;
       case 'body': {
         res.writeHead(fault.status ?? 200, {
           'content-type': 'application/json; charset=utf-8',

@@ -11,6 +11,8 @@ import { createWebPreferenceService } from './web/jr_web_preferences';
 import { JRWebSqliteDriver } from './web/jr_web_sqlite';
 import { installWebNetworking } from './web/jr_web_networking';
 import { installWebShell } from './web/jr_web_app_lifecycle';
+import { setSecureStore } from './jr_secure_store';
+import { JRNativeSecureStore } from './web/jr_native_secure_store';
 
 export interface JRPlatformStart {
   /** True when the page runs inside the native shell. */
@@ -24,7 +26,7 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   const sql = new JRWebSqliteDriver();
   sql.prepare();
   // HTTP and connectivity come first: the simulated host, loaded next, replaces the connectivity.
-  installWebNetworking();
+  installWebNetworking(native);
   // Without a native host the simulated one is loaded before anything calls a channel, so that the
   // dev panel and browser tests can reach it from the first screen on.
   if (!native) await loadWebImplementation();
@@ -33,6 +35,9 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   setFileService(new JRCapacitorFileService());
   setPreferenceService(createWebPreferenceService());
   setSqlDriver(sql);
+  // The keychain or keystore keeps the linked accounts' tokens across starts; the browser keeps them
+  // in memory only (the plugin's web fallback would put them in page storage).
+  if (native) setSecureStore(new JRNativeSecureStore());
   installWebShell(native);
   return { native };
 }
