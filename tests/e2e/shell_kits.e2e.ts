@@ -115,4 +115,61 @@ describe('shell kits in chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it('opens the permission page with the common parameters once, walks its history and closes', async () => {
+    const { page, context, errors } = await open();
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    const starts: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('webview state: startLoad')) starts.push(m.text());
+    });
+    expect(
+      await page.evaluate(() =>
+        window.jrShellDebug!.openWebPage(
+          `${location.origin}/web/mintora/dist/permissionsDes.html`,
+          '权限协议',
+          true,
+        ),
+      ),
+    ).toBe(true);
+    const frame = page.frameLocator('[data-testid="jr-webview"]');
+    await expect(frame.locator('#title').textContent()).resolves.toBe('权限说明');
+    const query = (await frame.locator('#query').textContent()) ?? '';
+    expect(query.split('&').map((p) => p.split('=')[0])).toEqual([
+      'timestamp',
+      'os',
+      'method',
+      'version',
+      'sign',
+      'userId',
+      'roleId',
+      'mainRoleId',
+      'isMainRole',
+      'appVersion',
+      'deviceId',
+      'deviceMac',
+      'pushToken',
+      'timezone',
+      'lang',
+    ]);
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    const src = await page.getByTestId('jr-webview').getAttribute('src');
+    // Opened once, although every progress step rendered the page again.
+    expect(starts).toHaveLength(1);
+    await frame.locator('#more').click();
+    await expect(frame.locator('#title').textContent()).resolves.toBe('详细说明');
+    expect(await page.getByTestId('jr-webview').getAttribute('src')).toBe(src);
+    expect(await page.getByTestId('jr-webview').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms',
+    );
+    await page.getByTestId('jr-app-bar-back').click();
+    await expect(frame.locator('#title').textContent()).resolves.toBe('权限说明');
+    await page.getByTestId('jr-app-bar-back').click();
+    await page.getByTestId('jr-webview-page').waitFor({ state: 'detached' });
+    expect(consoleErrors.filter((t) => t.includes('Maximum update depth'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
