@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../../host-sim/index';
 import { installSim, uninstallSim } from '../../../host-sim/node';
+import { SimChannelError } from '../../../host-sim/sim_host';
 import { seedAccount } from '../../../cloud-sim/seed';
 import { startTestCloud, type LocalCloud } from '../../../cloud-sim/testing';
 import { JRDBManager } from '../../jr_cache/jr_db_cache/jr_db_manager';
@@ -124,6 +125,17 @@ describe('start-up', () => {
     const last = cloud.requests.find((r) => r.path === 'device/userDevices');
     expect(last?.query.find(([k]) => k === 'userId')?.[1]).toBe('57');
     expect(last?.problem).toBeNull();
+  });
+
+  it('starts the share SDK even when its log switch fails', async () => {
+    sim.host.handle('com.ketrov.umshare', 'openLog', () => {
+      throw new SimChannelError('error', 'log switch unavailable');
+    });
+    await new JRSharedPreferences().setStorage('isAgreementAgreed', true);
+    await JRSkippingMainService.init();
+    for (let i = 0; i < 100 && sim.umshare.appKey === null; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(sim.host.calls('com.ketrov.umshare').map((c) => c.method)).toEqual(['openLog', 'init']);
+    expect(sim.umshare.appKey).toBe('000000000000000000000000');
   });
 
   it.each([
