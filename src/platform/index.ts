@@ -11,8 +11,7 @@ import { createWebPreferenceService } from './web/jr_web_preferences';
 import { JRWebSqliteDriver } from './web/jr_web_sqlite';
 import { installWebNetworking } from './web/jr_web_networking';
 import { installWebShell } from './web/jr_web_app_lifecycle';
-import { setSecureStore } from './jr_secure_store';
-import { JRNativeSecureStore } from './web/jr_native_secure_store';
+import { installSecureStore } from './web/jr_native_secure_store';
 
 export interface JRPlatformStart {
   /** True when the page runs inside the native shell. */
@@ -35,9 +34,8 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   setFileService(new JRCapacitorFileService());
   setPreferenceService(createWebPreferenceService());
   setSqlDriver(sql);
-  // The keychain or keystore keeps the linked accounts' tokens across starts; the browser keeps them
-  // in memory only (the plugin's web fallback would put them in page storage).
-  if (native) setSecureStore(new JRNativeSecureStore());
+  // The keychain or keystore keeps the linked accounts' tokens across starts.
+  installSecureStore(native);
   installWebShell(native);
   return { native };
 }
