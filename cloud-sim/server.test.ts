@@ -263,6 +263,23 @@ describe('the common parameters and the signature', () => {
   });
 });
 
+describe('cross-origin headers', () => {
+  it('the API sends none, as the real one; the file host lets any page fetch', async () => {
+    const api = await request(`${cloud.apiBase}record/list?${query(GOOD)}`, {
+      headers: { origin: 'http://x' },
+    });
+    await api.body.dump();
+    expect(api.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await request(`${cloud.apiBase}record/list`, { method: 'OPTIONS' });
+    await preflight.body.dump();
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    cloud.files.put('cors.txt', 'x');
+    const file = await request(cloud.fileUrl('cors.txt'), { headers: { origin: 'http://x' } });
+    await file.body.dump();
+    expect(file.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
 describe('the store', () => {
   it('prints SMS codes and hands the last one to tests', () => {
     const first = cloud.store.sms.issue('13800000000', 'login');

@@ -164,14 +164,18 @@ export class LocalCloud {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    // Like the real cloud, no cross-origin headers: the phone calls it through the native HTTP stack,
-    // and the browser build through its own origin (the dev and preview servers hand requests on).
+    // Like the real cloud, the API sends no cross-origin headers: the phone calls it through the native
+    // HTTP stack, and the browser build through its own origin (the dev and preview servers hand
+    // requests on). The file host is a storage service that lets any page fetch its files.
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     const pathname = q < 0 ? target : target.slice(0, q);
     const rawQuery = q < 0 ? '' : target.slice(q + 1);
-    if (pathname.startsWith(FILES_PATH))
+    if (pathname.startsWith(FILES_PATH)) {
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('access-control-expose-headers', 'content-length, content-encoding');
       return this.serveFile(decodeURIComponent(pathname.slice(FILES_PATH.length)), res);
+    }
     if (pathname.startsWith(WEB_PATH)) return serveWebPage(pathname.slice(WEB_PATH.length), rawQuery, res);
     if (!pathname.startsWith(API_BASE_PATH)) {
       sendJson(res, 404, fail(CloudCodes.unknownPath, `no such address: ${pathname}`));
