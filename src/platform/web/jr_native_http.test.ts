@@ -72,13 +72,14 @@ describe('the native client on the phone', () => {
         responseType: 'arraybuffer',
         disableRedirects: false,
         shouldEncodeUrlParams: false,
-        data: '{}',
+        data: {},
         connectTimeout: 15000,
         readTimeout: 30000,
       }),
     );
     expect(call?.url.startsWith(cloud.apiBase + 'logout?timestamp=')).toBe(true);
     expect(cloud.problems()).toEqual([]);
+    expect(cloud.requests[0]?.body).toBe('{}');
     // No page origin is involved, so the cloud is asked without one.
     expect(cloud.requests[0]?.headers.origin).toBeUndefined();
   });

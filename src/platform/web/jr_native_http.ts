@@ -82,7 +82,7 @@ class JRNativeHttpClient implements JRHttpClient {
       // The address is sent as built: its query is encoded already and its order is signed.
       shouldEncodeUrlParams: false,
     };
-    if (req.body !== undefined) options.data = req.body;
+    if (req.body !== undefined) options.data = JRNativeHttpClient.bodyData(req.body, req.headers);
     if (this.connectTimeout > 0) options.connectTimeout = this.connectTimeout;
     if (readTimeout > 0) options.readTimeout = readTimeout;
     const started = this.now();
@@ -121,6 +121,21 @@ class JRNativeHttpClient implements JRHttpClient {
         taken = true;
       },
     };
+  }
+
+  /**
+   * The native bridge serialises a JSON body itself and expects it as a value; a JSON text handed over
+   * as a string may be encoded once more. Other bodies go as the text they are.
+   */
+  private static bodyData(body: string, headers: Record<string, string> | undefined): unknown {
+    const type = Object.entries(headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+    if (!type.toLowerCase().includes('json')) return body;
+    try {
+      const value: unknown = JSON.parse(body);
+      return value !== null && typeof value === 'object' ? value : body;
+    } catch {
+      return body;
+    }
   }
 
   /** The answer's bytes: JSON answers arrive decoded (and are written back as JSON text), others as base64. */
