@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
 
@@ -169,6 +169,34 @@ describe('shell kits in chromium', () => {
     await page.getByTestId('jr-app-bar-back').click();
     await page.getByTestId('jr-webview-page').waitFor({ state: 'detached' });
     expect(consoleErrors.filter((t) => t.includes('Maximum update depth'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a page of another origin cannot reach the app's window nor open another one", async () => {
+    const { page, context, errors } = await open();
+    const address = `${inject('cloudURL')}/web/mintora/dist/agreement.html`;
+    expect(await page.evaluate((a) => window.jrShellDebug!.openWebPage(a, '用户协议', false), address)).toBe(
+      true,
+    );
+    await page.frameLocator('[data-testid="jr-webview"]').locator('#title').waitFor();
+    const frame = page.frames().find((f) => f.url().startsWith(address));
+    expect(frame).toBeDefined();
+    const reach = await frame!.evaluate(() => {
+      const tries: Record<string, string> = {};
+      try {
+        tries.parent = String((window.parent as unknown as { jrDebug?: unknown }).jrDebug);
+      } catch {
+        tries.parent = 'blocked';
+      }
+      try {
+        tries.popup = window.open('about:blank') === null ? 'blocked' : 'opened';
+      } catch {
+        tries.popup = 'blocked';
+      }
+      return tries;
+    });
+    expect(reach).toEqual({ parent: 'blocked', popup: 'blocked' });
     expect(errors).toEqual([]);
     await context.close();
   });
