@@ -55,6 +55,10 @@ export class CloudStore {
   readonly devices = new Map<number, CloudDevice[]>();
   /** Uploaded jump records of every account, in upload order. */
   readonly records: CloudRecord[] = [];
+  /** Friends of each account (both ways once befriended), for "leaderboard/friend". */
+  readonly friends = new Map<number, Set<number>>();
+  /** The cloud's clock: "today" of the summaries and leaderboards is the local day of this moment. */
+  now: () => number = () => Date.now();
   /** The mini-program version announced by "app/uniApp/lastVersion"; none until one is published. */
   uniAppVersion: CloudUniAppVersion | null = null;
   private nextUserId = 10001;
@@ -80,6 +84,17 @@ export class CloudStore {
   accountByPhone(phone: string): CloudAccount | undefined {
     for (const a of this.accounts.values()) if (a.phone === phone) return a;
     return undefined;
+  }
+
+  befriend(a: number, b: number): void {
+    for (const [x, y] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      const set = this.friends.get(x) ?? new Set<number>();
+      set.add(y);
+      this.friends.set(x, set);
+    }
   }
 
   signOut(userId: number): void {

@@ -1,5 +1,6 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
 import { deviceRoutes } from './device';
+import { leaderboardRoutes } from './leaderboard';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './record';
@@ -10,6 +11,7 @@ export const routes: CloudRoute[] = [
   ...loginRoutes,
   ...deviceRoutes,
   ...recordRoutes,
+  ...leaderboardRoutes,
   ...profileRoutes,
   ...uniappRoutes,
 ];
