@@ -44,6 +44,16 @@ export class SmsBox {
   }
 }
 
+export interface CloudFirmware {
+  version: number;
+  url: string;
+  description: string;
+  imageUrl: string;
+  /** 1 when the update is mandatory. */
+  forceUpdate: number;
+  fileMd5: string;
+}
+
 export class CloudStore {
   readonly accounts = new Map<number, CloudAccount>();
   /** User ids in the order they signed out. */
@@ -59,6 +69,15 @@ export class CloudStore {
   readonly friends = new Map<number, Set<number>>();
   /** The cloud's clock: "today" of the summaries and leaderboards is the local day of this moment. */
   now: () => number = () => Date.now();
+  /** The newest rope firmware the cloud offers; at 100, the firmware a new simulated rope has, none is newer. */
+  firmware: CloudFirmware = {
+    version: 100,
+    url: 'https://img.example.invalid/firmware/100.bin',
+    description: '修复已知问题',
+    imageUrl: 'https://img.example.invalid/rope/firmware.png',
+    forceUpdate: 0,
+    fileMd5: '00000000000000000000000000000000',
+  };
   /** The mini-program version announced by "app/uniApp/lastVersion"; none until one is published. */
   uniAppVersion: CloudUniAppVersion | null = null;
   private nextUserId = 10001;
