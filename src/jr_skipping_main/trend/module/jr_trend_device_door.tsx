@@ -39,7 +39,11 @@ export interface JRTrendDeviceDoor {
 
 export function JRTrendStandInPage(props: { page: string; detail?: string }) {
   return (
-    <div data-testid="page-stand-in" data-page={props.page} style={{ padding: 24, color: '#999', fontSize: 14 }}>
+    <div
+      data-testid="page-stand-in"
+      data-page={props.page}
+      style={{ padding: 24, color: '#999', fontSize: 14 }}
+    >
       {props.page}
       {props.detail ? ` ${props.detail}` : ''}
     </div>
@@ -55,9 +59,11 @@ const narrowDoor: JRTrendDeviceDoor = {
       failure(msg);
       JRToast.showToast(msg);
     };
-    JRNetworking.get(req, (r) => success(r.json ?? {}), (e) => fail(e.msg)).catch((e: unknown) =>
-      fail(e instanceof Error ? e.message : String(e)),
-    );
+    JRNetworking.get(
+      req,
+      (r) => success(r.json ?? {}),
+      (e) => fail(e.msg),
+    ).catch((e: unknown) => fail(e instanceof Error ? e.message : String(e)));
   },
   deviceHardwareModel(map) {
     return {
@@ -77,9 +83,9 @@ const narrowDoor: JRTrendDeviceDoor = {
     <JRTrendStandInPage page="JRDeviceHardwareVersionPage" detail={offer.newestHardwareVersion ?? ''} />
   ),
   bindDevice(context) {
-    context.navigator.push(<JRTrendStandInPage page="JRDeviceBindGuidePage" />).catch((e: unknown) =>
-      console.warn(`页面打开失败: ${String(e)}`),
-    );
+    context.navigator
+      .push(<JRTrendStandInPage page="JRDeviceBindGuidePage" />)
+      .catch((e: unknown) => console.warn(`页面打开失败: ${String(e)}`));
   },
 };
 

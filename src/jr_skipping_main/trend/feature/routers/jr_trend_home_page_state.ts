@@ -91,7 +91,8 @@ export function jrLoadTimeSeconds(dataLoadTime: number | null | undefined): numb
 
 /** Whether the firmware sheet is due for the rope: no entry, or more than 72 whole hours ago. */
 export function jrHardwareSheetDue(info: unknown, mac: string, now: Date): boolean {
-  const map = info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {};
+  const map =
+    info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {};
   const shown = jrParseDateTimeText(map[mac]);
   return shown === null || jrWholeHoursSince(shown, now) > HARDWARE_SHEET_HOURS;
 }
@@ -403,7 +404,9 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
         this.lastLoadTime = jrLoadTimeSeconds(rope.dataLoadTime);
         this._readUserId = userId;
         this.manager.readHistoryData(this.lastLoadTime).catch(report('readRecordData'));
-        this._later(20, () => this.manager.readRealTimeData().catch(report('readRealTimeData')));
+        this._later(20, () => {
+          this.manager.readRealTimeData().catch(report('readRealTimeData'));
+        });
       })
       .catch(report('finding the rope'));
   }
@@ -412,7 +415,9 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
   private async _accountRope(mac: string | undefined, userId: number): Promise<JRDeviceModel | null> {
     if (!mac || userId <= 0) return null;
     const rows = await new JRDBManager().jr_query('device', {
-      sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('mac', mac), new JRSingleSql('userId', userId)] }),
+      sqlMaker: new JRSQLMaker({
+        whereList: [new JRSingleSql('mac', mac), new JRSingleSql('userId', userId)],
+      }),
     });
     return rows[0] ? JRDeviceModel.fromJson(rows[0]) : null;
   }
@@ -589,7 +594,9 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
       .getStorage(JRHardwareUpdateInfoKey)
       .then((info) => {
         const map =
-          info && typeof info === 'object' && !Array.isArray(info) ? { ...(info as Record<string, unknown>) } : {};
+          info && typeof info === 'object' && !Array.isArray(info)
+            ? { ...(info as Record<string, unknown>) }
+            : {};
         map[mac] = at;
         return prefs.setStorage(JRHardwareUpdateInfoKey, map);
       })
