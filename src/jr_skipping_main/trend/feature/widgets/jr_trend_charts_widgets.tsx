@@ -82,6 +82,20 @@ export function jrCountText(count: number | undefined): string {
   return count === undefined || count < 0 ? '' : String(count);
 }
 
+/** With one or two entries the podium is filled up to three with placeholders; none stays empty. */
+export function jrFillPodium(model: JRTrendChartsModel): JRTrendChartsModel {
+  const n = model.leaderboardList.length;
+  if (n > 0 && n < 3) {
+    for (let i = n; i < 3; i++) model.leaderboardList.push(JRTrendJumpInfoModel.placeholder());
+  }
+  return model;
+}
+
+/** The entries listed under the podium: positions 4 to 6 at most. */
+export function jrRowsAfterPodium<T>(list: readonly T[]): T[] {
+  return list.slice(3, 3 + Math.max(0, Math.min(list.length - 3, 3)));
+}
+
 interface ChartsSnapshot {
   readonly chartsModel: JRTrendChartsModel | null;
 }
@@ -104,11 +118,7 @@ abstract class ChartsState extends JRPageState<ChartsSnapshot> {
     const data = json.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) return;
     const model = JRTrendChartsModel.fromJson(data as Record<string, unknown>);
-    const n = model.leaderboardList.length;
-    if (withPlaceholders && n > 0 && n < 3) {
-      for (let i = n; i < 3; i++) model.leaderboardList.push(JRTrendJumpInfoModel.placeholder());
-    }
-    this.setState({ chartsModel: model });
+    this.setState({ chartsModel: withPlaceholders ? jrFillPodium(model) : model });
   }
 }
 
@@ -269,7 +279,7 @@ export function JRTrendChartsAllWidget() {
     );
   }
   const columnW = (screenW - 108) / 3;
-  const rows = list.slice(3, 3 + Math.min(list.length - 3, 3));
+  const rows = jrRowsAfterPodium(list);
   return (
     <Frame all>
       <div style={{ display: 'flex', justifyContent: 'space-around', height: 130, position: 'relative' }}>
