@@ -56,6 +56,8 @@ function usePullDown(onRelease: (offset: number) => void) {
 function Carousel({ state }: { state: _JRTrendHomePageState }) {
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; left: number; t: number } | null>(null);
+  // A card is tapped only when the finger did not move the carousel.
+  const moved = useRef(false);
   const physics = state.getSnapshot().pagePhysics;
   useEffect(() => {
     const el = ref.current;
@@ -89,17 +91,20 @@ function Carousel({ state }: { state: _JRTrendHomePageState }) {
       }}
       onPointerDown={(e) => {
         drag.current = { x: e.clientX, left: e.currentTarget.scrollLeft, t: performance.now() };
+        moved.current = false;
       }}
       onPointerMove={(e) => {
         const d = drag.current;
-        if (d && e.buttons) e.currentTarget.scrollLeft = d.left + (d.x - e.clientX);
+        if (!d || !e.buttons) return;
+        if (Math.abs(d.x - e.clientX) > 5) moved.current = true;
+        e.currentTarget.scrollLeft = d.left + (d.x - e.clientX);
       }}
       onPointerUp={(e) => release(e.clientX)}
     >
-      <div onClick={() => state.onChartsTap(0)} style={{ flexShrink: 0 }}>
+      <div onClick={() => !moved.current && state.onChartsTap(0)} style={{ flexShrink: 0 }}>
         <JRTrendChartsAllWidget />
       </div>
-      <div onClick={() => state.onChartsTap(1)} style={{ flexShrink: 0 }}>
+      <div onClick={() => !moved.current && state.onChartsTap(1)} style={{ flexShrink: 0 }}>
         <JRTrendChartsFriendsWidget />
       </div>
     </div>
@@ -122,6 +127,7 @@ export function JRTrendHomePage() {
           height: '100%',
           overflowY: 'auto',
           paddingTop: ScreenUtil.getStatusBarH(),
+          userSelect: 'none',
           boxSizing: 'border-box',
         }}
       >

@@ -302,7 +302,7 @@ export function JRTrendChartsAllWidget() {
               <div
                 style={{
                   position: 'absolute',
-                  top: slot.textTop - slot.size,
+                  top: slot.textTop,
                   left: 0,
                   right: 0,
                   display: 'flex',
@@ -310,17 +310,18 @@ export function JRTrendChartsAllWidget() {
                   alignItems: 'center',
                 }}
               >
-                <div
-                  style={{
-                    position: 'relative',
-                    width: slot.width,
-                    height: slot.size + 8,
-                    display: 'flex',
-                    justifyContent: 'center',
-                  }}
-                >
+                {/* The place's picture with the entry's avatar centred over it. */}
+                <div style={{ position: 'relative', width: slot.width, height: slot.size }}>
+                  <img
+                    alt=""
+                    src={jrTrendImage(slot.image)}
+                    style={{ width: slot.width, height: slot.size, objectFit: 'contain' }}
+                  />
                   <div
                     style={{
+                      position: 'absolute',
+                      top: 0,
+                      left: (slot.width - slot.size) / 2,
                       width: slot.size,
                       height: slot.size,
                       borderRadius: '50%',
@@ -339,7 +340,6 @@ export function JRTrendChartsAllWidget() {
                     ) : null}
                   </div>
                 </div>
-                <img alt="" src={jrTrendImage(slot.image)} style={{ width: slot.width }} />
                 <div
                   style={{
                     color: '#fff',
