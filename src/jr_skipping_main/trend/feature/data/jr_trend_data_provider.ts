@@ -14,6 +14,7 @@ import { JRToast } from '../../../common/kits/jr_toast';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRReq } from '../../../common/service/jr_networking/jr_req';
+import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
 
@@ -25,10 +26,10 @@ export interface JRRecordUploadOptions {
   /** 1 records read from the rope's memory, 2 a live session's record. */
   uploadMethod?: number;
   /**
-   * The account the records were read for (the signed-in one when not given). When it is no longer
-   * signed in, the records are stored (flag 0) and nothing is uploaded.
+   * The account the records were read for, taken when the read was asked (the signed-in one when
+   * not given). When it is no longer signed in, the records are stored (flag 0) and nothing is uploaded.
    */
-  userId?: number;
+  ticket?: JRAccountTicket;
 }
 
 /** The preference holding when the rope's memory was last cleared. */
@@ -185,7 +186,7 @@ export class JRTrendDataProvider {
     sortByStartTime(records);
     const newest = records[records.length - 1]!.startTime ?? 0;
     const uploadMethod = options.uploadMethod ?? 1;
-    const userId = options.userId ?? currentUserId();
+    const ticket = options.ticket ?? JRAccountGuard.capture('record/upload');
     const db = new JRDBManager();
     // The rows are what keeps a record when anything after this fails; the success step waits for them.
     const stored = db.jr_replace(records).then(
@@ -205,21 +206,21 @@ export class JRTrendDataProvider {
         return false;
       },
     );
-    if (userId <= 0 || userId !== currentUserId()) {
+    if (ticket.userId <= 0 || !ticket.isCurrent) {
       // Read for an account that is gone: the records wait on the phone for one that owns their rope.
       await stored;
       console.log('the account of these records is not signed in; they stay on the phone unsent');
       return;
     }
-    const { userId: _ignored, ...uploadOptions } = options;
-    void _ignored;
+    const { ticket: _ticket, ...uploadOptions } = options;
+    void _ticket;
     await JRTrendDataProvider._recordUpload(
       newest,
       records,
       null,
       (json) => {
         void json;
-        JRTrendDataProvider._afterUpload(stored, records, newest, uploadMethod, userId, callback).catch(
+        JRTrendDataProvider._afterUpload(stored, records, newest, uploadMethod, ticket, callback).catch(
           (e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`),
         );
       },
@@ -233,15 +234,13 @@ export class JRTrendDataProvider {
     records: JRTrendOriginRecordModel[],
     newest: number,
     uploadMethod: number,
-    userId: number,
+    ticket: JRAccountTicket,
     callback: ((ok: boolean) => void) | null,
   ): Promise<void> {
     await stored;
     // After a sign-out the account's rows are gone (or another account's are there): write nothing.
-    if (userId !== currentUserId()) {
-      console.log('record/upload: answer dropped, the account is no longer signed in');
-      return;
-    }
+    if (!ticket.mayApply()) return;
+    const userId = ticket.userId;
     const db = new JRDBManager();
     if (uploadMethod === 1) {
       const maker = new JRSQLMaker({
@@ -252,6 +251,7 @@ export class JRTrendDataProvider {
         console.log(`advancing the rope's load time failed: ${message(e)}`),
       );
     }
+    if (!ticket.mayApply()) return;
     for (const r of records) r.flag = 1;
     // One replace of the whole list: the duplicate-removal map (start time and MAC) finds each row the
     // store wrote, and the table manager's queue runs it after that store.
@@ -458,6 +458,7 @@ export class JRTrendDataProvider {
       return { sent: 0, uploaded: true };
     }
     const loadTime = Math.max(...records.map((r) => r.startTime ?? 0));
+    const ticket = JRAccountGuard.capture('record/upload');
     const accepted = await new Promise<boolean>((resolve) => {
       const answered = (ok: boolean) => () => {
         void JRNativeUI.removeLoading();
@@ -474,6 +475,8 @@ export class JRTrendDataProvider {
     try {
       // By row id: exactly the rows that went out, not a record stored while the upload was on its way.
       for (const record of records) {
+        // After a sign-out the ids may already name another account's rows.
+        if (!ticket.mayApply()) return { sent: records.length, uploaded: true };
         const maker = new JRSQLMaker({
           whereList: [new JRSingleSql('id', record.id ?? null)],
           setList: [new JRSingleSql('flag', 1)],

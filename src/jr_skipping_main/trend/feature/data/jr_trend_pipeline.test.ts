@@ -9,6 +9,7 @@ import { JRBluetoothSkippingRecordState as S } from '../../../../jr_skipping_blu
 import type { JRSkippingRecordCompletion } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
+import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel } from '../../../states/jr_user_model';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
@@ -178,7 +179,9 @@ describe('handleHistoryData: what goes to the cloud', () => {
   });
 
   it('for an account that signed out meanwhile stores the records and uploads nothing', async () => {
-    JRTrendDataProvider.handleHistoryData([record(T0)], null, { userId: userId + 1 });
+    const ticket = JRAccountGuard.capture('readRecordData');
+    JRAccountManager.instance.setUserModel(new JRUserModel());
+    JRTrendDataProvider.handleHistoryData([record(T0)], null, { ticket });
     await vi.waitFor(async () => expect(await rows()).toEqual([[T0, 0]]));
     expect(uploads()).toEqual([]);
   });

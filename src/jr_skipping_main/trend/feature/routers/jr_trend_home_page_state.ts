@@ -30,6 +30,7 @@ import { JRUniappManager } from '../../../common/service/jr_uniapp/jr_uniapp_man
 import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
 import { tabbarIndex } from '../../../main/jr_tabbar';
 import { JRPersonalInfoModel } from '../../../personal/feature/models/jr_personal_info_model';
+import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { jrPersonalPages, jrTrainingPages } from '../../module/jr_neighbour_pages';
 import { jrTrendDeviceDoor, type JRTrendHardwareOffer } from '../../module/jr_trend_device_door';
@@ -121,7 +122,7 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
   private readonly _subscriptions: JRBusSubscription[] = [];
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** The account a history read was asked for; its records go to that account only. */
-  private _readUserId = 0;
+  private _readTicket: JRAccountTicket | null = null;
 
   constructor(context: JRBuildContext) {
     super({
@@ -402,7 +403,7 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
           return;
         }
         this.lastLoadTime = jrLoadTimeSeconds(rope.dataLoadTime);
-        this._readUserId = userId;
+        this._readTicket = JRAccountGuard.capture('readRecordData');
         this.manager.readHistoryData(this.lastLoadTime).catch(report('readRecordData'));
         this._later(20, () => {
           this.manager.readRealTimeData().catch(report('readRealTimeData'));
@@ -459,7 +460,7 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
           bus.emit(JRBusType.homeChartRefresh);
           this._getHomeData();
         }),
-      { userId: this._readUserId },
+      this._readTicket ? { ticket: this._readTicket } : {},
     );
   }
 
