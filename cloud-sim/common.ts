@@ -33,6 +33,9 @@ export const PLATFORMS = ['android', 'iOS'] as const;
 /** The keys a request has before they are renamed for the wire; none may reach the cloud. */
 export const RAW_KEYS = ['appver', 'device_id', 'device_mac', 'push_token', 'timeZone'] as const;
 
+/** Common keys that a path may also take as its own parameter, sent once in the caller's place. */
+const CALLER_COMMON_KEYS = ['userId'] as const;
+
 /** Keys that travel bare ("lang"), and keys that are bare until their value is known ("version"). */
 const ALWAYS_BARE = ['lang'] as const;
 const VERSION_NAME = /^\d+(\.\d+)*([-+][0-9A-Za-z.+-]+)?$/;
@@ -76,12 +79,22 @@ export function checkCommon(
   if (missing.length > 0) {
     return refused(CloudCodes.missingParameter, `missing common parameter: ${missing.join(', ')}`);
   }
-  // The common keys close the query, in the app's order; the caller's own keys come before them.
-  const tail = pairs.slice(pairs.length - COMMON_KEYS.length).map(([k]) => k);
-  if (tail.some((k, i) => k !== COMMON_KEYS[i])) {
+  // The common keys close the query, in the app's order; the caller's own keys come before them. A
+  // caller that sends a common key as its own ("userId" of "record/todayRecord") keeps it in its
+  // place: the app's parameter map holds each key once, at its first position.
+  const start = pairs.findIndex(([k]) => k === COMMON_KEYS[0]);
+  const own = new Set(
+    pairs
+      .slice(0, Math.max(start, 0))
+      .map(([k]) => k)
+      .filter((k) => (CALLER_COMMON_KEYS as readonly string[]).includes(k)),
+  );
+  const expected = COMMON_KEYS.filter((k) => !own.has(k));
+  const tail = pairs.slice(pairs.length - expected.length).map(([k]) => k);
+  if (start < 0 || tail.some((k, i) => k !== expected[i])) {
     return refused(
       CloudCodes.wrongOrder,
-      `common parameters out of order: ${tail.join(', ')} (expected ${COMMON_KEYS.join(', ')} at the end)`,
+      `common parameters out of order: ${tail.join(', ')} (expected ${expected.join(', ')} at the end)`,
     );
   }
   const values = Object.fromEntries(COMMON_KEYS.map((k) => [k, seen.get(k) ?? null])) as Record<

@@ -44,6 +44,16 @@ export class SmsBox {
   }
 }
 
+export interface CloudFirmware {
+  version: number;
+  url: string;
+  description: string;
+  imageUrl: string;
+  /** 1 when the update is mandatory. */
+  forceUpdate: number;
+  fileMd5: string;
+}
+
 export class CloudStore {
   readonly accounts = new Map<number, CloudAccount>();
   /** User ids in the order they signed out. */
@@ -55,6 +65,19 @@ export class CloudStore {
   readonly devices = new Map<number, CloudDevice[]>();
   /** Uploaded jump records of every account, in upload order. */
   readonly records: CloudRecord[] = [];
+  /** Friends of each account (both ways once befriended), for "leaderboard/friend". */
+  readonly friends = new Map<number, Set<number>>();
+  /** The cloud's clock: "today" of the summaries and leaderboards is the local day of this moment. */
+  now: () => number = () => Date.now();
+  /** The newest rope firmware the cloud offers; at 100, the firmware a new simulated rope has, none is newer. */
+  firmware: CloudFirmware = {
+    version: 100,
+    url: 'https://img.example.invalid/firmware/100.bin',
+    description: '修复已知问题',
+    imageUrl: 'https://img.example.invalid/rope/firmware.png',
+    forceUpdate: 0,
+    fileMd5: '00000000000000000000000000000000',
+  };
   /** The mini-program version announced by "app/uniApp/lastVersion"; none until one is published. */
   uniAppVersion: CloudUniAppVersion | null = null;
   private nextUserId = 10001;
@@ -80,6 +103,17 @@ export class CloudStore {
   accountByPhone(phone: string): CloudAccount | undefined {
     for (const a of this.accounts.values()) if (a.phone === phone) return a;
     return undefined;
+  }
+
+  befriend(a: number, b: number): void {
+    for (const [x, y] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      const set = this.friends.get(x) ?? new Set<number>();
+      set.add(y);
+      this.friends.set(x, set);
+    }
   }
 
   signOut(userId: number): void {

@@ -1,5 +1,7 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
 import { deviceRoutes } from './device';
+import { hardwareRoutes } from './hardware';
+import { leaderboardRoutes } from './leaderboard';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './record';
@@ -9,7 +11,9 @@ import { uniappRoutes } from './uniapp';
 export const routes: CloudRoute[] = [
   ...loginRoutes,
   ...deviceRoutes,
+  ...hardwareRoutes,
   ...recordRoutes,
+  ...leaderboardRoutes,
   ...profileRoutes,
   ...uniappRoutes,
 ];

@@ -37,5 +37,9 @@ export const JRBuildSettings = {
   get uniappId(): string {
     return read('VITE_UNIAPP_ID');
   },
+  /** The maker's online shop, opened from the home tab. */
+  get shopUrl(): string {
+    return read('VITE_SHOP_URL');
+  },
   read,
 };

@@ -5,6 +5,7 @@ import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 import { startCloud, type LocalCloud } from '../../cloud-sim/server';
+import { seedAccount, seedTodayJumper } from '../../cloud-sim/seed';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -31,6 +32,13 @@ export async function setup(project: TestProject): Promise<void> {
   cloud.files.put('e2e/chunked.txt', text, { transfer: 'chunked', chunkSize: 32 * 1024 });
   cloud.files.put('e2e/gzip.txt', text, { transfer: 'gzip', chunkSize: 4 * 1024 });
   cloud.files.put('e2e/refused.txt', text, { refuse: 403 });
+  // The account of the home's sync tests, with its rope, and others on today's leaderboards.
+  const { account } = seedAccount(cloud.store, {
+    phone: '13800001301',
+    devices: [{ mac: 'C8:FD:19:13:00:01' }],
+  });
+  seedTodayJumper(cloud.store, { nickname: '跳绳小将', skippingCount: 520, friendOf: [account.userId] });
+  seedTodayJumper(cloud.store, { nickname: '晨跳', skippingCount: 180 });
   const proxy = { '/jump-rope/': { target: cloud.url }, '/web/': { target: cloud.url } };
   server = await preview({
     preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy },

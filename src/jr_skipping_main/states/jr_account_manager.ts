@@ -124,11 +124,10 @@ export class JRAccountManager {
     );
   }
 
+  /** Only the account's own ropes' records count: records of other ropes wait for their account. */
   private async _hasUnsentRecords(): Promise<boolean> {
     try {
-      const maker = new JRSQLMaker();
-      maker.whereList = [new JRSingleSql('flag', 0)];
-      return (await new JRDBManager().jr_query('origin_record', { sqlMaker: maker })).length > 0;
+      return (await JRTrendDataProvider.unsentRecordsOfAccount()).length > 0;
     } catch (e) {
       // Unreadable records count as unsent: deleting them could lose them.
       console.log(`reading unsent records failed: ${String(e)}`);
@@ -146,7 +145,10 @@ export class JRAccountManager {
     await JRUserModel.removeAllTokens();
     await db.jr_delete('userInfo');
     await db.jr_delete('device');
-    await db.jr_delete('origin_record');
+    // Unsent records stay: they belong to a rope of another account and go out when it signs in.
+    await db.jr_delete('origin_record', {
+      sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('flag', 1)] }),
+    });
     await db.jr_delete('device_default_setting');
     new JRSharedPreferences()
       .clear()
