@@ -79,6 +79,8 @@ export class LocalCloud {
   readonly host: string;
   private readonly server: Server;
   private readonly routes = new Map<string, CloudRoute>();
+  /** Every route by method and path: a path may take GET and POST, each its own route. */
+  private readonly methodRoutes = new Map<string, CloudRoute>();
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly quiet: boolean;
@@ -88,7 +90,7 @@ export class LocalCloud {
     this.host = options.host ?? '127.0.0.1';
     this.quiet = options.quiet ?? false;
     this.store = new CloudStore((line) => this.print(line));
-    for (const r of [...defaultRoutes, ...(options.routes ?? [])]) this.routes.set(r.path, r);
+    for (const r of [...defaultRoutes, ...(options.routes ?? [])]) this.route(r);
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         this.print(`error: ${e instanceof Error ? e.stack : String(e)}`);
@@ -122,6 +124,7 @@ export class LocalCloud {
   /** Adds or replaces a path. */
   route(route: CloudRoute): void {
     this.routes.set(route.path, route);
+    this.methodRoutes.set(`${route.method} ${route.path}`, route);
   }
 
   /** Requests whose parameters, signature or body the cloud refused. */
@@ -266,7 +269,7 @@ export class LocalCloud {
       this.print(`refused ${httpMethod} ${path}: ${envelope.msg}`);
       return { status, envelope };
     };
-    const route = this.routes.get(path);
+    const route = this.methodRoutes.get(`${httpMethod} ${path}`) ?? this.routes.get(path);
     if (!route) return refuse(404, fail(CloudCodes.unknownPath, `no such path: ${path}`));
     if (route.method !== httpMethod) {
       return refuse(

@@ -1,4 +1,6 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
+// Training audio: settings and resources.
+import { audioRoutes } from './audio';
 import { deviceRoutes } from './device';
 import { hardwareRoutes } from './hardware';
 import { leaderboardRoutes } from './leaderboard';
@@ -16,6 +18,7 @@ export const routes: CloudRoute[] = [
   ...leaderboardRoutes,
   ...profileRoutes,
   ...uniappRoutes,
+  ...audioRoutes,
 ];
 
 export type { CloudCall, CloudRoute } from './types';
