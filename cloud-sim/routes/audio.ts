@@ -69,7 +69,11 @@ export function audioSettingOf(store: CloudStore, userId: number): CloudAudioSet
   );
 }
 
-export function setAudioSetting(store: CloudStore, userId: number, setting: Partial<CloudAudioSetting>): void {
+export function setAudioSetting(
+  store: CloudStore,
+  userId: number,
+  setting: Partial<CloudAudioSetting>,
+): void {
   state(store).settings.set(userId, { ...audioSettingOf(store, userId), ...setting });
 }
 
@@ -116,7 +120,7 @@ function readSetting(body: Record<string, unknown>, offer: CloudAudioOffer, user
     const v = body[k];
     if (v === null) return null;
     if (!Number.isInteger(v)) return `${k} is not an integer: ${JSON.stringify(v)}`;
-    return list.some((i) => i.id === v) ? null : `${k} ${String(v)} is not offered`;
+    return list.some((i) => i.id === v) ? null : `${k} ${JSON.stringify(v)} is not offered`;
   };
   const bad = id('musicId', offer.musicList) ?? id('beatId', offer.beatList);
   if (bad) return bad;

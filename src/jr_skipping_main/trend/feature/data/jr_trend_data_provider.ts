@@ -352,7 +352,9 @@ export class JRTrendDataProvider {
       req,
       (json) => {
         const data = json.data;
-        success(data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {});
+        success(
+          data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
+        );
       },
       () => fail(),
     );

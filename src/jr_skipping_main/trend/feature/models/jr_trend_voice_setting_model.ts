@@ -113,11 +113,7 @@ export class JRTrendVoiceSettingModel {
 
   /** Both lists are there and a snapshot could be taken: the model may be copied and edited. */
   get isReady(): boolean {
-    return (
-      this.musicList !== undefined &&
-      this.beatList !== undefined &&
-      this._compareMdoel !== undefined
-    );
+    return this.musicList !== undefined && this.beatList !== undefined && this._compareMdoel !== undefined;
   }
 
   addListener(listener: () => void): void {

@@ -107,12 +107,21 @@ export async function jrCheckVoicePack(dir: string, names: JRVoicePackNames): Pr
  * (absolute, climbing with "..", a backslash or NUL) is refused whole, before anything is written.
  * The marker follows the last entry.
  */
-export async function jrUnpackVoicePack(dir: string, archivePath: string, names: JRVoicePackNames): Promise<void> {
+export async function jrUnpackVoicePack(
+  dir: string,
+  archivePath: string,
+  names: JRVoicePackNames,
+): Promise<void> {
   const files = getFileService();
   const entries = unzipSync(await files.readBytes(archivePath));
   const list = Object.entries(entries);
   for (const [name] of list) {
-    if (name.startsWith('/') || /[\\\0]/.test(name) || name.split('/').includes('..') || !isPathInside(dir, `${dir}/${name}`)) {
+    if (
+      name.startsWith('/') ||
+      /[\\\0]/.test(name) ||
+      name.split('/').includes('..') ||
+      !isPathInside(dir, `${dir}/${name}`)
+    ) {
       throw new JRTrainAudioNameError(`the voice pack holds an entry outside its folder: "${name}"`);
     }
   }

@@ -4,7 +4,10 @@ import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
 import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
 import { getFileService } from '../../../../platform/jr_files';
 import { JRPlatform } from '../../../../platform/jr_platform_info';
-import { JRSkippingUTCInfoModel, type JRSkippingDeviceModel } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_models';
+import {
+  JRSkippingUTCInfoModel,
+  type JRSkippingDeviceModel,
+} from '../../../../jr_skipping_bluetooth/Common/jr_skipping_models';
 import {
   JRBluetoothSkippingRecordState,
   JRBluetoothSkippingVoiceState,
@@ -49,11 +52,14 @@ export const JRDownloadFailText = '资源文件下载失败，请重试';
 export const JRVoiceTitle = '下载播报语音 ';
 export const JRMusicTitle = '下载伴跳音乐 ';
 
-export const JRTrainModeTitles: Readonly<Record<number, string>> = { 1: '自由训练', 2: '计次训练', 3: '计时训练' };
+export const JRTrainModeTitles: Readonly<Record<number, string>> = {
+  1: '自由训练',
+  2: '计次训练',
+  3: '计时训练',
+};
 
 export type JRTrainStartOverlay =
-  | { kind: 'hardware'; model: JRTrendHardwareOffer }
-  | { kind: 'info'; info: string };
+  { kind: 'hardware'; model: JRTrendHardwareOffer } | { kind: 'info'; info: string };
 
 export interface JRTrainStartSnapshot {
   readonly title: string;
@@ -91,7 +97,10 @@ export interface JRTrainSessionArgs extends JRTrainAudioPaths {
 /** The pages the start page pushes; the module fills them in (tests keep their own). */
 export interface JRTrainStartPages {
   trainingPage(args: JRTrainSessionArgs): JRPageElement;
-  settingPage(model: JRTrendVoiceSettingModel, onSave: (copy: JRTrendVoiceSettingModel) => void): JRPageElement;
+  settingPage(
+    model: JRTrendVoiceSettingModel,
+    onSave: (copy: JRTrendVoiceSettingModel) => void,
+  ): JRPageElement;
 }
 
 export function jrStateName(state: JRBluetoothSkippingRecordState): string {
@@ -106,8 +115,14 @@ function dataText(data: JRSkippingRecordPayload): string {
 }
 
 /** One rope log line: the state, the rope's MAC and, with data, the data. */
-export function jrRopeLog(state: JRBluetoothSkippingRecordState, device: JRSkippingDeviceModel, data?: JRSkippingRecordPayload): void {
-  const line = `${jrStateName(state)}，mac=${device.mac ?? ''}` + (data === undefined ? '' : `\ndata = ${dataText(data)}`);
+export function jrRopeLog(
+  state: JRBluetoothSkippingRecordState,
+  device: JRSkippingDeviceModel,
+  data?: JRSkippingRecordPayload,
+): void {
+  const line =
+    `${jrStateName(state)}，mac=${device.mac ?? ''}` +
+    (data === undefined ? '' : `\ndata = ${dataText(data)}`);
   JRLoganUtil.jrLogInfo(line, 3, { wirteToFile: true });
 }
 
@@ -130,7 +145,9 @@ export function jrTimeTargetText(seconds: number | undefined): string {
 export function jrTargetPicker(modeId: number, target: number) {
   if (modeId === 3) {
     const seconds = (first: number) =>
-      Array.from({ length: first === 0 ? 50 : 60 }, (_, i) => ({ [String(i + (first === 0 ? 10 : 0))]: ['秒'] }));
+      Array.from({ length: first === 0 ? 50 : 60 }, (_, i) => ({
+        [String(i + (first === 0 ? 10 : 0))]: ['秒'],
+      }));
     const data = Array.from({ length: 60 }, (_, m) => ({ [String(m)]: [{ 分: seconds(m) }] }));
     const minutes = Math.trunc(target / 60);
     const secondRow = minutes === 0 ? Math.max(0, (target % 60) - 10) : target % 60;
@@ -152,13 +169,17 @@ export function jrPickedTarget(modeId: number, selecteds: readonly number[]): nu
 
 /** The firmware sheet is due for a non-forced offer: no entry, or more than 72 whole hours ago. */
 export function jrHardwareSheetDueFor(info: unknown, mac: string, now: Date): boolean {
-  const map = info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {};
+  const map =
+    info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {};
   const shown = jrParseDateTimeText(map[mac]);
   return shown === null || jrWholeHoursSince(shown, now) > HARDWARE_SHEET_HOURS;
 }
 
 /** An offer exists when the cloud names a newer firmware than the rope's. */
-export function jrHasHardwareOffer(offer: JRTrendHardwareOffer, firmwareVersion: number | undefined): boolean {
+export function jrHasHardwareOffer(
+  offer: JRTrendHardwareOffer,
+  firmwareVersion: number | undefined,
+): boolean {
   return (
     offer.newestHardwareVersion !== undefined &&
     offer.bluetoothVersion !== undefined &&
@@ -305,7 +326,8 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
 
   /** A disconnect shows the rope as not connected and ends a start attempt. */
   private _onDisconnect(state: JRBluetoothSkippingRecordState): boolean {
-    if (state !== S.autoDisconnect && state !== S.manualDisconnect && state !== S.readDataDisconnect) return false;
+    if (state !== S.autoDisconnect && state !== S.manualDisconnect && state !== S.readDataDisconnect)
+      return false;
     this.setState({ isConnected: false });
     this._endAttempt();
     return true;
@@ -352,7 +374,8 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
               this._showBottomGuideWidget({ ischeckUpdate: true });
               return;
             }
-            if (jrHardwareSheetDueFor(info, mac, this.now())) this._showBottomGuideWidget({ ischeckUpdate: true });
+            if (jrHardwareSheetDueFor(info, mac, this.now()))
+              this._showBottomGuideWidget({ ischeckUpdate: true });
             this._configDefaultModelAndValue(utc);
           })
           .catch(report('reading hardwareUpdateInfo'));
@@ -362,9 +385,16 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
 
   // ----- the bottom overlay -----
 
-  _showBottomGuideWidget({ info = '', ischeckUpdate = false }: { info?: string; ischeckUpdate?: boolean }): void {
+  _showBottomGuideWidget({
+    info = '',
+    ischeckUpdate = false,
+  }: {
+    info?: string;
+    ischeckUpdate?: boolean;
+  }): void {
     if (this.getSnapshot().overlay || this.disposed) return;
-    if (ischeckUpdate && this._hardwareModel) this.setState({ overlay: { kind: 'hardware', model: this._hardwareModel } });
+    if (ischeckUpdate && this._hardwareModel)
+      this.setState({ overlay: { kind: 'hardware', model: this._hardwareModel } });
     else if (!ischeckUpdate) this.setState({ overlay: { kind: 'info', info } });
   }
 
@@ -432,7 +462,8 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     }
     const { modeId } = this.getSnapshot();
     if (modeId === 1) this.setState({ title: JRTrainModeTitles[1]!, modeValue: 1 });
-    else if (modeId === 2) this.setState({ title: JRTrainModeTitles[2]!, modeValue: model.targetSkippingCount });
+    else if (modeId === 2)
+      this.setState({ title: JRTrainModeTitles[2]!, modeValue: model.targetSkippingCount });
     else if (modeId === 3) this.setState({ title: JRTrainModeTitles[3]!, modeValue: model.targetSecond });
     complete?.();
   }
@@ -472,11 +503,15 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
             if (s2 === S.stopSkippingSuccess) this._changeModeWithModeMap(map);
             else this._onDisconnect(s2);
           });
-          if (JRPlatform.isAndroid) this._showBottomGuideWidget({ info: '跳绳正处于运动状态，请先让跳绳处于静止状态' });
+          if (JRPlatform.isAndroid)
+            this._showBottomGuideWidget({ info: '跳绳正处于运动状态，请先让跳绳处于静止状态' });
           return;
         }
         case S.switchModeReset:
-          this.setState({ modeId: intOf(d.modeId) ?? this.getSnapshot().modeId, modeValue: intOf(d.modeValue) });
+          this.setState({
+            modeId: intOf(d.modeId) ?? this.getSnapshot().modeId,
+            modeValue: intOf(d.modeValue),
+          });
           return;
         case S.ManualSwitchModeFail:
           this.manager.stop();
@@ -578,7 +613,10 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
           JRToast.showToast('跳绳准备中…');
           return;
         case S.switchModeReset:
-          this.setState({ modeId: intOf(d.modeId) ?? this.getSnapshot().modeId, modeValue: intOf(d.modeValue) });
+          this.setState({
+            modeId: intOf(d.modeId) ?? this.getSnapshot().modeId,
+            modeValue: intOf(d.modeValue),
+          });
           return;
         case S.autoSwitchModeSuccess:
           this.manager.stop();
@@ -602,7 +640,10 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     };
   }
 
-  async _downloadMusicSource(model: JRTrendVoiceSettingModel, ready: (paths: JRTrainAudioPaths) => void): Promise<void> {
+  async _downloadMusicSource(
+    model: JRTrendVoiceSettingModel,
+    ready: (paths: JRTrainAudioPaths) => void,
+  ): Promise<void> {
     if (this.getSnapshot().isDownloading) return;
     // Every name from the cloud is checked before anything is read, deleted or fetched.
     // The pack's names are needed by the prompts and the metronome (whose file lies in the pack's
@@ -625,7 +666,11 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     const needMusic = model.musicStatus && !musicInPlace;
     this.setState({ downloadCount: (needPack ? 1 : 0) + (needMusic ? 1 : 0) });
     if (needPack && pack !== null) {
-      this.setState({ downloadIndex: this.getSnapshot().downloadIndex + 1, downloadProgress: 0, downloadTitle: JRVoiceTitle });
+      this.setState({
+        downloadIndex: this.getSnapshot().downloadIndex + 1,
+        downloadProgress: 0,
+        downloadTitle: JRVoiceTitle,
+      });
       const res = await JRDownloader.download(model.womenVoiceUrl!, this._progress(), {
         fileName: pack.zipName,
         path: provider,
@@ -638,8 +683,15 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
       await jrUnpackVoicePack(dir, res.savePath, pack);
     }
     if (needMusic && musicName !== null) {
-      this.setState({ downloadIndex: this.getSnapshot().downloadIndex + 1, downloadProgress: 0, downloadTitle: JRMusicTitle });
-      const res = await JRDownloader.download(model.musicUrl!, this._progress(), { fileName: musicName, path: provider });
+      this.setState({
+        downloadIndex: this.getSnapshot().downloadIndex + 1,
+        downloadProgress: 0,
+        downloadTitle: JRMusicTitle,
+      });
+      const res = await JRDownloader.download(model.musicUrl!, this._progress(), {
+        fileName: musicName,
+        path: provider,
+      });
       if (!this._attempt) return;
       if (res?.statusCode !== 200) {
         this._downloadFailed();
@@ -689,7 +741,10 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
       this.manager.currentState = state;
       const d = mapOf(data);
       if (state === S.switchModeReset) {
-        this.setState({ modeId: intOf(d.modeId) ?? this.getSnapshot().modeId, modeValue: intOf(d.modeValue) });
+        this.setState({
+          modeId: intOf(d.modeId) ?? this.getSnapshot().modeId,
+          modeValue: intOf(d.modeValue),
+        });
       } else if (state === S.autoSwitchModeSuccess) {
         this.manager.stop();
       } else {

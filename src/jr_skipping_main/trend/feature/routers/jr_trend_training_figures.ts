@@ -67,7 +67,8 @@ export class JRTrainingFigures {
     const trips = sample.stumbleRopeNumber ?? 0;
     if (this._stumbleNumber < trips) {
       const prev = this._lastSample;
-      if (prev) this._stumbleRecords.push({ skippingCount: prev.skippingCount ?? 0, duration: prev.duration ?? 0 });
+      if (prev)
+        this._stumbleRecords.push({ skippingCount: prev.skippingCount ?? 0, duration: prev.duration ?? 0 });
       this._stumbleNumber = trips;
     }
     this._lastSample = sample;
@@ -91,11 +92,16 @@ export class JRTrainingFigures {
 
   /** The rope's "startTime" in epoch seconds. */
   setStartTime(epochSeconds: unknown): void {
-    if (typeof epochSeconds === 'number' && Number.isFinite(epochSeconds)) this._startTime = new Date(epochSeconds * 1000);
+    if (typeof epochSeconds === 'number' && Number.isFinite(epochSeconds))
+      this._startTime = new Date(epochSeconds * 1000);
   }
 
   /** The two records; the start is the rope's, or the phone's clock less the duration without one. */
-  finish(userId: number, mac: string, now: Date = new Date()): { record: JRTrendRecordModel; origin: JRTrendOriginRecordModel | null } {
+  finish(
+    userId: number,
+    mac: string,
+    now: Date = new Date(),
+  ): { record: JRTrendRecordModel; origin: JRTrendOriginRecordModel | null } {
     const last = this._lastSample!;
     const duration = last.duration ?? 0;
     const start = this._startTime ?? new Date(now.getTime() - duration * 1000);

@@ -1,8 +1,14 @@
 // The live training page's state: live samples from the rope, the figures and the voice engine, the
 // ways out (rope stop, stop dialog, lost rope, app life cycle, player interruptions) and the finish.
 import { JRPlatform } from '../../../../platform/jr_platform_info';
-import { JRBluetoothSkippingRecordState, JRBluetoothState } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
-import type { JRSkippingRecordCompletion, JRSkippingRecordPayload } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
+import {
+  JRBluetoothSkippingRecordState,
+  JRBluetoothState,
+} from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
+import type {
+  JRSkippingRecordCompletion,
+  JRSkippingRecordPayload,
+} from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
 import { JRSkippingRealTimeDataModel } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_models';
 import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
 import type { JRAppLifecycleState } from '../../../../platform/jr_app_lifecycle';
@@ -109,14 +115,23 @@ export class _JRTrendTrainingPageState extends JRPageState<JRTrainingSnapshot> {
 
   private _readRealTimeData(): void {
     this.manager.skippingLink.completion = this._ropeHandler;
-    this.manager.readRealTimeData().catch((e: unknown) => console.log(`readRealTimeData failed: ${String(e)}`));
+    this.manager
+      .readRealTimeData()
+      .catch((e: unknown) => console.log(`readRealTimeData failed: ${String(e)}`));
   }
 
   private _playMusic(): void {
     if (!this._hasAudio) return;
     const { voicePath, musicPath, beatPath, modeId, modeValue } = this.args;
     this.engine.init(voicePath !== '', musicPath !== '', beatPath !== '');
-    this.engine.play({ countTarget: modeValue, mode: modeId, musicPath, beatPath, timeTarget: modeValue, voicePath });
+    this.engine.play({
+      countTarget: modeValue,
+      mode: modeId,
+      musicPath,
+      beatPath,
+      timeTarget: modeValue,
+      voicePath,
+    });
   }
 
   private readonly _ropeHandler: JRSkippingRecordCompletion = (state, device, data) => {
