@@ -46,8 +46,6 @@ const S = JRBluetoothSkippingRecordState;
 export const JRHardwareUpdateInfoPreference = 'hardwareUpdateInfo';
 /** An optional firmware update is offered again after more than this many whole hours. */
 const HARDWARE_SHEET_HOURS = 72;
-/** How long the rope may take to answer the silencing before the attempt ends. */
-export const JRVoiceSwitchTimeoutMs = 10_000;
 export const JRDownloadFailText = '资源文件下载失败，请重试';
 export const JRVoiceTitle = '下载播报语音 ';
 export const JRMusicTitle = '下载伴跳音乐 ';
@@ -213,6 +211,8 @@ const resetDownload = {
 } as const;
 
 export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot> {
+  /** How long the rope may take to answer the silencing before the attempt ends. */
+  static voiceSwitchTimeoutMs = 10_000;
   readonly manager = JRBluetoothManager.instance;
   /** The local clock of the firmware sheet rule; tests set their own. */
   now: () => Date = () => new Date();
@@ -598,7 +598,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
         if (this._attempt !== attempt) return;
         this._endAttempt();
         JRToast.showToast('跳绳准备中…');
-      }, JRVoiceSwitchTimeoutMs);
+      }, _JRTrenTrainStartPageState.voiceSwitchTimeoutMs);
     }
     this.manager.voiceSwitch(JRBluetoothSkippingVoiceState.snapClose, (state, device, data) => {
       jrRopeLog(state, device, data);
