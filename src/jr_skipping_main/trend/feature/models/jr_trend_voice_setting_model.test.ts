@@ -106,21 +106,46 @@ describe('the audio requests', () => {
     await stopAppTestEnv(env);
   });
 
-  const ask = <T,>(run: (fail: () => void, ok: (d: Record<string, unknown>) => void) => Promise<void>) =>
-    new Promise<T | 'failed'>((resolve) => void run(() => resolve('failed'), (d) => resolve(d as T)));
+  const ask = <T>(run: (fail: () => void, ok: (d: Record<string, unknown>) => void) => Promise<void>) =>
+    new Promise<T | 'failed'>(
+      (resolve) =>
+        void run(
+          () => resolve('failed'),
+          (d) => resolve(d as T),
+        ),
+    );
 
   it('loads the settings and the lists, saves a change, and the cloud keeps it', async () => {
-    const data = await ask<Record<string, unknown>>((f, s) => JRTrendDataProvider.requestCurrentVoiceSettings(f, s));
+    const data = await ask<Record<string, unknown>>((f, s) =>
+      JRTrendDataProvider.requestCurrentVoiceSettings(f, s),
+    );
     const m = JRTrendVoiceSettingModel.fromJson(data as Record<string, unknown>);
-    const list = await ask<Record<string, unknown>>((f, s) => JRTrendDataProvider.requestVoiceAudioList(f, s));
+    const list = await ask<Record<string, unknown>>((f, s) =>
+      JRTrendDataProvider.requestVoiceAudioList(f, s),
+    );
     m.initMusciListFrom(list as Record<string, unknown>);
     expect([m.musicName, m.beatName, m.isReady]).toEqual(['轻快节奏', '节拍器-慢.mp3', true]);
     m.selectMusicFromSelId(12);
     m.changeBeatStatus(false);
-    expect(await ask((f, s) => JRTrendDataProvider.postCurrentVoiceSettings(m.postParam(), f, s))).toEqual({});
+    expect(await ask((f, s) => JRTrendDataProvider.postCurrentVoiceSettings(m.postParam(), f, s))).toEqual(
+      {},
+    );
     const sent = env.cloud.requests.find((r) => r.httpMethod === 'POST' && r.path === 'app/setting/audio')!;
-    expect(Object.keys(JSON.parse(sent.body) as object)).toEqual(['voice', 'music', 'beat', 'musicId', 'beatId', 'userId']);
-    expect(audioSettingOf(env.cloud.store, userId)).toEqual({ voice: 1, music: 1, beat: 0, musicId: 12, beatId: 1 });
+    expect(Object.keys(JSON.parse(sent.body) as object)).toEqual([
+      'voice',
+      'music',
+      'beat',
+      'musicId',
+      'beatId',
+      'userId',
+    ]);
+    expect(audioSettingOf(env.cloud.store, userId)).toEqual({
+      voice: 1,
+      music: 1,
+      beat: 0,
+      musicId: 12,
+      beatId: 1,
+    });
     expect(env.cloud.problems()).toEqual([]);
   });
 

@@ -88,7 +88,10 @@ describe('the pack on the phone', () => {
 
   it('unpacks the entries under the folder and writes the marker last', async () => {
     const names = jrVoicePackNames(`${HOST}ab_3.zip`);
-    await files().writeBytes(`${dir}/ab_3.zip`, zipSync({ ab: { '1.mp3': new Uint8Array([1]), sub: { '2.mp3': new Uint8Array([2]) } } }));
+    await files().writeBytes(
+      `${dir}/ab_3.zip`,
+      zipSync({ ab: { '1.mp3': new Uint8Array([1]), sub: { '2.mp3': new Uint8Array([2]) } } }),
+    );
     await jrUnpackVoicePack(dir, `${dir}/ab_3.zip`, names);
     expect(await files().readBytes(`${dir}/ab/sub/2.mp3`)).toEqual(new Uint8Array([2]));
     expect(await files().readText(`${dir}/ab_version.txt`)).toBe('3');

@@ -42,7 +42,8 @@ function fakeContext(): JRBuildContext & { pushed: Pushed[] } {
   return {
     pushed,
     navigator: {
-      push: (p) => new Promise((resolve) => pushed.push({ page: p, pop: resolve })),
+      push: <T,>(p: JRPageElement) =>
+        new Promise<T | undefined>((resolve) => pushed.push({ page: p, pop: () => resolve(undefined) })),
       pop: () => true,
       popUntil: () => undefined,
       pushAndRemoveUntil: () => new Promise(() => undefined),
@@ -60,7 +61,9 @@ const pages = {
   settingPage: () => <div>settings</div>,
 };
 
-async function signIn(defaults: Partial<JRDeviceSettingModel> | null = { targetSkippingCount: 100, targetSecond: 45 }) {
+async function signIn(
+  defaults: Partial<JRDeviceSettingModel> | null = { targetSkippingCount: 100, targetSecond: 45 },
+) {
   const { account } = seedAccount(env.cloud.store, { devices: [{ mac: MAC }] });
   JRAccountManager.instance.setUserModel(JRUserModel.fromJson({ userId: account.userId, roleId: 0 }));
   await new JRDBManager().jr_replace([JRDeviceModel.fromJson({ mac: MAC, userId: account.userId })]);
@@ -112,7 +115,9 @@ describe('connecting', () => {
     const { page: p } = open(2);
     await connected(p);
     expect(JSON.stringify(calls('switchModeWithModeId'))).toBe('[{"modeId":2,"modeValue":100}]');
-    await vi.waitFor(() => expect(snap()).toMatchObject({ isConnected: true, title: '计次训练', modeValue: 100 }));
+    await vi.waitFor(() =>
+      expect(snap()).toMatchObject({ isConnected: true, title: '计次训练', modeValue: 100 }),
+    );
     expect(p.canStart).toBe(true);
   });
 
@@ -160,10 +165,14 @@ describe('the firmware sheet', () => {
     env.sim.rope.switchOn({ mac: MAC, firmwareVersion: 100 });
     const { page: p } = open(2);
     p._checkBluetooth();
-    await vi.waitFor(() => expect(env.cloud.requests.some((r) => r.path === 'hardware/getDeviceHardware')).toBe(true), {
-      timeout: 4000,
-    });
-    if (switched) await vi.waitFor(() => expect(calls('switchModeWithModeId').length).toBe(1), { timeout: 3000 });
+    await vi.waitFor(
+      () => expect(env.cloud.requests.some((r) => r.path === 'hardware/getDeviceHardware')).toBe(true),
+      {
+        timeout: 4000,
+      },
+    );
+    if (switched)
+      await vi.waitFor(() => expect(calls('switchModeWithModeId').length).toBe(1), { timeout: 3000 });
     else await vi.waitFor(() => expect(snap().overlay).not.toBeNull());
     expect(snap().overlay?.kind === 'hardware').toBe(sheet);
     expect(calls('switchModeWithModeId').length).toBe(switched ? 1 : 0);
@@ -229,7 +238,8 @@ describe('the start', () => {
     const widths: number[] = [];
     p.subscribe(() => {
       const s = p.getSnapshot();
-      if (s.isDownloading) widths.push(jrDownloadBarWidth(249, s.downloadProgress, s.downloadIndex, s.downloadCount));
+      if (s.isDownloading)
+        widths.push(jrDownloadBarWidth(249, s.downloadProgress, s.downloadIndex, s.downloadCount));
     });
     p.onStart();
     p.onStart();
@@ -259,7 +269,9 @@ describe('the start', () => {
     const before = env.cloud.requests.length;
     p.onStart();
     await vi.waitFor(() => expect(sessions).toHaveLength(2), { timeout: 4000 });
-    expect(env.cloud.requests.slice(before).filter((r) => r.path.startsWith('files')).length).toBe(0);
+    expect(
+      env.cloud.requests.slice(before).filter((r) => (r.path ?? 'files').startsWith('files')).length,
+    ).toBe(0);
   });
 
   it('with all audio off sends no voice command, fetches nothing and hands three empty paths', async () => {
