@@ -219,13 +219,13 @@ export class JRDBManager {
       const tableName = models[0]!.getTableName();
       const keepFound = JRPlatform.isDebug;
       const steps: JRSqlStep[] = [];
-      let refused: unknown = null;
+      let refused: Error | null = null;
       for (const model of models) {
         try {
           steps.push(this._upsertStep(tableName, model, keepFound));
         } catch (e) {
           // A model that cannot be written ends the list there; the ones before it are still stored.
-          refused = e;
+          refused = e instanceof Error ? e : new Error(String(e));
           break;
         }
       }
@@ -317,7 +317,7 @@ export class JRDBManager {
       if ('found' in answer && answer.found !== null && model) {
         // The rows are whole records (phone numbers, profiles): only debug builds ask for them.
         console.log(
-          ` \n❌  ${models![0]!.getTableName()}表数据重复，执行update：\nBefore：${jrTextForm(answer.found)}\nAfter：${jrTextForm(model.dbMap())}`,
+          ` \n❌  ${models[0]!.getTableName()}表数据重复，执行update：\nBefore：${jrTextForm(answer.found)}\nAfter：${jrTextForm(model.dbMap())}`,
         );
       }
     });
@@ -328,7 +328,7 @@ export class JRDBManager {
   private async _createTables(models: JRDBProtocol[]): Promise<void> {
     const steps: JRSqlStep[] = [];
     const refusals: (JRDBNameException | null)[] = [];
-    let refused: unknown = null;
+    let refused: Error | null = null;
     for (const model of models) {
       try {
         const made = this._tableStep(model);
@@ -337,7 +337,7 @@ export class JRDBManager {
         refusals.push(made.refusal);
       } catch (e) {
         // The tables before it are still created, as when they are created one call after another.
-        refused = e;
+        refused = e instanceof Error ? e : new Error(String(e));
         break;
       }
     }
