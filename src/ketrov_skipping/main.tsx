@@ -31,16 +31,22 @@ async function _setAndroidStatusBar(platform: Promise<JRPlatformStart>): Promise
 
 export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
   installDebugHandle(await platform);
-  await JRSkippingMainService.init();
-  const tag = await getDeviceInfoService()
+  // The message table does not depend on the start-up service: its language is read meanwhile.
+  const messages = getDeviceInfoService()
     .getLanguageTag()
-    .catch(() => 'zh');
-  await S.load(AppLocalizationDelegate.resolve([jrLocaleFromTag(tag)]));
+    .catch(() => 'zh')
+    .then((tag) => S.load(AppLocalizationDelegate.resolve([jrLocaleFromTag(tag)])));
+  messages.catch(() => undefined); // awaited below; a failed init must not leave it unhandled
+  await JRSkippingMainService.init();
+  await messages;
   rootView().render(<MyApp />);
 }
 
 export function main(): void {
   const platform = startPlatform();
+  // Storage is installed as soon as the platform starts: the tables are made while the rest of it
+  // loads. The start-up service awaits this batch and reports its failure.
+  JRSkippingMainService.createTables().catch(() => undefined);
   _setAndroidStatusBar(platform).catch((e: unknown) => console.log(`status bar: ${String(e)}`));
   run(platform).catch((e: unknown) => {
     console.error('start-up failed', e);

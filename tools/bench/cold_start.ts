@@ -98,12 +98,9 @@ export const coldStartBench: Bench = {
       const wasm = readdirSync(nodePath.join(appOut, 'assets')).filter((f) => f.endsWith('.wasm'));
       const wasmKb = wasm.reduce((sum, f) => sum + gzipKb(nodePath.join(appOut, 'assets', f)), 0);
       return [
-        ratioLine(
-          'first screen, app vs bare React page (median ms)',
-          median(appTimes),
-          median(bareTimes),
-          '<= 1.3x',
-        ),
+        ratioLine('first screen, app vs bare React page (median ms)', median(appTimes), median(bareTimes), {
+          atMost: 1.3,
+        }),
         `initial JavaScript: ${js.toFixed(1)} KiB gzip (${scripts.length} file${scripts.length === 1 ? '' : 's'})`,
         `SQLite WebAssembly: ${wasmKb.toFixed(1)} KiB gzip`,
       ];

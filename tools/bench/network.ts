@@ -73,7 +73,7 @@ async function signedGet(): Promise<string> {
       'signed GET round trip, ms per request, JRNetworking.get vs raw fetch',
       median(a),
       median(b),
-      'at most 1.2x',
+      { atMost: 1.2 },
     );
   } finally {
     server.close();
@@ -113,12 +113,9 @@ async function download(): Promise<string> {
       a.push(mb / ((await timed(ours)) / 1000));
       b.push(mb / ((await timed(raw)) / 1000));
     }
-    return ratioLine(
-      '20 MB download, MB/s, JRDownloader vs raw fetch to a file',
-      median(a),
-      median(b),
-      'at least 0.8x',
-    );
+    return ratioLine('20 MB download, MB/s, JRDownloader vs raw fetch to a file', median(a), median(b), {
+      atLeast: 0.8,
+    });
   } finally {
     server.close();
     server.closeAllConnections();

@@ -69,17 +69,18 @@ async function storeUser(userId: number): Promise<void> {
 
 describe('start-up', () => {
   it('creates the five tables in order, restores nobody and starts no SDK on a first start', async () => {
-    const tables: string[] = [];
-    const create = JRDBManager.prototype.createTable;
-    vi.spyOn(JRDBManager.prototype, 'createTable').mockImplementation(function (
+    const tables: string[][] = [];
+    const create = JRDBManager.prototype.createTables;
+    vi.spyOn(JRDBManager.prototype, 'createTables').mockImplementation(function (
       this: JRDBManager,
-      m: JRDBProtocol,
+      models: JRDBProtocol[],
     ) {
-      tables.push(m.getTableName());
-      return create.call(this, m);
+      tables.push(models.map((m) => m.getTableName()));
+      return create.call(this, models);
     });
     await JRSkippingMainService.init();
-    expect(tables).toEqual(['user', 'userInfo', 'device', 'device_default_setting', 'origin_record']);
+    // One batch, in this order, before the user is restored.
+    expect(tables).toEqual([['user', 'userInfo', 'device', 'device_default_setting', 'origin_record']]);
     expect(JRAccountManager.instance.currentUser).toBeNull();
     expect((onGenerateRoute({ name: '/' })?.page.type as { name?: string }).name).toBe('JRWelcomePage');
     const paths = await cloudSaw(['app/uniApp/lastVersion']);

@@ -13,16 +13,19 @@ import type { JRSqliteAnswer, JRSqliteRequest, JRSqliteResponse } from './jr_sql
 const STATEMENT_CACHE_SIZE = 200;
 
 /**
- * How every connection is set up. The SAH pool has no shared memory, so no WAL; of the rollback journals,
- * PERSIST keeps the journal file in its pool slot between commits, where DELETE gives the slot back and
- * takes it again (two more header writes and flushes per commit) and TRUNCATE adds a truncation. The
- * journal header is zeroed and flushed at each commit, so a commit stays atomic, and FULL keeps the
- * flush of the journal before the database is written, so a page killed mid-commit leaves either the
- * whole transaction or none of it.
+ * How every connection is set up. The SAH pool has no shared memory, but one worker owns the pool and
+ * opens each database once, so the connection can hold its lock for good (EXCLUSIVE) and keep the WAL
+ * index in its own memory: a commit then appends its pages to the WAL, where a rollback journal writes
+ * every page twice and flushes both files, and gives the journal's pool slot back (DELETE) or rewrites
+ * its header (PERSIST, TRUNCATE). A WAL commit is atomic whatever stops the page; with synchronous
+ * NORMAL it is in the file when the call answers, so a reload or a killed page keeps it, and only a power
+ * loss of the phone could take back the last commits (never half of one). The WAL is flushed at each
+ * checkpoint. Temporary tables and statement journals stay in memory, out of the pool.
  */
 export const CONNECTION_PRAGMAS = [
-  'PRAGMA journal_mode = PERSIST',
-  'PRAGMA synchronous = FULL',
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = NORMAL',
   'PRAGMA temp_store = MEMORY',
 ];
 
@@ -53,7 +56,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 0; attempt < 25; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs({
-        // The database and its journal; a temporary file would live in memory (temp_store).
+        // The database and its WAL, and room for a rollback journal; temporary files live in memory.
         initialCapacity: 4,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: attempt > 0,
