@@ -114,14 +114,19 @@ async function open(): Promise<JRBenchSite | null> {
         viewport: { width: 375, height: 812 },
         args: ['--no-sandbox', '--disable-dev-shm-usage'],
       });
-      context.on('close', () => rmSync(dir, { recursive: true, force: true }));
       return context;
     },
     envelope,
     url: (page) => servers.get(page)!.resolvedUrls!.local[0]!,
     outDir: (page) => nodePath.resolve(OUT, page),
     async close() {
-      for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
+      for (const dir of profiles) {
+        try {
+          rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+        } catch {
+          // A browser that has not quite let go of its profile: the system's temporary folder keeps it.
+        }
+      }
       for (const s of servers.values()) await s.close();
       await envelope.close();
       await cloud.close();

@@ -16,8 +16,24 @@ type Call = JRSqliteRequest extends infer R ? (R extends { id: number } ? Omit<R
 /** Starts the worker that owns SQLite; the app's own unless another is given (the benchmarks). */
 export type JRSqliteWorkerFactory = () => Worker;
 
-const appWorker: JRSqliteWorkerFactory = () =>
-  new Worker(new URL('./jr_sqlite_worker.ts', import.meta.url), { type: 'module' });
+/** The worker that the page's head started before the app's script ran (see vite.config.ts). */
+interface JREarlyWorker {
+  worker: Worker;
+  error: string | null;
+}
+
+let earlyError: string | null = null;
+
+const appWorker: JRSqliteWorkerFactory = () => {
+  const scope = globalThis as { __jrSqliteWorker?: JREarlyWorker };
+  const early = scope.__jrSqliteWorker;
+  if (early) {
+    delete scope.__jrSqliteWorker;
+    earlyError = early.error;
+    return early.worker;
+  }
+  return new Worker(new URL('./jr_sqlite_worker.ts', import.meta.url), { type: 'module' });
+};
 
 class WorkerLink {
   constructor(private readonly factory: JRSqliteWorkerFactory) {}
@@ -51,6 +67,11 @@ class WorkerLink {
       this.pending.clear();
     };
     this.worker = w;
+    // The early worker may have failed before this link listened.
+    if (earlyError !== null) {
+      this.broken = new JRSqlException(`the SQLite worker failed: ${earlyError}`, 'SQLITE_CANTOPEN');
+      earlyError = null;
+    }
     return w;
   }
 
