@@ -37,9 +37,24 @@ export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
     .catch(() => 'zh')
     .then((tag) => S.load(AppLocalizationDelegate.resolve([jrLocaleFromTag(tag)])));
   messages.catch(() => undefined); // awaited below; a failed init must not leave it unhandled
-  await JRSkippingMainService.init();
-  await messages;
-  rootView().render(<MyApp />);
+  const show = async () => {
+    await messages;
+    rootView().render(<MyApp />);
+  };
+  // The root view comes as soon as the route can be decided; the rest of start-up (the agreement, the
+  // vendor SDKs) goes on behind it.
+  let shown: Promise<void> | null = null;
+  try {
+    await JRSkippingMainService.init(() => {
+      shown = show();
+      shown.catch(() => undefined);
+    });
+  } catch (e) {
+    if (shown === null) throw e;
+    // The first screen is up: what failed after it is reported, the screen stays.
+    console.error('start-up failed after the first screen', e);
+  }
+  await (shown ?? show());
 }
 
 export function main(): void {

@@ -109,7 +109,10 @@ describe('storage in chromium', () => {
     }, COUNT);
     // The renderer, and the SQLite worker inside it, die at once: no unload, no commit.
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.crash').catch(() => undefined);
+    const crashed = page.waitForEvent('crash');
+    // The crashed page never answers the command itself.
+    cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
 
     const again = await context.newPage();
     again.on('pageerror', (e) => errors.push(String(e)));

@@ -6,6 +6,7 @@ import { startTestCloud, type LocalCloud } from '../../../cloud-sim/testing';
 import { JRDBManager } from '../../jr_cache/jr_db_cache/jr_db_manager';
 import type { JRDBProtocol } from '../../jr_cache/jr_db_cache/jr_db_protocol';
 import { JRSharedPreferences } from '../../jr_cache/jr_file_cache/jr_shared_preferences';
+import { ScreenUtil } from '../../jr_base/ui_kits/jr_screen_util';
 import { HttpClientUtil } from '../../jr_netwoking/request/jr_http_client_util';
 import { JRRequestIdentity } from '../../jr_netwoking/request/jr_request_identity';
 import { JRBluetoothSkippingRecordState } from '../../jr_skipping_bluetooth/Common/jr_skipping_states';
@@ -88,6 +89,26 @@ describe('start-up', () => {
     expect(sim.host.calls('com.ketrov.umshare')).toEqual([]);
     expect(sim.host.calls('com.ketrov.bugtags')).toEqual([]);
     expect(sim.host.calls('flutter_logan')).toEqual([]);
+  });
+
+  it('calls back for the first screen once the user is restored and laid out, before the agreement is read', async () => {
+    const { userId } = seedAccount(cloud.store, { userId: 31, roleId: 4 }).account;
+    await storeUser(userId);
+    const order: string[] = [];
+    const read = JRSharedPreferences.prototype.getStorage;
+    vi.spyOn(JRSharedPreferences.prototype, 'getStorage').mockImplementation(function (
+      this: JRSharedPreferences,
+      key: string,
+    ) {
+      order.push(`read ${key}`);
+      return read.call(this, key);
+    });
+    await JRSkippingMainService.init(() =>
+      order.push(
+        `ready: user ${JRAccountManager.instance.currentUserId}, ${ScreenUtil.designW}x${ScreenUtil.designH}`,
+      ),
+    );
+    expect(order).toEqual(['ready: user 31, 375x812', 'read isAgreementAgreed']);
   });
 
   it.each([

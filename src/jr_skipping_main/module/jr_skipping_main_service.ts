@@ -43,7 +43,12 @@ export class JRSkippingMainService {
     return JRSkippingMainService._tables;
   }
 
-  static async init(): Promise<void> {
+  /**
+   * The start-up sequence. `routeReady`, when given, is called as soon as the first screen can be
+   * decided and laid out (tables, the restored user, the design size): the entry shows the root view
+   * then, while the agreement is read and the vendor SDKs start.
+   */
+  static async init(routeReady?: () => void): Promise<void> {
     // Every request asks the account state who is signed in.
     JRRequestIdentity.setUserReader(() => JRAccountManager.instance.currentUser);
     JRRequestIdentity.setLanguageReader(() => JRLanguageManager.instance.language);
@@ -56,6 +61,7 @@ export class JRSkippingMainService {
     JRNetworking.initApi();
     ScreenUtil.setDesignSize(375, 812);
     JRUniappManager.checkUniappUpdate();
+    routeReady?.();
     const agreed = await new JRSharedPreferences().getStorage('isAgreementAgreed');
     if (agreed === true) JRThirdSdkInit.initThirdPart();
   }
