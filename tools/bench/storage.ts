@@ -77,6 +77,8 @@ async function chromiumLines(): Promise<string[]> {
       );
     }
     const settings = await page.evaluate(() => window.lab!.settings());
+    const [trip] = await medians(3, 1, [() => page.evaluate((n) => window.lab!.echo(n), RECORDS)]);
+    const beyond = (one! - rawOne!) / RECORDS - trip!;
     return [
       ratioLine(
         `chromium, ${RECORDS} jr_replace calls of one record vs raw, a transaction each (ms)`,
@@ -90,6 +92,8 @@ async function chromiumLines(): Promise<string[]> {
         rawList!,
         GOAL,
       ),
+      `chromium, where the single calls' time goes: a bare round trip to the worker and back takes ${trip!.toFixed(3)} ms, ` +
+        `which the raw baseline never pays; the manager adds ${beyond.toFixed(3)} ms per call beyond it`,
       `chromium, the app's connection: ${settings.join('; ')}; raw single-record commits by journal setting:`,
       ...journal,
     ];

@@ -33,9 +33,27 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // "INTEGER", "TEXT", "DOUBLE", and the like of "VARCHAR(20)" or "DECIMAL(10, 2)".
 const TYPE_TEXT = /^[A-Za-z][A-Za-z0-9_ ]*(\(\s*[+-]?\d+\s*(,\s*[+-]?\d+\s*)?\))?$/;
 
+// Names already found good: the same few dozen come with every row a replace writes.
+const GOOD_NAMES = new Set<string>();
+
 function identifier(name: unknown, what: string): string {
+  if (typeof name === 'string' && GOOD_NAMES.has(name)) return name;
   if (typeof name !== 'string' || !IDENTIFIER.test(name)) throw new JRDBNameException(what, name);
+  if (GOOD_NAMES.size > 1000) GOOD_NAMES.clear();
+  GOOD_NAMES.add(name);
   return name;
+}
+
+/** Statement texts by table and column list, built once: a list replace writes the same shape each row. */
+const TEXTS = new Map<string, string>();
+
+function cachedText(key: string, build: () => string): string {
+  const known = TEXTS.get(key);
+  if (known !== undefined) return known;
+  const text = build();
+  if (TEXTS.size > 500) TEXTS.clear();
+  TEXTS.set(key, text);
+  return text;
 }
 
 function typeText(type: unknown, column: string): string {
@@ -440,31 +458,27 @@ export class JRDBManager {
     const table = identifier(tableName, 'table name');
     const columns = Object.keys(values);
     if (columns.length === 0) throw new Error(`nothing to update in ${table}`);
-    let set = '';
     const args: JRSqlValue[] = [];
-    for (const c of columns) {
-      set += `${set ? ', ' : ''}"${identifier(c, 'column name')}" = ?`;
-      args.push(bindable(values[c], c));
-    }
-    return {
-      sql: `UPDATE "${table}" SET ${set} WHERE ${this._checkedWhere(maker)}`,
-      args: args.concat(whereArgs(maker)),
-    };
+    for (const c of columns) args.push(bindable(values[c], identifier(c, 'column name')));
+    const where = this._checkedWhere(maker);
+    const set = cachedText(`u\u0000${table}\u0000${columns.join('\u0000')}`, () =>
+      columns.map((c) => `"${c}" = ?`).join(', '),
+    );
+    for (const item of maker.whereList) args.push(bindable(item.value, item.key));
+    return { sql: `UPDATE "${table}" SET ${set} WHERE ${where}`, args };
   }
 
   private _insertStatement(tableName: string, values: Record<string, unknown>): JRSqlStatement {
     const table = identifier(tableName, 'table name');
     const columns = Object.keys(values);
     if (columns.length === 0) return { sql: `INSERT INTO "${table}" DEFAULT VALUES`, args: [] };
-    let names = '';
-    let marks = '';
     const args: JRSqlValue[] = [];
-    for (const c of columns) {
-      names += `${names ? ', ' : ''}"${identifier(c, 'column name')}"`;
-      marks += marks ? ', ?' : '?';
-      args.push(bindable(values[c], c));
-    }
-    return { sql: `INSERT INTO "${table}" (${names}) VALUES (${marks})`, args };
+    for (const c of columns) args.push(bindable(values[c], identifier(c, 'column name')));
+    const sql = cachedText(`i\u0000${table}\u0000${columns.join('\u0000')}`, () => {
+      const names = columns.map((c) => `"${c}"`).join(', ');
+      return `INSERT INTO "${table}" (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
+    });
+    return { sql, args };
   }
 
   /** The lookup of a model by its stored-row conditions, and its update and its insert. */

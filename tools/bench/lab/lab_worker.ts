@@ -60,11 +60,20 @@ async function raw(req: JRRawRequest): Promise<JRRawAnswer> {
 
 scope.onmessage = (e) => {
   const m = e.data;
+  if ((m as { op: string }).op === 'echo') {
+    scope.postMessage({ id: m.id, ok: true, ms: 0 });
+    return;
+  }
   if (m.op === 'raw') {
     raw(m).then(
       (answer) => scope.postMessage(answer),
       (err: unknown) => scope.postMessage({ id: m.id, ok: false, ms: 0, message: String(err) }),
     );
+    return;
+  }
+  // Only an open needs the room; every other request is answered as the app's worker answers it.
+  if (m.op !== 'open') {
+    void respond(m, (r) => scope.postMessage(r));
     return;
   }
   void room()

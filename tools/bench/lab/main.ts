@@ -60,6 +60,24 @@ const lab = {
     return performance.now() - started;
   },
 
+  /** Milliseconds per bare round trip to the worker and back, one after the other. */
+  async echo(count: number): Promise<number> {
+    const started = performance.now();
+    for (let i = 0; i < count; i++) {
+      const id = rawId--;
+      await new Promise<void>((resolve) => {
+        const listen = (e: MessageEvent<JRRawAnswer>) => {
+          if (e.data.id !== id) return;
+          worker.removeEventListener('message', listen);
+          resolve();
+        };
+        worker.addEventListener('message', listen);
+        worker.postMessage({ id, op: 'echo' });
+      });
+    }
+    return (performance.now() - started) / count;
+  },
+
   /** The settings the app's connection runs with, as SQLite reports them. */
   async settings(): Promise<string[]> {
     const db = await new JRDBManager().db;
