@@ -60,7 +60,7 @@ describe('simulated host: method channels', () => {
 });
 
 describe('simulated host: event channels', () => {
-  it('delivers events in order, each in its own turn, to the latest subscription only', async () => {
+  it('delivers events in order, each in its own turn; a new subscription takes over the events on their way', async () => {
     vi.useFakeTimers();
     const sim = installSim();
     const first: unknown[] = [];
@@ -74,14 +74,37 @@ describe('simulated host: event channels', () => {
     await vi.advanceTimersToNextTimerAsync();
     expect(first).toEqual([{ n: 1 }, { n: 2 }]);
 
-    sim.host.emit('e', { n: 3 }); // emitted for the first subscription, replaced before delivery
+    // Sent while the first subscription was current, arriving after the second one replaced it: the
+    // native side answered before it saw the new listen, and the answer must not be lost.
+    sim.host.emit('e', { n: 3 });
     new JREventChannel('e').receiveBroadcastStream('readRecordData').listen((e) => second.push(e));
     sim.host.emit('e', { n: 4 });
     await vi.runAllTimersAsync();
     expect(first).toEqual([{ n: 1 }, { n: 2 }]);
-    expect(second).toEqual([{ n: 4 }]);
+    expect(second).toEqual([{ n: 3 }, { n: 4 }]);
     expect(sim.host.listens('e')).toEqual(['startScan', 'readRecordData']);
     expect(sim.host.subscriber('e')).toEqual({ args: 'readRecordData' });
+  });
+
+  it('a refused listen gets its error and the events already on their way; nothing after', async () => {
+    vi.useFakeTimers();
+    const sim = installSim();
+    sim.host.checkListen('e', (args) => (args === 'ok' ? null : 'unknown command'));
+    const first: unknown[] = [];
+    const refused: unknown[] = [];
+    const errors: string[] = [];
+    new JREventChannel('e').receiveBroadcastStream('ok').listen((e) => first.push(e));
+    sim.host.emit('e', 1);
+    new JREventChannel('e').receiveBroadcastStream('bad').listen(
+      (e) => refused.push(e),
+      (e) => errors.push(`${e.code}: ${e.message}`),
+    );
+    expect(sim.host.emit('e', 2)).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(first).toEqual([]);
+    expect(refused).toEqual([1]);
+    expect(errors).toEqual(['INVALID_ARGUMENT: e listen: unknown command']);
+    expect(sim.host.subscriber('e')).toBeUndefined();
   });
 
   it('passes errors to the error handler', async () => {

@@ -9,6 +9,9 @@ import {
 /** Thrown (or rejected) by a handler to fail a call with a platform error. */
 export class SimChannelError extends JRPlatformException {}
 
+/** The code of a platform error for an argument of the wrong kind. */
+export const SIM_BAD_ARGUMENT = 'INVALID_ARGUMENT';
+
 export type SimHandler = (args: unknown, method: string, channel: string) => unknown;
 
 export type SimLogEntry =
@@ -16,9 +19,10 @@ export type SimLogEntry =
   | { kind: 'listen'; channel: string; args: unknown; seq: number };
 
 interface Subscription {
-  readonly id: number;
   readonly args: unknown;
   readonly sink: JRChannelSink;
+  /** False for a listen the native side refused: it has no sink for it, though the app listens. */
+  readonly open: boolean;
 }
 
 /** Copies a value that crosses a channel, refusing anything that is not plain JSON-like data. */
@@ -51,7 +55,7 @@ export class SimHost implements JRChannelTransport {
   private readonly channelHandlers = new Map<string, SimHandler>();
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly listenHooks = new Map<string, ((args: unknown) => void)[]>();
-  private nextSubscription = 1;
+  private readonly listenChecks = new Map<string, (args: unknown) => string | null>();
   private seq = 0;
   private pending = 0;
   private readonly queue: (() => void)[] = [];
@@ -79,6 +83,17 @@ export class SimHost implements JRChannelTransport {
     return this;
   }
 
+  /**
+   * Checks the argument of every subscription to the channel, as the native side would: `check` names
+   * what is wrong, or gives null. A refused listen replaces the previous subscription all the same (the
+   * app's side has moved on to the new one, and events already on their way still reach it), gets the
+   * platform error on its error handler, and leaves the native side without a sink for the channel.
+   */
+  checkListen(channel: string, check: (args: unknown) => string | null): this {
+    this.listenChecks.set(channel, check);
+    return this;
+  }
+
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     const copied = channelCopy(args, `${channel}#${method}`);
     this.log.push({ kind: 'invoke', channel, method, args: copied, seq: this.seq++ });
@@ -100,41 +115,54 @@ export class SimHost implements JRChannelTransport {
   listen(channel: string, args: unknown, sink: JRChannelSink): void {
     const copied = channelCopy(args, `${channel} listen`);
     this.log.push({ kind: 'listen', channel, args: copied, seq: this.seq++ });
-    this.subscriptions.set(channel, { id: this.nextSubscription++, args: copied, sink });
+    const refusal = this.listenChecks.get(channel)?.(copied) ?? null;
+    if (refusal !== null) {
+      this.subscriptions.set(channel, { args: copied, sink, open: false });
+      const err = new SimChannelError(SIM_BAD_ARGUMENT, `${channel} listen: ${refusal}`);
+      this.pending++;
+      this.queue.push(() => {
+        this.pending--;
+        sink.error(err);
+      });
+      if (!this.pumping) this.schedulePump();
+      return;
+    }
+    this.subscriptions.set(channel, { args: copied, sink, open: true });
     for (const hook of this.listenHooks.get(channel) ?? []) hook(copied);
   }
 
   /** The argument of the channel's current subscription, or undefined when nobody listens. */
   subscriber(channel: string): { args: unknown } | undefined {
     const s = this.subscriptions.get(channel);
-    return s ? { args: s.args } : undefined;
+    return s?.open ? { args: s.args } : undefined;
   }
 
   /**
-   * Pushes an event to the channel's current subscriber. Each event arrives in its own turn of the
-   * event loop, in order; an event whose subscription was replaced in the meantime is dropped.
+   * Sends an event on the channel. Each event arrives in its own turn of the event loop, in order, at
+   * the subscription that is current when it arrives: a listen that came in between takes over the
+   * events already on their way, and the replaced subscription hears nothing more. With nobody
+   * subscribed (or a refused subscription) the native side has no sink, and the event is lost (false).
    */
   emit(channel: string, event: unknown): boolean {
-    const sub = this.subscriptions.get(channel);
-    if (!sub) return false;
+    if (!this.subscriptions.get(channel)?.open) return false;
     const data = channelCopy(event, `${channel} event`);
-    this.deliverLater(channel, sub, (s) => s.sink.event(data));
+    this.deliverLater(channel, (s) => s.sink.event(data));
     return true;
   }
 
   emitError(channel: string, code: string, message?: string, details?: unknown): boolean {
-    const sub = this.subscriptions.get(channel);
-    if (!sub) return false;
+    if (!this.subscriptions.get(channel)?.open) return false;
     const err = new JRPlatformException(code, message ?? null, channelCopy(details));
-    this.deliverLater(channel, sub, (s) => s.sink.error(err));
+    this.deliverLater(channel, (s) => s.sink.error(err));
     return true;
   }
 
-  private deliverLater(channel: string, sub: Subscription, run: (s: Subscription) => void): void {
+  private deliverLater(channel: string, run: (s: Subscription) => void): void {
     this.pending++;
     this.queue.push(() => {
       this.pending--;
-      if (this.subscriptions.get(channel)?.id === sub.id) run(sub);
+      const current = this.subscriptions.get(channel);
+      if (current) run(current);
     });
     if (!this.pumping) this.schedulePump();
   }
