@@ -95,26 +95,6 @@ describe('start-up', () => {
     expect(sim.host.calls('flutter_logan')).toEqual([]);
   });
 
-  it('calls back for the first screen once the user is restored and laid out, before the agreement is read', async () => {
-    const { userId } = seedAccount(cloud.store, { userId: 31, roleId: 4 }).account;
-    await storeUser(userId);
-    const order: string[] = [];
-    const read = JRSharedPreferences.prototype.getStorage;
-    vi.spyOn(JRSharedPreferences.prototype, 'getStorage').mockImplementation(function (
-      this: JRSharedPreferences,
-      key: string,
-    ) {
-      order.push(`read ${key}`);
-      return read.call(this, key);
-    });
-    await JRSkippingMainService.init(() =>
-      order.push(
-        `ready: user ${JRAccountManager.instance.currentUserId}, ${ScreenUtil.designW}x${ScreenUtil.designH}`,
-      ),
-    );
-    expect(order).toEqual(['ready: user 31, 375x812', 'read isAgreementAgreed']);
-  });
-
   it.each([
     ['a text "true" that decodes to the boolean', 'true', true],
     ['the whole number 1', 1, false],
@@ -166,7 +146,11 @@ describe('start-up', () => {
         return original.apply(this, args);
       } as never);
     };
-    spyOn(JRDBManager.prototype, 'createTable', (m: JRDBProtocol) => `createTable ${m.getTableName()}`);
+    spyOn(
+      JRDBManager.prototype,
+      'createTables',
+      (models: JRDBProtocol[]) => `createTables ${models.map((m) => m.getTableName()).join(' ')}`,
+    );
     const restore = Object.getOwnPropertyDescriptor(JRAccountManager.prototype, 'userModel')!.get!;
     vi.spyOn(JRAccountManager.prototype, 'userModel', 'get').mockImplementation(function (
       this: JRAccountManager,
@@ -183,18 +167,15 @@ describe('start-up', () => {
     spyOn(JRUniappManager, 'checkUniappUpdate', () => 'checkUniappUpdate');
     spyOn(JRSharedPreferences.prototype, 'getStorage', (key: string) => `getStorage ${key}`);
     spyOn(JRThirdSdkInit, 'initThirdPart', () => 'initThirdPart');
-    await JRSkippingMainService.init();
+    await JRSkippingMainService.init(() => trace.push('first screen'));
     expect(trace.slice(0, trace.indexOf('initThirdPart') + 1)).toEqual([
-      'createTable user',
-      'createTable userInfo',
-      'createTable device',
-      'createTable device_default_setting',
-      'createTable origin_record',
+      'createTables user userInfo device device_default_setting origin_record',
       'restore',
       'readSystemProxy',
       'initApi',
       'setDesignSize 375x812',
       'checkUniappUpdate',
+      'first screen',
       'getStorage isAgreementAgreed',
       'initThirdPart',
     ]);
