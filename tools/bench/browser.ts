@@ -88,6 +88,13 @@ async function open(): Promise<JRBenchSite | null> {
   const chromiumPath = findChromium();
   if (!chromiumPath) return null;
   const pages = Object.keys(ROOTS) as JRBenchPage[];
+  // The app and its floors talk to the local cloud (the first start asks it for the mini-program
+  // version); the lab to a server that only answers, so that the request figures measure the client.
+  const cloud = await startCloud({ port: 0, quiet: true });
+  const envelope = await startEnvelopeServer();
+  // The release build, as the phone gets it: it needs the cloud's hosts, here the local cloud.
+  process.env.VITE_API_HOST ??= cloud.url;
+  process.env.VITE_WEB_HOST ??= cloud.url;
   for (const page of pages) {
     await build({
       root: nodePath.resolve(ROOTS[page]),
@@ -97,10 +104,6 @@ async function open(): Promise<JRBenchSite | null> {
       build: { outDir: nodePath.resolve(OUT, page), emptyOutDir: true },
     });
   }
-  // The app and its floors talk to the local cloud (the first start asks it for the mini-program
-  // version); the lab to a server that only answers, so that the request figures measure the client.
-  const cloud = await startCloud({ port: 0, quiet: true });
-  const envelope = await startEnvelopeServer();
   const servers = new Map<JRBenchPage, PreviewServer>();
   for (const page of pages) servers.set(page, await serve(page, page === 'lab' ? envelope.url : cloud.url));
   const profiles: string[] = [];

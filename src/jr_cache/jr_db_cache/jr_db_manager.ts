@@ -44,6 +44,9 @@ function identifier(name: unknown, what: string): string {
   return name;
 }
 
+/** The lookup, update and insert texts of jr_replace by table, where columns and value columns. */
+const UPSERT_TEXTS = new Map<string, { find: string; update: string; insert: string }>();
+
 /** Statement texts by table and column list, built once: a list replace writes the same shape each row. */
 const TEXTS = new Map<string, string>();
 
@@ -483,15 +486,40 @@ export class JRDBManager {
 
   /** The lookup of a model by its stored-row conditions, and its update and its insert. */
   private _upsertStep(tableName: string, model: JRDBProtocol, keepFound: boolean): JRSqlStep {
-    const maker = new JRSQLMaker({
-      whereList: this._queryExitsSql(model, { queryWithAutoIncreaseKey: false }),
-    });
+    const where = this._queryExitsSql(model, { queryWithAutoIncreaseKey: false });
     const values = this._ignoreKey(model);
+    const columns = Object.keys(values);
+    const table = identifier(tableName, 'table name');
+    const whereArgs: JRSqlValue[] = [];
+    let key = table + '\u0001';
+    for (const item of where) {
+      whereArgs.push(bindable(item.value, identifier(item.key, 'column name')));
+      key += item.key + '\u0000';
+    }
+    key += '\u0001';
+    const valueArgs: JRSqlValue[] = [];
+    for (const c of columns) {
+      valueArgs.push(bindable(values[c], identifier(c, 'column name')));
+      key += c + '\u0000';
+    }
+    // The same three texts for every row of one shape: built once, and handed over as the same strings,
+    // so the statement cache beside SQLite finds them at once.
+    let texts = UPSERT_TEXTS.get(key);
+    if (texts === undefined) {
+      const maker = new JRSQLMaker({ whereList: where });
+      texts = {
+        find: this._selectStatement(table, maker).sql,
+        update: this._updateStatement(table, values, maker).sql,
+        insert: this._insertStatement(table, values).sql,
+      };
+      if (UPSERT_TEXTS.size > 200) UPSERT_TEXTS.clear();
+      UPSERT_TEXTS.set(key, texts);
+    }
     return {
       op: 'upsert',
-      find: this._selectStatement(tableName, maker),
-      update: this._updateStatement(tableName, values, maker),
-      insert: this._insertStatement(tableName, values),
+      find: { sql: texts.find, args: whereArgs },
+      update: { sql: texts.update, args: valueArgs.concat(whereArgs) },
+      insert: { sql: texts.insert, args: valueArgs },
       idColumn: model.getAutoIncreaseKey(),
       keepFound,
     };
