@@ -106,7 +106,10 @@ export function runSqlUnit(c: JRSqlConnection, unit: JRSqlUnit): JRSqlUnitAnswer
   }
   for (const s of unit.steps) {
     try {
-      answers.push(step(c, s));
+      const answer = step(c, s);
+      answers.push(answer);
+      // A table that had to be made and could not be: the caller fails there, nothing after it runs.
+      if (s.op === 'ensureTable' && s.create === null && !(answer as { existed: boolean }).existed) break;
     } catch (e) {
       failure = c.describe(e);
       break;

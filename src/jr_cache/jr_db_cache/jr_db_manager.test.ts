@@ -290,11 +290,15 @@ describe('createTable', () => {
       expect.stringMatching(/^CREATE TABLE IF NOT EXISTS rec\(/),
       'CREATE INDEX IF NOT EXISTS rec_duplicate_removal ON rec(startTime, mac)',
     ]);
-    // A table that cannot be created fails the call; the ones before it stay.
+    // A table that cannot be created fails the call there: the ones before it stay, none after it is made.
     await expect(
-      manager().createTables([new FreeModel('u', { a: 'INTEGER' }), new FreeModel('v w', { a: 'INTEGER' })]),
+      manager().createTables([
+        new FreeModel('u', { a: 'INTEGER' }),
+        new FreeModel('v', { 'a b': 'INTEGER' }),
+        new FreeModel('w', { a: 'INTEGER' }),
+      ]),
     ).rejects.toBeInstanceOf(JRDBNameException);
-    expect(await manager().isTableExits('u')).toBe(true);
+    expect([await manager().isTableExits('u'), await manager().isTableExits('w')]).toEqual([true, false]);
   });
 
   it('keeps going when one column cannot be added, and the queue goes on', async () => {
