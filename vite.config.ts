@@ -6,7 +6,9 @@ const EARLY_WORKER = '<!-- early sqlite worker -->';
 /**
  * SQLite's worker, its WebAssembly and its storage pool take the longest to start. A page that marks
  * its head with the comment above starts the worker there, while the browser still fetches and runs the
- * app's script; the app's SQL driver then takes that worker (window.__jrSqliteWorker).
+ * app's script; the app's SQL driver then takes that worker (window.__jrSqliteWorker). Without a native
+ * host (no bridge of the shell on the page), the same script also preloads what start-up then loads in
+ * turn: the simulated host and the web implementations of Capacitor's plugins. The phone never does.
  */
 function earlySqliteWorker(): Plugin {
   return {
@@ -16,15 +18,29 @@ function earlySqliteWorker(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!html.includes(EARLY_WORKER)) return html;
-        const worker = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)jr_sqlite_worker-[^/]*\.js$/.test(f));
+        const bundle = ctx.bundle ?? {};
+        const worker = Object.keys(bundle).find((f) => /(^|\/)jr_sqlite_worker-[^/]*\.js$/.test(f));
         if (!worker) return html.replace(EARLY_WORKER, '');
-        const url = JSON.stringify(`./${worker}`);
+        const webOnly = Object.values(bundle)
+          .filter(
+            (c) =>
+              c.type === 'chunk' &&
+              /(host-sim\/web_plugin\.ts|@capacitor\/[^/]+\/dist\/esm\/web\.js)$/.test(
+                c.facadeModuleId ?? '',
+              ),
+          )
+          .map((c) => `./${c.fileName}`);
         const script =
           '<script>(function(){try{var w=new Worker(new URL(' +
-          url +
+          JSON.stringify(`./${worker}`) +
           ',document.baseURI),{type:"module"});var h={worker:w,error:null};' +
           'w.onerror=function(e){h.error=e.message||"the SQLite worker failed";};window.__jrSqliteWorker=h;}' +
-          'catch(e){}})();</script>';
+          'catch(e){}' +
+          'var k=window.webkit&&window.webkit.messageHandlers;' +
+          'if(window.androidBridge||(k&&k.bridge)||window.CapacitorCustomPlatform)return;' +
+          JSON.stringify(webOnly) +
+          '.forEach(function(u){var l=document.createElement("link");l.rel="modulepreload";l.href=u;' +
+          'document.head.appendChild(l);});})();</script>';
         return html.replace(EARLY_WORKER, script);
       },
     },
