@@ -77,7 +77,10 @@ async function chromiumLines(): Promise<string[]> {
       );
     }
     const settings = await page.evaluate(() => window.lab!.settings());
-    const [trip] = await medians(3, 1, [() => page.evaluate((n) => window.lab!.echo(n), RECORDS)]);
+    const [trip, unit] = await medians(3, 1, [
+      () => page.evaluate((n) => window.lab!.echo(n), RECORDS),
+      () => page.evaluate((n) => window.lab!.driverCall(n), RECORDS),
+    ]);
     const beyond = (one! - rawOne!) / RECORDS - trip!;
     return [
       ratioLine(
@@ -93,7 +96,9 @@ async function chromiumLines(): Promise<string[]> {
         GOAL,
       ),
       `chromium, where the single calls' time goes: a bare round trip to the worker and back takes ${trip!.toFixed(3)} ms, ` +
-        `which the raw baseline never pays; the manager adds ${beyond.toFixed(3)} ms per call beyond it`,
+        `(a unit of one trivial lookup through the driver ${unit!.toFixed(3)} ms), which the raw baseline never pays; ` +
+        `the manager adds ${beyond.toFixed(3)} ms per call beyond it and the raw statements ` +
+        `(${(rawOne! / RECORDS).toFixed(3)} ms a call)`,
       `chromium, the app's connection: ${settings.join('; ')}; raw single-record commits by journal setting:`,
       ...journal,
     ];

@@ -78,6 +78,16 @@ const lab = {
     return (performance.now() - started) / count;
   },
 
+  /** Milliseconds per unit of one trivial lookup through the app's driver, one after the other. */
+  async driverCall(count: number): Promise<number> {
+    const db = await new JRDBManager().db;
+    const started = performance.now();
+    for (let i = 0; i < count; i++) {
+      await db.run({ steps: [{ op: 'query', statement: { sql: 'SELECT 1', args: [] } }] });
+    }
+    return (performance.now() - started) / count;
+  },
+
   /** The settings the app's connection runs with, as SQLite reports them. */
   async settings(): Promise<string[]> {
     const db = await new JRDBManager().db;
