@@ -68,29 +68,27 @@ function positive(text: string | null | undefined): number | null {
 }
 
 function recordList(call: CloudCall): CloudEnvelope {
-  const keys = [...call.params.keys()];
+  // The app's query is one map: its "userId" stands first, before "size" and "page", and serves as
+  // the common parameter too, so the own keys are the ones ahead of "timestamp".
+  const first = call.query.findIndex(([k]) => k === 'timestamp');
+  const keys = call.query.slice(0, Math.max(first, 0)).map(([k]) => k);
   if (keys.join(',') !== 'userId,size,page') {
     return fail(
       CloudCodes.badParameter,
       `expected the parameters userId, size, page; got ${keys.join(', ')}`,
     );
   }
+  const own = new Map(call.query.slice(0, 3));
   const who = signedIn(call);
   if ('refused' in who) return who.refused;
   const { userId } = who.account;
-  if (call.params.get('userId') !== String(userId)) {
-    return fail(CloudCodes.badParameter, `userId ${call.params.get('userId') ?? '(none)'} is not the caller`);
-  }
-  const size = positive(call.params.get('size'));
+
+  const size = positive(own.get('size'));
   if (size === null || size > MAX_PAGE_SIZE) {
-    return fail(
-      CloudCodes.badParameter,
-      `size must be 1 to ${MAX_PAGE_SIZE}: ${call.params.get('size') ?? ''}`,
-    );
+    return fail(CloudCodes.badParameter, `size must be 1 to ${MAX_PAGE_SIZE}: ${own.get('size') ?? ''}`);
   }
-  const page = positive(call.params.get('page'));
-  if (page === null)
-    return fail(CloudCodes.badParameter, `page must be 1 or more: ${call.params.get('page') ?? ''}`);
+  const page = positive(own.get('page'));
+  if (page === null) return fail(CloudCodes.badParameter, `page must be 1 or more: ${own.get('page') ?? ''}`);
   const offset = zoneMinutes(call.common.values.timezone);
   if (offset === null) {
     return fail(CloudCodes.badParameter, `timezone is not readable: ${call.common.values.timezone ?? ''}`);
