@@ -166,6 +166,7 @@ export function JRTrendDevideWidget(props: JRTrendDevideWidgetProps) {
       data-selected-index={shown}
       data-page={snap.page}
       data-groups={n}
+      data-scrolling={state.scrolling ? 'true' : 'false'}
       style={styles.chart}
     >
       <div style={styles.marker}>

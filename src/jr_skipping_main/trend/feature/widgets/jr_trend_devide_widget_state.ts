@@ -31,6 +31,8 @@ const SPRING_STIFFNESS = 0.0004;
 const REST_VELOCITY = 0.01;
 /** Velocity is measured over the pointer samples of this window. */
 const VELOCITY_WINDOW_MS = 100;
+/** A finger that has not moved for this long before it lifts has stopped. */
+const STOPPED_MS = 40;
 /** The longest frame a simulation integrates at once (a stalled tab would otherwise jump). */
 const MAX_STEP_MS = 32;
 
@@ -59,6 +61,7 @@ export class JRTrendDevideWidgetState extends JRPageState<JRTrendDevideSnapshot>
   private _props: JRTrendDevideProps = { periodTotals: [], periodGroups: [], onSelected: () => {} };
   private readonly _frames: JRFrameScheduler;
   private _cancelFrame: (() => void) | null = null;
+  private _animating = false;
   private _velocity = 0;
   private _lastFrame: number | null = null;
   private _drag: { lastX: number; samples: { x: number; t: number }[] } | null = null;
@@ -98,8 +101,9 @@ export class JRTrendDevideWidgetState extends JRPageState<JRTrendDevideSnapshot>
     return jrTrendMaxOffset(this.groupCount, this.slot);
   }
 
+  /** A finger is on the strip, or a fling or a bounce is running. */
   get scrolling(): boolean {
-    return this._drag !== null || this._cancelFrame !== null;
+    return this._drag !== null || this._animating;
   }
 
   /** The selected group, kept within the groups there are (a deletion may leave fewer). */
@@ -140,9 +144,11 @@ export class JRTrendDevideWidgetState extends JRPageState<JRTrendDevideSnapshot>
     if (!drag) return;
     this._drag = null;
     const first = drag.samples[0]!;
-    const span = time - first.t;
-    const recent = span > 0 && span <= VELOCITY_WINDOW_MS * 2;
-    this._velocity = recent ? (drag.lastX - first.x) / span : 0;
+    const last = drag.samples[drag.samples.length - 1]!;
+    const span = last.t - first.t;
+    // A finger that rested before it let go does not fling.
+    const moving = span > 0 && time - last.t <= STOPPED_MS;
+    this._velocity = moving ? (last.x - first.x) / span : 0;
     if (Math.abs(this._velocity) < MIN_FLING_VELOCITY) this._velocity = 0;
     if (this._velocity === 0 && !this._outOfRange()) {
       this._scrollEnd();
@@ -178,11 +184,14 @@ export class JRTrendDevideWidgetState extends JRPageState<JRTrendDevideSnapshot>
 
   private _startBallistic(): void {
     this._lastFrame = null;
+    this._animating = true;
     const step = (time: number) => {
       this._cancelFrame = null;
       const dt = this._lastFrame === null ? 16 : Math.min(Math.max(time - this._lastFrame, 0), MAX_STEP_MS);
       this._lastFrame = time;
-      if (this._advance(dt)) {
+      const rest = this._advance(dt);
+      if (rest) {
+        this._animating = false;
         this._scrollEnd();
         return;
       }
@@ -232,6 +241,7 @@ export class JRTrendDevideWidgetState extends JRPageState<JRTrendDevideSnapshot>
   private _stop(): void {
     this._cancelFrame?.();
     this._cancelFrame = null;
+    this._animating = false;
     this._velocity = 0;
   }
 
