@@ -176,7 +176,8 @@ describe('the trend page in chromium', () => {
 
 /**
  * Signs the seeded account in through the welcome and login screens with the code the cloud sent.
- * Answers false while the app has only the welcome stand-in and no way to sign in.
+ * Answers false while the app has only the welcome stand-in and no way to sign in. The agreement
+ * tick and the phone button carry no text; they are found by their test ids.
  */
 async function signIn(page: Page, cloud: LocalCloud): Promise<boolean> {
   const welcome = page.getByText('开始使用');
@@ -188,9 +189,9 @@ async function signIn(page: Page, cloud: LocalCloud): Promise<boolean> {
   await page.getByTestId('login-agreement-tick').click();
   await page.getByTestId('login-phone').click();
   await page.getByPlaceholder('请输入手机号').fill(PHONE);
-  await page.getByText('获取验证码').click();
+  await page.getByText('下一步').click();
   await expect.poll(() => cloud.store.sms.last(PHONE)).not.toBeNull();
-  await page.keyboard.type(cloud.store.sms.last(PHONE)!);
+  await page.getByPlaceholder('输入验证码').fill(cloud.store.sms.last(PHONE)!);
   await page.getByTestId('jr-tabbar').waitFor();
   return true;
 }
