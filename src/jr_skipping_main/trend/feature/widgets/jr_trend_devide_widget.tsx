@@ -36,7 +36,7 @@ const yellow = '#ffcb05';
 const OVERDRAW = 2;
 
 const styles: Record<string, CSSProperties> = {
-  chart: { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' },
+  chart: { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' },
   marker: {
     position: 'absolute',
     top: 0,
@@ -190,6 +190,8 @@ export function JRTrendDevideWidget(props: JRTrendDevideWidgetProps) {
           inset: 0,
           cursor: 'grab',
           userSelect: 'none',
+          // Vertical swipes still scroll the page; horizontal ones are the strip's own.
+          touchAction: 'pan-y',
           minHeight: JR_TREND_BAR_MAX_HEIGHT + 30,
         }}
       >
