@@ -78,6 +78,17 @@ function opened(r: JRTrendRecordModel): { list: JRTrendRecordModel[]; total: JRT
   return { list: [r], total };
 }
 
+/** Start times already read, by record: every new page regroups all records loaded before it. */
+const startTimes = new WeakMap<JRTrendRecordModel, { text: string | undefined; at: Date | null }>();
+
+function startOf(r: JRTrendRecordModel): Date | null {
+  const known = startTimes.get(r);
+  if (known && known.text === r.startTime) return known.at;
+  const at = jrParseLocalTime(r.startTime);
+  startTimes.set(r, { text: r.startTime, at });
+  return at;
+}
+
 /**
  * Groups the records, in their order, by comparing each with the one before it: equal local days,
  * equal week numbers, equal local months. Records keep their order within a group and groups the order
@@ -90,7 +101,7 @@ export function jrDevideRecord(
 ): JRTrendPeriodGroups {
   const dated: { r: JRTrendRecordModel; at: Date }[] = [];
   for (const r of records) {
-    const at = jrParseLocalTime(r.startTime);
+    const at = startOf(r);
     if (at) dated.push({ r, at });
     else console.log(`趋势记录缺少开始时间，未分组：id=${r.id ?? ''}`);
   }

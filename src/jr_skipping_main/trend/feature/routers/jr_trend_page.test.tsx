@@ -3,9 +3,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installNodePlatform } from '../../../../platform/node/jr_node_platform';
 import { JRNavigatorController } from '../../../common/base/jr_navigator_controller';
 import { JRNavigatorView } from '../../../common/base/jr_navigator_view';
-import { click, renderForTest, settle, type JRRendered } from '../../../common/base/jr_dom_test_utils';
+import {
+  actNow,
+  click,
+  renderForTest,
+  settle,
+  type JRRendered,
+} from '../../../common/base/jr_dom_test_utils';
 import { jrWeekOffset } from '../models/jr_trend_period_groups';
 import { JRTrendPage } from './jr_trend_page';
+import type { JRFrameScheduler } from '../widgets/jr_trend_devide_widget_state';
 import type { JRTrendRecordList } from './jr_trend_page_state';
 
 let view: JRRendered | null = null;
@@ -33,12 +40,30 @@ function cloudPages(pages: Record<number, unknown[]>): JRTrendRecordList {
   };
 }
 
-async function open(pages: Record<number, unknown[]>) {
+/** Frames that run when the test says so. */
+let pending: ((t: number) => void)[] = [];
+const frames: JRFrameScheduler = (cb) => {
+  pending.push(cb);
+  return () => {
+    pending = pending.filter((p) => p !== cb);
+  };
+};
+function runFrames(): void {
+  let now = 0;
+  for (let n = 0; pending.length > 0 && n < 10_000; n++) {
+    const batch = pending;
+    pending = [];
+    actNow(() => {
+      for (const cb of batch) cb((now += 16));
+    });
+  }
+}
+
+async function open(pages: Record<number, unknown[]>, recordList = cloudPages(pages)) {
   installNodePlatform({ database: 'memory' });
+  pending = [];
   const navigator = new JRNavigatorController();
-  void navigator.push(
-    <JRTrendPage recordList={cloudPages(pages)} weekOffset={jrWeekOffset(1)} frames={() => () => {}} />,
-  );
+  void navigator.push(<JRTrendPage recordList={recordList} weekOffset={jrWeekOffset(1)} frames={frames} />);
   view = renderForTest(<JRNavigatorView navigator={navigator} />);
   await settle();
   const q = (id: string) => view!.container.querySelector(`[data-testid="${id}"]`);
@@ -106,5 +131,33 @@ describe('the trend page on screen', () => {
     await settle();
     expect(q('trend-chart')).toBeNull();
     expect(q('trend-empty')).not.toBeNull();
+  });
+
+  it('a drag on the strip moves the marker; one that comes to rest on the last bar loads the next page', async () => {
+    const asked: number[] = [];
+    const pages = cloudPages({
+      1: [item(1, '2021-03-05 07:30:00', 10, 60), item(2, '2021-03-04 07:30:00', 20, 60)],
+      2: [item(3, '2021-03-03 07:30:00', 30, 60)],
+    });
+    const { q, all } = await open({}, (page, success, failure) => {
+      asked.push(page);
+      return pages(page, success, failure);
+    });
+    const strip = q('trend-strip')!;
+    const pointer = (type: string, clientX: number) =>
+      actNow(() => {
+        strip.dispatchEvent(new PointerEvent(type, { clientX, pointerId: 1, bubbles: true }));
+      });
+    pointer('pointerdown', 100);
+    for (const x of [110, 120, 130, 140, 150, 160]) pointer('pointermove', x);
+    pointer('pointerup', 160);
+    runFrames();
+    await settle();
+    // Two days: the strip ends on the second, which asks for page 2; its day joins the chart.
+    expect(asked).toEqual([1, 2]);
+    expect(q('trend-chart')?.getAttribute('data-selected-index')).toBe('1');
+    expect(q('trend-bubble')?.textContent).toBe('20次');
+    expect(all('trend-bar').map((b) => b.getAttribute('data-label'))).toEqual(['3/5', '3/4', '3/3']);
+    expect(all('trend-record-count').map((c) => c.textContent)).toEqual(['20']);
   });
 });
