@@ -38,21 +38,29 @@ export const trendBench: Bench = {
       preview: { host: '127.0.0.1', port: 0 },
       logLevel: 'silent',
     });
-    const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+    // The garbage of the grouping just before is collected before the drag, as the time between
+    // loading the page and touching the chart would.
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--no-sandbox', '--js-flags=--expose-gc'],
+    });
     try {
       const ready: Ready[] = [];
       const longest: number[] = [];
       const medians: number[] = [];
+      const p99s: number[] = [];
       let frames = 0;
       for (let i = 0; i < RUNS; i++) {
         const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
         await page.goto(server.resolvedUrls!.local[0]!);
         await page.waitForFunction(() => window.__trendReady !== undefined, null, { timeout: 60000 });
         ready.push(await page.evaluate(() => window.__trendReady!));
+        await page.evaluate(() => (window as unknown as { gc?: () => void }).gc?.());
         const work = await page.evaluate((px) => window.__trendDrag!(px), PX_PER_FRAME);
         frames = work.length;
         longest.push(Math.max(...work));
         medians.push(median(work));
+        p99s.push([...work].sort((a, b) => a - b)[Math.floor(work.length * 0.99)]!);
         await page.close();
       }
       const r = (k: keyof Ready) => median(ready.map((x) => x[k]));
@@ -66,7 +74,7 @@ export const trendBench: Bench = {
           FRAME_MS,
           '<= 0.5x',
         ),
-        `median frame while dragging: ${median(medians).toFixed(2)} ms`,
+        `frames while dragging: median ${median(medians).toFixed(2)} ms, 99th percentile ${median(p99s).toFixed(2)} ms`,
       ];
     } finally {
       await browser.close();

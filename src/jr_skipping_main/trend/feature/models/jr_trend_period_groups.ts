@@ -52,17 +52,6 @@ export function jrWeekNum(date: Date, offset: number): number {
   return Math.trunc((offset + Math.trunc(date.getTime() / DAY_MS)) / 7);
 }
 
-type SamePeriod = (a: Date, b: Date) => boolean;
-
-function samePeriods(offset: number): SamePeriod[] {
-  return [
-    (a, b) =>
-      a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate(),
-    (a, b) => jrWeekNum(a, offset) === jrWeekNum(b, offset),
-    (a, b) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth(),
-  ];
-}
-
 function addTo(total: JRTrendRecordModel, r: JRTrendRecordModel): void {
   // A record without a count or a duration adds nothing rather than making the total unreadable.
   total.skippingCount = (total.skippingCount ?? 0) + (r.skippingCount ?? 0);
@@ -78,15 +67,32 @@ function opened(r: JRTrendRecordModel): { list: JRTrendRecordModel[]; total: JRT
   return { list: [r], total };
 }
 
-/** Start times already read, by record: every new page regroups all records loaded before it. */
-const startTimes = new WeakMap<JRTrendRecordModel, { text: string | undefined; at: Date | null }>();
+interface StartKeys {
+  /** The start instant, epoch ms. */
+  ms: number;
+  /** Local year, month and day as one number: 20210305. */
+  day: number;
+  /** Local year and month: 202103. */
+  month: number;
+}
 
-function startOf(r: JRTrendRecordModel): Date | null {
-  const known = startTimes.get(r);
-  if (known && known.text === r.startTime) return known.at;
+/** Start times already read, by record: every new page regroups all records loaded before it. */
+const startKeys = new WeakMap<JRTrendRecordModel, { text: string | undefined; keys: StartKeys | null }>();
+
+function keysOf(r: JRTrendRecordModel): StartKeys | null {
+  const known = startKeys.get(r);
+  if (known && known.text === r.startTime) return known.keys;
   const at = jrParseLocalTime(r.startTime);
-  startTimes.set(r, { text: r.startTime, at });
-  return at;
+  const keys =
+    at === null
+      ? null
+      : {
+          ms: at.getTime(),
+          day: at.getFullYear() * 10000 + (at.getMonth() + 1) * 100 + at.getDate(),
+          month: at.getFullYear() * 100 + at.getMonth() + 1,
+        };
+  startKeys.set(r, { text: r.startTime, keys });
+  return keys;
 }
 
 /**
@@ -99,23 +105,26 @@ export function jrDevideRecord(
   records: readonly JRTrendRecordModel[],
   weekOffset: number,
 ): JRTrendPeriodGroups {
-  const dated: { r: JRTrendRecordModel; at: Date }[] = [];
+  const dated: { r: JRTrendRecordModel; keys: [number, number, number] }[] = [];
   for (const r of records) {
-    const at = startOf(r);
-    if (at) dated.push({ r, at });
-    else console.log(`趋势记录缺少开始时间，未分组：id=${r.id ?? ''}`);
+    const k = keysOf(r);
+    if (!k) {
+      console.log(`趋势记录缺少开始时间，未分组：id=${r.id ?? ''}`);
+      continue;
+    }
+    const week = jrWeekNum(new Date(k.ms), weekOffset);
+    dated.push({ r, keys: [k.day, week, k.month] });
   }
   if (dated.length === 0) return { periodTotals: [], periodGroups: [] };
-  const same = samePeriods(weekOffset);
   const totals: JRTrendRecordModel[][] = [[], [], []];
   const groups: JRTrendRecordModel[][][] = [[], [], []];
-  const open = same.map(() => opened(dated[0]!.r));
+  const open = [0, 1, 2].map(() => opened(dated[0]!.r));
   for (let i = 1; i < dated.length; i++) {
-    const { r, at } = dated[i]!;
-    const before = dated[i - 1]!.at;
-    for (let p = 0; p < same.length; p++) {
+    const { r, keys } = dated[i]!;
+    const before = dated[i - 1]!.keys;
+    for (let p = 0; p < 3; p++) {
       const group = open[p]!;
-      if (same[p]!(before, at)) {
+      if (before[p] === keys[p]) {
         group.list.push(r);
         addTo(group.total, r);
       } else {
@@ -125,7 +134,7 @@ export function jrDevideRecord(
       }
     }
   }
-  for (let p = 0; p < same.length; p++) {
+  for (let p = 0; p < 3; p++) {
     groups[p]!.push(open[p]!.list);
     totals[p]!.push(open[p]!.total);
   }

@@ -93,8 +93,8 @@ export class JRTrendRecordModel {
     return map;
   }
 
-  /** A copy that shares no list with this record. */
+  /** A copy that shares no list with this record (what a model built from `toMap` would hold). */
   copy(): JRTrendRecordModel {
-    return JRTrendRecordModel.fromJson(this.toMap());
+    return new JRTrendRecordModel({ ...this, heartRateArray: [...this.heartRateArray] });
   }
 }

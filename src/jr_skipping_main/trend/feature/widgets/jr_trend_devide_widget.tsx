@@ -35,6 +35,18 @@ const yellow = '#ffcb05';
 /** Bars drawn beyond each side of the visible strip, so a fast drag never shows a gap. */
 const OVERDRAW = 2;
 
+/** Labels already made, by total: a drag draws the same bars again every frame. */
+const labels = new WeakMap<JRTrendRecordModel, Map<string, string>>();
+
+function labelOf(total: JRTrendRecordModel, periodIndex: number, weekOffset: number): string {
+  const key = `${periodIndex}:${weekOffset}:${total.startTime ?? ''}`;
+  let known = labels.get(total);
+  if (!known) labels.set(total, (known = new Map()));
+  let label = known.get(key);
+  if (label === undefined) known.set(key, (label = jrTrendBarLabel(total, periodIndex, weekOffset)));
+  return label;
+}
+
 const styles: Record<string, CSSProperties> = {
   chart: { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' },
   marker: {
@@ -119,7 +131,7 @@ export function JRTrendDevideWidget(props: JRTrendDevideWidgetProps) {
   for (let k = first; k <= last; k++) {
     const total = totals[k]!;
     const h = jrTrendBarHeight(total.skippingCount, max);
-    const label = jrTrendBarLabel(total, periodIndex, weekOffset);
+    const label = labelOf(total, periodIndex, weekOffset);
     bars.push(
       <div
         key={k}
