@@ -25,8 +25,10 @@ export const trendBench: Bench = {
     const chromiumPath = findChromium();
     if (!chromiumPath) return ['skipped: chromium is not installed (apt-get install -y chromium)'];
     const root = nodePath.resolve('tools/bench/trend');
+    // The test build's settings: the bench page talks to no cloud, so it needs none of a release's hosts.
     await build({
       root,
+      mode: 'test',
       configFile: nodePath.resolve('vite.config.ts'),
       logLevel: 'silent',
       build: { outDir: OUT, emptyOutDir: true },
