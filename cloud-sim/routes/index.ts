@@ -1,5 +1,6 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
 import { deviceRoutes } from './device';
+import { deviceNicknameRoutes } from './device_nickname';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './record';
@@ -11,6 +12,7 @@ export const routes: CloudRoute[] = [
   ...deviceRoutes,
   ...recordRoutes,
   ...profileRoutes,
+  ...deviceNicknameRoutes,
   ...uniappRoutes,
 ];
 

@@ -41,7 +41,7 @@ function logout(): { returned: boolean; outcome: Promise<Outcome> } {
     JRLoginService.logout(
       (json) => {
         settled = true;
-        resolve({ ok: json });
+        resolve({ ok: json ?? {} });
       },
       (message) => {
         settled = true;
