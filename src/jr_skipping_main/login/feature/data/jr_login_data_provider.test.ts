@@ -379,7 +379,12 @@ describe('archiveUserInfo', () => {
     expect(completed).toBe(false);
     await vi.waitFor(() => expect(completed).toBe(true));
     // The ropes were asked for only after the profile had come.
-    expect(env.cloud.requests.map((r) => r.path).slice(0, 2)).toEqual(['userProfile/queryBasic', 'device/userDevices']);
+    const paths = env.cloud.requests.map((r) => r.path);
+    expect(paths.filter((p) => p !== 'app/uniApp/lastVersion')).toEqual([
+      'userProfile/queryBasic',
+      'device/userDevices',
+    ]);
+    expect(paths).toContain('app/uniApp/lastVersion');
     const user = manager.currentUser!;
     expect([user.roleId, user.register, user.hasPassword, user.userInfo?.nickname]).toEqual([
       5,
