@@ -58,8 +58,12 @@ export class _JRPersonalInfoGetPageState extends JRPageState<Snapshot> {
   constructor(source: string) {
     super({ infoModel: new JRPersonalInfoModel(), birthdayDate: null, pickerEntry: null, revision: 0 });
     this.source = source;
-    // An open sheet goes with the form.
-    this.addDisposer(() => this.setState({ pickerEntry: null }));
+  }
+
+  /** An open sheet goes with the form. */
+  override dispose(): void {
+    if (!this.disposed) this.setState({ pickerEntry: null });
+    super.dispose();
   }
 
   get infoModel(): JRPersonalInfoModel {
