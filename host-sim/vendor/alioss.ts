@@ -2,7 +2,7 @@
 // credentials from the address the app set, reads the file, puts it into the bucket and reports
 // progress and the outcome as events (each naming its object key), kept until the app listens.
 import { getFileService } from '../../src/platform/jr_files';
-import { SimChannelError, type SimHost } from '../sim_host';
+import { SIM_BAD_ARGUMENT, SimChannelError, type SimHost } from '../sim_host';
 
 export const ALIOSS_METHOD_CHANNEL = 'com.ketrov.alioss/method';
 export const ALIOSS_EVENT_CHANNEL = 'com.ketrov.alioss/event';
@@ -31,7 +31,7 @@ export class SimAlioss {
     host
       .handle(ALIOSS_METHOD_CHANNEL, 'setTokenUrl', (url) => {
         if (typeof url !== 'string' || !/^https?:\/\//.test(url)) {
-          throw new SimChannelError('argument', 'setTokenUrl takes an http(s) address');
+          throw new SimChannelError(SIM_BAD_ARGUMENT, 'setTokenUrl takes an http(s) address');
         }
         this.tokenUrl = url;
         return null;
@@ -39,7 +39,7 @@ export class SimAlioss {
       .handle(ALIOSS_METHOD_CHANNEL, 'uploadFile', (args) => {
         const a = (args ?? {}) as Record<string, unknown>;
         if (typeof a.filePath !== 'string' || typeof a.objectKey !== 'string' || a.objectKey === '') {
-          throw new SimChannelError('argument', 'uploadFile takes {filePath, objectKey} texts');
+          throw new SimChannelError(SIM_BAD_ARGUMENT, 'uploadFile takes {filePath, objectKey} texts');
         }
         const upload: SimUpload = { filePath: a.filePath, objectKey: a.objectKey, outcome: 'pending' };
         this.uploads.push(upload);

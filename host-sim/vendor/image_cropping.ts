@@ -2,7 +2,7 @@
 // square (on a canvas in a page; in Node the picture is kept as it is), writes it beside the source and
 // answers its path, or null when the user cancels.
 import { getFileService } from '../../src/platform/jr_files';
-import { SimChannelError, type SimHost } from '../sim_host';
+import { SIM_BAD_ARGUMENT, SimChannelError, type SimHost } from '../sim_host';
 
 export const CROP_CHANNEL = 'com.ketrov.jr_flutter_image_cropping';
 
@@ -38,7 +38,7 @@ export class SimImageCropping {
         typeof a.ratio_x !== 'number' ||
         typeof a.ratio_y !== 'number'
       ) {
-        throw new SimChannelError('argument', 'cropImage takes {source_path, ratio_x, ratio_y}');
+        throw new SimChannelError(SIM_BAD_ARGUMENT, 'cropImage takes {source_path, ratio_x, ratio_y}');
       }
       const call: SimCropCall = {
         sourcePath: a.source_path,
