@@ -1,4 +1,5 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
+import { accountRoutes } from './account';
 import { deviceRoutes } from './device';
 import { deviceNicknameRoutes } from './device_nickname';
 import { loginRoutes } from './login';
@@ -13,6 +14,7 @@ export const routes: CloudRoute[] = [
   ...recordRoutes,
   ...profileRoutes,
   ...deviceNicknameRoutes,
+  ...accountRoutes,
   ...uniappRoutes,
 ];
 
