@@ -2,6 +2,7 @@
 // credentials from the address the app set, reads the file, puts it into the bucket and reports
 // progress and the outcome as events (each naming its object key), kept until the app listens.
 import { getFileService } from '../../src/platform/jr_files';
+import { registerDevPanelSection } from '../dev_panel';
 import { SIM_BAD_ARGUMENT, SimChannelError, type SimHost } from '../sim_host';
 
 export const ALIOSS_METHOD_CHANNEL = 'com.ketrov.alioss/method';
@@ -129,3 +130,21 @@ export class SimAlioss {
     this.send({ type: 1, value: { fileUrl, objectKey } });
   }
 }
+
+registerDevPanelSection({
+  title: '头像上传与裁剪',
+  render(body, sim) {
+    const doc = body.ownerDocument;
+    const add = (label: string, testId: string, run: () => void) => {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.textContent = label;
+      b.setAttribute('data-testid', testId);
+      b.style.cssText = 'margin:2px;font-size:12px;';
+      b.addEventListener('click', run);
+      body.append(b);
+    };
+    add('下次上传失败', 'sim-alioss-fail-next', () => sim.alioss.failNext('上传失败（模拟）'));
+    add('下次裁剪取消', 'sim-crop-cancel-next', () => sim.imageCropping.cancelNext());
+  },
+});
