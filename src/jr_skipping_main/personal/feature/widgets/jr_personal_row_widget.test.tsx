@@ -46,7 +46,7 @@ describe('JRPersonalRowWidget', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect([row.style.height, row.style.padding, row.style.borderRadius]).toEqual([
       '50px',
-      '0px 15px 0px 15px',
+      '0px 15px',
       '0px',
     ]);
   });
