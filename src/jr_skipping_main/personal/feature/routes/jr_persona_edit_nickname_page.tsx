@@ -68,10 +68,11 @@ export class _JRPersonaEditNicknamePageState extends JRPageState<Snapshot> {
     JRNavigator.pop(context, this.record);
   }
 
+  /** "完成": nothing while the field is empty. */
   done(context: JRBuildContext): void {
-    hideKeyboard();
     const text = this._controller.text;
     if (text.length === 0) return;
+    hideKeyboard();
     const problem = jrNicknameProblem(text);
     if (problem) {
       JRToast.showToast(problem);
