@@ -77,7 +77,7 @@ describe('the trend page in chromium', () => {
   const chart = (page: Page) => page.getByTestId('trend-chart');
   const groups = async (page: Page) => Number(await chart(page).getAttribute('data-groups'));
 
-  it('lists and charts 250 records by day, week and month; dragging the chart to its end loads the next page', async (ctx) => {
+  it('lists and charts 250 records by day, week and month; dragging the chart to its end loads the next page', async () => {
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
@@ -88,12 +88,7 @@ describe('the trend page in chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(baseURL);
-    const signedIn = await signIn(page, cloud);
-    if (!signedIn) {
-      await context.close();
-      ctx.skip('signing in through the screens needs the login pages');
-      return;
-    }
+    await signIn(page, cloud);
 
     // Until the home tab is built, its stand-in leads to the trend page.
     await page.getByTestId('home-stand-in-trend').click();
@@ -174,24 +169,22 @@ describe('the trend page in chromium', () => {
   });
 });
 
-/**
- * Signs the seeded account in through the welcome and login screens with the code the cloud sent.
- * Answers false while the app has only the welcome stand-in and no way to sign in. The agreement
- * tick and the phone button carry no text; they are found by their test ids.
- */
-async function signIn(page: Page, cloud: LocalCloud): Promise<boolean> {
-  const welcome = page.getByText('开始使用');
-  const standIn = page.getByTestId('welcome-stand-in');
-  await welcome.or(standIn).first().waitFor();
-  if (await standIn.isVisible()) return false;
-  await page.getByText('同意并继续').click();
-  await welcome.click();
-  await page.getByTestId('login-agreement-tick').click();
-  await page.getByTestId('login-phone').click();
-  await page.getByPlaceholder('请输入手机号').fill(PHONE);
-  await page.getByText('下一步').click();
-  await expect.poll(() => cloud.store.sms.last(PHONE)).not.toBeNull();
-  await page.getByPlaceholder('输入验证码').fill(cloud.store.sms.last(PHONE)!);
+/** Signs the seeded account in through the welcome and login screens with the code the cloud sent. */
+async function signIn(page: Page, cloud: LocalCloud): Promise<void> {
+  await page.getByText('个人信息保护指引').waitFor();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByTestId('jr-privacy-overlay').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '开始使用' }).click();
+  await page.getByTestId('jr-login-agreement-tick').click();
+  await page.getByTestId('jr-login-phone').click();
+  await page.getByTestId('jr-login-input').filter({ visible: true }).fill(PHONE);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByText('填写验证码').filter({ visible: true }).waitFor();
+  await expect.poll(() => cloud.store.sms.last(PHONE, 'login')).not.toBeNull();
+  await page
+    .getByTestId('jr-login-code-input')
+    .filter({ visible: true })
+    .fill(cloud.store.sms.last(PHONE, 'login')!);
+  await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click();
   await page.getByTestId('jr-tabbar').waitFor();
-  return true;
 }
