@@ -1,8 +1,11 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
+import { accountRoutes } from './account';
 import { deviceRoutes } from './device';
+import { deviceNicknameRoutes } from './device_nickname';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './record';
+import { recordListRoutes } from './record_list';
 import type { CloudRoute } from './types';
 import { uniappRoutes } from './uniapp';
 
@@ -10,7 +13,10 @@ export const routes: CloudRoute[] = [
   ...loginRoutes,
   ...deviceRoutes,
   ...recordRoutes,
+  ...recordListRoutes,
   ...profileRoutes,
+  ...deviceNicknameRoutes,
+  ...accountRoutes,
   ...uniappRoutes,
 ];
 

@@ -3,8 +3,9 @@ import type { Bench } from './stats';
 import { storageBench } from './storage';
 import { networkBench } from './network';
 import { firstScreenBench } from './first_screen';
+import { trendBench } from './trend';
 
-export const benches: Bench[] = [storageBench, networkBench, firstScreenBench];
+export const benches: Bench[] = [storageBench, networkBench, firstScreenBench, trendBench];
 
 export type { Bench } from './stats';
 export { median, ratioLine } from './stats';
