@@ -2,6 +2,9 @@
 // (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`), which install them here; until
 // then plain stand-ins that show the page's class name keep the tab bar usable.
 import type { JRPageElement } from '../common/base/jr_build_context';
+import { JRRouteNames } from '../common/base/jr_route_names';
+import { useJRBuildContext } from '../common/base/jr_navigator_view';
+import { JRDeviceService } from '../device/module/jr_device_service';
 
 export interface JRTabbarPageFactory {
   /** `JRTrendService.homePage()`: the home tab. */
@@ -22,8 +25,26 @@ export function JRTabbarStandInPage(props: { page: string }) {
   );
 }
 
+/** Until the home tab is built, its stand-in is where a rope is bound from. */
+function JRHomeStandInPage() {
+  const context = useJRBuildContext();
+  return (
+    <div>
+      <JRTabbarStandInPage page="JRTrendHomePage" />
+      <button
+        type="button"
+        data-testid="home-stand-in-bind"
+        style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14, color: '#FF7346' }}
+        onClick={() => JRDeviceService.bindDevice(context, JRRouteNames.root)}
+      >
+        绑定跳绳
+      </button>
+    </div>
+  );
+}
+
 const standIns: JRTabbarPageFactory = {
-  homePage: () => <JRTabbarStandInPage page="JRTrendHomePage" />,
+  homePage: () => <JRHomeStandInPage />,
   personaMePage: () => <JRTabbarStandInPage page="JRPersonalMePage" />,
 };
 
