@@ -80,6 +80,8 @@ interface Send {
   body?: [string, unknown][];
   /** Shows the native indicator just before sending. */
   loading: boolean;
+  /** Removes the indicator first in both answers (by default, when it was shown). */
+  removeLoading?: boolean;
   /** Checks the answer before anyone acts on it; throws when its form is not the one the app reads. */
   check?: (json: Json) => void;
   /**
@@ -102,8 +104,9 @@ function send(s: Send): void {
   for (const [k, v] of s.body ?? []) req.addBodyParam(k, v);
   const askedFor = currentUserId();
   if (s.loading) void JRNativeUI.showLoading();
+  const remove = s.removeLoading ?? s.loading;
   const onSuccess = (response: JRNetworkingResponse) => {
-    void JRNativeUI.removeLoading();
+    if (remove) void JRNativeUI.removeLoading();
     if (s.forAccount && currentUserId() !== askedFor) {
       console.log(`${s.path}: the answer is for an account that is no longer signed in; dropped`);
       return;
@@ -119,7 +122,7 @@ function send(s: Send): void {
     s.success(json);
   };
   const onFailure = (error: JRErrorMsg) => {
-    void JRNativeUI.removeLoading();
+    if (remove) void JRNativeUI.removeLoading();
     s.failure(error);
   };
   const sending =
@@ -221,6 +224,7 @@ export class JRDeviceDataProdvider {
       path,
       method: 'GET',
       loading: showLoading,
+      removeLoading: true,
       forAccount: true,
       check: (json) => {
         const data = dataMap(path, json);
