@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
 import { seedAccount } from '../../../../../cloud-sim/seed';
+import { JRBluetoothSkippingRecordState } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRNavigatorController } from '../../../common/base/jr_navigator_controller';
@@ -71,7 +72,7 @@ async function connected(): Promise<void> {
   env.sim.rope.switchOn({ mac: MAC });
   await new Promise<void>((resolve) => {
     void JRBluetoothManager.instance.scanConnect((state) => {
-      if (state === 3) resolve();
+      if (state === JRBluetoothSkippingRecordState.connectSuccess) resolve();
     });
   });
   env.sim.host.clearLog();
