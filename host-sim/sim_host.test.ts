@@ -60,7 +60,7 @@ describe('simulated host: method channels', () => {
 });
 
 describe('simulated host: event channels', () => {
-  it('delivers events in order, each in its own turn, to the latest subscription only', async () => {
+  it('delivers events in order, each in its own turn; a new subscription takes over the events on their way', async () => {
     vi.useFakeTimers();
     const sim = installSim();
     const first: unknown[] = [];
@@ -74,12 +74,14 @@ describe('simulated host: event channels', () => {
     await vi.advanceTimersToNextTimerAsync();
     expect(first).toEqual([{ n: 1 }, { n: 2 }]);
 
-    sim.host.emit('e', { n: 3 }); // emitted for the first subscription, replaced before delivery
+    // Sent while the first subscription was current, arriving after the second one replaced it: the
+    // native side answered before it saw the new listen, and the answer must not be lost.
+    sim.host.emit('e', { n: 3 });
     new JREventChannel('e').receiveBroadcastStream('readRecordData').listen((e) => second.push(e));
     sim.host.emit('e', { n: 4 });
     await vi.runAllTimersAsync();
     expect(first).toEqual([{ n: 1 }, { n: 2 }]);
-    expect(second).toEqual([{ n: 4 }]);
+    expect(second).toEqual([{ n: 3 }, { n: 4 }]);
     expect(sim.host.listens('e')).toEqual(['startScan', 'readRecordData']);
     expect(sim.host.subscriber('e')).toEqual({ args: 'readRecordData' });
   });

@@ -9,6 +9,9 @@ import {
 /** Thrown (or rejected) by a handler to fail a call with a platform error. */
 export class SimChannelError extends JRPlatformException {}
 
+/** The code of a platform error for an argument of the wrong kind. */
+export const SIM_BAD_ARGUMENT = 'INVALID_ARGUMENT';
+
 export type SimHandler = (args: unknown, method: string, channel: string) => unknown;
 
 export type SimLogEntry =
@@ -16,7 +19,6 @@ export type SimLogEntry =
   | { kind: 'listen'; channel: string; args: unknown; seq: number };
 
 interface Subscription {
-  readonly id: number;
   readonly args: unknown;
   readonly sink: JRChannelSink;
 }
@@ -51,7 +53,7 @@ export class SimHost implements JRChannelTransport {
   private readonly channelHandlers = new Map<string, SimHandler>();
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly listenHooks = new Map<string, ((args: unknown) => void)[]>();
-  private nextSubscription = 1;
+  private readonly listenChecks = new Map<string, (args: unknown) => string | null>();
   private seq = 0;
   private pending = 0;
   private readonly queue: (() => void)[] = [];
@@ -79,6 +81,17 @@ export class SimHost implements JRChannelTransport {
     return this;
   }
 
+  /**
+   * Checks the argument of every subscription to the channel, as the native side would: `check` names
+   * what is wrong, or gives null. A refused listen replaces the previous subscription all the same (the
+   * app's side has moved on to the new one), gets the platform error on its error handler, and leaves
+   * the channel without a subscriber.
+   */
+  checkListen(channel: string, check: (args: unknown) => string | null): this {
+    this.listenChecks.set(channel, check);
+    return this;
+  }
+
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     const copied = channelCopy(args, `${channel}#${method}`);
     this.log.push({ kind: 'invoke', channel, method, args: copied, seq: this.seq++ });
@@ -100,7 +113,19 @@ export class SimHost implements JRChannelTransport {
   listen(channel: string, args: unknown, sink: JRChannelSink): void {
     const copied = channelCopy(args, `${channel} listen`);
     this.log.push({ kind: 'listen', channel, args: copied, seq: this.seq++ });
-    this.subscriptions.set(channel, { id: this.nextSubscription++, args: copied, sink });
+    const refusal = this.listenChecks.get(channel)?.(copied) ?? null;
+    if (refusal !== null) {
+      this.subscriptions.delete(channel);
+      const err = new SimChannelError(SIM_BAD_ARGUMENT, `${channel} listen: ${refusal}`);
+      this.pending++;
+      this.queue.push(() => {
+        this.pending--;
+        sink.error(err);
+      });
+      if (!this.pumping) this.schedulePump();
+      return;
+    }
+    this.subscriptions.set(channel, { args: copied, sink });
     for (const hook of this.listenHooks.get(channel) ?? []) hook(copied);
   }
 
@@ -111,30 +136,31 @@ export class SimHost implements JRChannelTransport {
   }
 
   /**
-   * Pushes an event to the channel's current subscriber. Each event arrives in its own turn of the
-   * event loop, in order; an event whose subscription was replaced in the meantime is dropped.
+   * Sends an event on the channel. Each event arrives in its own turn of the event loop, in order, at
+   * the subscription that is current when it arrives: a listen that came in between takes over the
+   * events already on their way, and the replaced subscription hears nothing more. With nobody
+   * subscribed the native side has no sink, and the event is lost (false).
    */
   emit(channel: string, event: unknown): boolean {
-    const sub = this.subscriptions.get(channel);
-    if (!sub) return false;
+    if (!this.subscriptions.has(channel)) return false;
     const data = channelCopy(event, `${channel} event`);
-    this.deliverLater(channel, sub, (s) => s.sink.event(data));
+    this.deliverLater(channel, (s) => s.sink.event(data));
     return true;
   }
 
   emitError(channel: string, code: string, message?: string, details?: unknown): boolean {
-    const sub = this.subscriptions.get(channel);
-    if (!sub) return false;
+    if (!this.subscriptions.has(channel)) return false;
     const err = new JRPlatformException(code, message ?? null, channelCopy(details));
-    this.deliverLater(channel, sub, (s) => s.sink.error(err));
+    this.deliverLater(channel, (s) => s.sink.error(err));
     return true;
   }
 
-  private deliverLater(channel: string, sub: Subscription, run: (s: Subscription) => void): void {
+  private deliverLater(channel: string, run: (s: Subscription) => void): void {
     this.pending++;
     this.queue.push(() => {
       this.pending--;
-      if (this.subscriptions.get(channel)?.id === sub.id) run(sub);
+      const current = this.subscriptions.get(channel);
+      if (current) run(current);
     });
     if (!this.pumping) this.schedulePump();
   }

@@ -2,6 +2,7 @@
 // phone's Bluetooth, GPS and location permission, through the same API the tests use.
 import { registerDevPanelSection } from '../dev_panel';
 import type { Sim } from '../index';
+import type { SimLocationPermission } from './sim_phone';
 
 function button(doc: Document, label: string, testId: string, onClick: () => void): HTMLButtonElement {
   const b = doc.createElement('button');
@@ -33,7 +34,7 @@ function status(sim: Sim): string {
       return parts.join(' ');
     })
     .join('\n');
-  const phoneLine = `蓝牙 ${phone.bluetooth ? '开' : '关'} · GPS ${phone.gps ? '开' : '关'} · 定位 ${phone.locationPermission}`;
+  const phoneLine = `蓝牙 ${phone.bluetooth ? '开' : '关'} · GPS ${phone.gps === 'unknown' ? '未知' : phone.gps ? '开' : '关'} · 定位 ${phone.locationPermission}`;
   return `${ropes || '没有跳绳'}\n${phoneLine}`;
 }
 
@@ -57,7 +58,7 @@ export function renderRopeSection(body: HTMLElement, sim: Sim): void {
     refresh();
   };
   const phone = sim.rope.phone;
-  const locationOrder = ['authorized', 'unauthorized', 'notRemain'] as const;
+  const locationOrder: readonly SimLocationPermission[] = ['authorized', 'unauthorized', 'notRemain'];
   body.append(
     mac,
     doc.createElement('br'),
@@ -119,7 +120,7 @@ export function renderRopeSection(body: HTMLElement, sim: Sim): void {
       doc,
       'GPS开关',
       'phone-gps',
-      act(() => phone.setGps(!phone.state.gps)),
+      act(() => phone.setGps(phone.state.gps !== true)),
     ),
     button(
       doc,

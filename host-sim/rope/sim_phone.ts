@@ -2,18 +2,26 @@
 // permission and the Bluetooth adapter. Opening a settings page changes them as a person would, after a
 // short while, unless the person is told not to cooperate.
 import type { SimHost } from '../sim_host';
+import { booleanArg } from './plugin_args';
 import { ADAPTER_STATE, LOCATION_STATE, ROPE_CHANNELS } from './wire';
 
-export type SimLocationPermission = 'authorized' | 'unauthorized' | 'notRemain';
+/** The app's location permission; 'unknown' while the system has not determined it. */
+export type SimLocationPermission = 'authorized' | 'unauthorized' | 'notRemain' | 'unknown';
+
+/** The adapter's passing states: not yet known (just after the plugin started) or resetting. */
+export type SimAdapterTransient = 'unknown' | 'resetting';
 
 export interface SimPhoneState {
-  gps: boolean;
+  /** The location service; 'unknown' when the system cannot tell (the check answers 0). */
+  gps: boolean | 'unknown';
   locationPermission: SimLocationPermission;
   /** The radio switch. */
   bluetooth: boolean;
   /** The app may use Bluetooth. */
   bluetoothAuthorized: boolean;
   bluetoothSupported: boolean;
+  /** While set, the adapter reports this state instead of its settled one. */
+  adapterTransient: SimAdapterTransient | null;
 }
 
 export class SimPhone {
@@ -23,6 +31,7 @@ export class SimPhone {
     bluetooth: true,
     bluetoothAuthorized: true,
     bluetoothSupported: true,
+    adapterTransient: null,
   };
   /** Whether the person grants what a settings page or a permission request asks for. */
   cooperative = true;
@@ -37,9 +46,13 @@ export class SimPhone {
     this.lastAdapter = this.adapterState;
     const ch = ROPE_CHANNELS.commonMethod;
     host
-      .handle(ch, 'checkgpsState', () => (this.state.gps ? LOCATION_STATE.gpsOn : LOCATION_STATE.gpsOff))
+      .handle(ch, 'checkgpsState', () => this.gpsState)
       .handle(ch, 'checkLocationState', () => this.locationState)
-      .handle(ch, 'checkBluetoothState', () => this.adapterState)
+      .handle(ch, 'checkBluetoothState', (args) => {
+        // true would raise the system's own alert asking to switch Bluetooth on.
+        if (booleanArg('checkBluetoothState', args) && !this.adapterOn) this.opened.push('powerAlert');
+        return this.adapterState;
+      })
       .handle(ch, 'openBlutoothSetting', () => {
         this.opened.push('openBlutoothSetting');
         this.later(() => this.set({ bluetooth: true }));
@@ -80,8 +93,15 @@ export class SimPhone {
       });
   }
 
+  get gpsState(): number {
+    if (this.state.gps === 'unknown') return LOCATION_STATE.unknown;
+    return this.state.gps ? LOCATION_STATE.gpsOn : LOCATION_STATE.gpsOff;
+  }
+
   get locationState(): number {
     switch (this.state.locationPermission) {
+      case 'unknown':
+        return LOCATION_STATE.unknown;
       case 'authorized':
         return LOCATION_STATE.locationAuthorized;
       case 'unauthorized':
@@ -93,6 +113,7 @@ export class SimPhone {
 
   get adapterState(): number {
     if (!this.state.bluetoothSupported) return ADAPTER_STATE.unsupported;
+    if (this.state.adapterTransient) return ADAPTER_STATE[this.state.adapterTransient];
     if (!this.state.bluetoothAuthorized) return ADAPTER_STATE.unauthorized;
     return this.state.bluetooth ? ADAPTER_STATE.poweredOn : ADAPTER_STATE.poweredOff;
   }
@@ -115,8 +136,21 @@ export class SimPhone {
     this.set({ bluetooth: on });
   }
 
-  setGps(on: boolean): void {
+  setGps(on: boolean | 'unknown'): void {
     this.set({ gps: on });
+  }
+
+  /**
+   * A cold start of the plugin: the adapter reports "unknown" until `ms` have passed, then its settled
+   * state, announced on both adapter channels as any change is.
+   */
+  startCold(ms = 300): void {
+    this.passThrough('unknown', ms);
+  }
+
+  /** The adapter resets: "resetting" for `ms`, then its settled state again. */
+  resetAdapter(ms = 500): void {
+    this.passThrough('resetting', ms);
   }
 
   setLocationPermission(permission: SimLocationPermission): void {
@@ -126,6 +160,13 @@ export class SimPhone {
   /** Called with the adapter's new state index whenever it changes. */
   onAdapterChange(listener: (state: number) => void): void {
     this.adapterListeners.push(listener);
+  }
+
+  private passThrough(state: SimAdapterTransient, ms: number): void {
+    this.set({ adapterTransient: state });
+    setTimeout(() => {
+      if (this.state.adapterTransient === state) this.set({ adapterTransient: null });
+    }, ms);
   }
 
   private later(change: () => void): void {

@@ -79,3 +79,20 @@ export const LOCATION_STATE = {
 
 export type RecordStateName = keyof typeof RECORD_STATE;
 export type OtaStateName = keyof typeof OTA_STATE;
+
+/** The codes of the plugin's own platform errors. */
+export const PLUGIN_ERROR = {
+  /** An argument of the wrong kind (the host core's code for it). */
+  badArgument: 'INVALID_ARGUMENT',
+  /** A command that needs a connected rope, with none connected. */
+  notConnected: 'NOT_CONNECTED',
+} as const;
+
+/** The subscription arguments each event channel accepts: the commands that open it. */
+export const LISTEN_ARGUMENTS: Record<string, readonly (string | null)[]> = {
+  [ROPE_CHANNELS.recordEvent]: ['startScan', 'readRealTimeData', 'readRecordData'],
+  [ROPE_CHANNELS.recordBluetoothEvent]: ['listenBluetoothState'],
+  [ROPE_CHANNELS.otaEvent]: ['startScan'],
+  [ROPE_CHANNELS.otaBluetoothEvent]: ['listenBluetoothState'],
+  [ROPE_CHANNELS.commonSettingEvent]: [null],
+};

@@ -24,7 +24,9 @@ export interface JRChannelTransport {
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   /**
    * Opens a subscription on an event channel. A new subscription to the same channel replaces the
-   * previous one, which hears nothing more. Each event arrives in its own turn of the event loop.
+   * previous one: every event that arrives from then on goes to the new one, including events the host
+   * sent before it saw the new listen, and the old one hears nothing more. Each event arrives in its
+   * own turn of the event loop.
    */
   listen(channel: string, args: unknown, sink: JRChannelSink): void;
 }

@@ -157,6 +157,8 @@ describe('firmware link: events', () => {
 describe('firmware link with the simulated rope', () => {
   async function connectedLink(r: ReturnType<typeof recorder>, md5 = 'abc') {
     sim.rope.switchOn({ mac: MAC, rssi: -50, firmwareVersion: 104 });
+    // The file on the phone has the digest the link hands over.
+    sim.rope.ota.fileDigest = md5;
     const link = new JRSkippingBleOTALink('/tmp/fw_105.bin', md5, r.completion);
     await link.start();
     await vi.advanceTimersByTimeAsync(sim.rope.ota.timing.findMs);

@@ -6,7 +6,10 @@ import { toPlatformException, type JRChannelSink, type JRChannelTransport } from
 
 export interface JRChannelsPlugin {
   invoke(options: { channel: string; method: string; arguments: unknown }): Promise<{ value: unknown }>;
-  /** Opens a subscription whose events carry the given id; replaces the channel's previous one. */
+  /**
+   * Opens a subscription (the id numbers it for the native side's log); replaces the channel's previous
+   * one. Events name their channel; the transport routes them by it.
+   */
   listen(options: { channel: string; arguments: unknown; subscription: number }): Promise<void>;
   addListener(
     eventName: 'channelEvent',
@@ -14,7 +17,7 @@ export interface JRChannelsPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-/** What the plugin delivers for each event of a subscription. */
+/** What the plugin delivers for each event of a channel. */
 export interface JRChannelEventMessage {
   channel: string;
   subscription: number;
@@ -37,37 +40,56 @@ export function hasNativeHost(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-/** A transport over the plugin; events of a replaced subscription are dropped here as well. */
+/**
+ * A transport over the plugin. Events are routed by channel to the channel's current subscription,
+ * whatever subscription the native side sent them for: an answer that left the native side before it
+ * saw a new listen belongs to the new subscriber, and the replaced one hears nothing more.
+ */
 export class JRPluginTransport implements JRChannelTransport {
-  private readonly current = new Map<string, { id: number; sink: JRChannelSink }>();
+  private readonly current = new Map<string, JRChannelSink>();
   private listening: Promise<PluginListenerHandle> | null = null;
   private nextId = 1;
 
+  constructor(private readonly plugin: JRChannelsPlugin = JRChannels) {}
+
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    let answer: { value?: unknown } | undefined | null;
     try {
-      const answer = await JRChannels.invoke({ channel, method, arguments: args });
-      return answer?.value ?? null;
+      answer = await this.plugin.invoke({ channel, method, arguments: args });
     } catch (e) {
       throw toPlatformException(e);
     }
+    return answer?.value ?? null;
   }
 
   listen(channel: string, args: unknown, sink: JRChannelSink): void {
-    // The id is ours, so an event that arrives before the listen call is answered is still routed.
-    const id = this.nextId++;
-    this.current.set(channel, { id, sink });
-    this.listening ??= JRChannels.addListener('channelEvent', (m) => this.deliver(m));
-    this.listening
-      .then(() => JRChannels.listen({ channel, arguments: args, subscription: id }))
+    // In place before the native side hears of it, so that nothing it sends meanwhile is lost.
+    this.current.set(channel, sink);
+    const subscription = this.nextId++;
+    this.eventsListener()
+      .then(() => this.plugin.listen({ channel, arguments: args, subscription }))
       .catch((e: unknown) => {
-        if (this.current.get(channel)?.id === id) sink.error(toPlatformException(e));
+        if (this.current.get(channel) === sink) sink.error(toPlatformException(e));
       });
   }
 
+  // One plugin listener for all channels. A failed registration is forgotten, so that the next listen
+  // tries again instead of failing for good.
+  private eventsListener(): Promise<PluginListenerHandle> {
+    if (!this.listening) {
+      const registering = this.plugin.addListener('channelEvent', (m) => this.deliver(m));
+      this.listening = registering;
+      registering.catch(() => {
+        if (this.listening === registering) this.listening = null;
+      });
+    }
+    return this.listening;
+  }
+
   private deliver(m: JRChannelEventMessage): void {
-    const entry = this.current.get(m.channel);
-    if (!entry || entry.id !== m.subscription) return;
-    if (m.error) entry.sink.error(toPlatformException(m.error));
-    else entry.sink.event(m.event ?? null);
+    const sink = this.current.get(m.channel);
+    if (!sink) return;
+    if (m.error) sink.error(toPlatformException(m.error));
+    else sink.event(m.event ?? null);
   }
 }
