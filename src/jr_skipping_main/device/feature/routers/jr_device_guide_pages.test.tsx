@@ -8,6 +8,7 @@ import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_share
 import { setOperatingSystem, type JROperatingSystem } from '../../../../platform/jr_platform_info';
 import { setScreenMetrics } from '../../../../platform/jr_screen';
 import {
+  JRBluetoothSkippingRecordState,
   JRBluetoothState as B,
   JRLocationState as L,
 } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
