@@ -181,6 +181,26 @@ describe('JRDeviceService.getUserDevices', () => {
     expect(sim.ui.loadingShown).toBe(false);
   });
 
+  it('drops an answer that lands after the account signed out', async () => {
+    seedWithRopes(['C8:47:8C:00:00:01']);
+    await db().jr_replace([JRDeviceModel.fromJson({ userId: 999, mac: 'AA:AA:AA:AA:AA:AA' })]);
+    cloud.faults.next({ kind: 'delay', ms: 50 }, { path: 'device/userDevices' });
+    let called = false;
+    await JRDeviceService.getUserDevices(() => (called = true), false);
+    JRAccountManager.instance.setUserModel(new JRUserModel());
+    await new Promise<void>((resolve) => {
+      const wait = setInterval(() => {
+        if (uiCalls().includes('removeLoading') && !sim.host.busy) {
+          clearInterval(wait);
+          resolve();
+        }
+      }, 5);
+    });
+    expect(await storedMacs()).toEqual([[999, 'AA:AA:AA:AA:AA:AA']]);
+    expect(called).toBe(false);
+    expect(await prefs().hasKey('boundDevice')).toBe(false);
+  });
+
   it('returns before the cloud has answered', async () => {
     seedWithRopes(['C8:47:8C:00:00:01']);
     cloud.faults.next({ kind: 'stall' }, { path: 'device/userDevices' });

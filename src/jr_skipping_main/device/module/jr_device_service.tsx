@@ -7,6 +7,7 @@ import type { JRBuildContext, JRPageElement } from '../../common/base/jr_build_c
 import { JRNavigator } from '../../common/base/jr_navigator';
 import { JRRouteNames } from '../../common/base/jr_route_names';
 import { JRBluetoothManager } from '../../common/service/jr_bluetooth/jr_bluetooth_manager';
+import { JRAccountManager } from '../../states/jr_account_manager';
 import { setJRBluetoothGuidePageFactory } from '../../common/service/jr_bluetooth/jr_bluetooth_guide_pages';
 import {
   JRDeviceDataProdvider,
@@ -84,10 +85,13 @@ export class JRDeviceService {
     callback: (devices: JRDeviceModel[]) => void,
     showLoading: boolean,
   ): Promise<void> {
+    const askedFor = JRAccountManager.instance.currentUserId;
     await JRDeviceDataProdvider.userDevices(
       (json) => {
-        JRDeviceService._storeDevices(json)
-          .then((devices) => callback(devices))
+        JRDeviceService._storeDevices(json, askedFor)
+          .then((devices) => {
+            if (devices) callback(devices);
+          })
           .catch((e: unknown) => console.log(`storing the rope list failed: ${message(e)}`));
       },
       () => undefined,
@@ -95,12 +99,22 @@ export class JRDeviceService {
     );
   }
 
-  /** The answer's models written over the table; the provider has checked every entry before. */
-  private static async _storeDevices(json: Record<string, unknown>): Promise<JRDeviceModel[]> {
+  /**
+   * The answer's models written over the table (the provider has checked every entry before); null
+   * when the account signed out meanwhile, which leaves the table to the sign-out.
+   */
+  private static async _storeDevices(
+    json: Record<string, unknown>,
+    askedFor: number,
+  ): Promise<JRDeviceModel[] | null> {
     const data = json.data as Record<string, unknown>;
     const devices = (data.devices as Record<string, unknown>[]).map((item) => JRDeviceModel.fromJson(item));
+    const stillSignedIn = () => JRAccountManager.instance.currentUserId === askedFor;
     const db = new JRDBManager();
+    if (!stillSignedIn()) return null;
     await db.jr_delete('device');
+    // Asked again: a sign-out may have started while the delete ran.
+    if (!stillSignedIn()) return null;
     await db.jr_replace(devices);
     return devices;
   }

@@ -16,7 +16,7 @@ import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_blue
 import { JRDeviceDataProdvider } from '../data/jr_device_data_prodvider';
 import { JRDeviceSettingModel } from '../models/jr_device_setting_model';
 import { JRDeviceVersionModel } from '../models/jr_device_version_model';
-import { JRDeviceImages, JRDeviceNetworkImage } from '../widgets/jr_device_images';
+import { JRDeviceImages, JRDeviceNetworkImage, jrDeviceImageSource } from '../widgets/jr_device_images';
 import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
 
 const S = JRBluetoothSkippingRecordState;
@@ -160,7 +160,7 @@ export function JRDeviceFoundPage(props: JRDeviceFoundPageProps) {
         <div style={{ height: ScreenUtil.getScaleW(214), width: '100%' }}>
           {version ? (
             <JRDeviceNetworkImage
-              url={version.bomImage ?? ''}
+              url={version.bomImage || jrDeviceImageSource(JRDeviceImages.networkDisconnect)}
               fallback={JRDeviceImages.networkDisconnect}
               height={ScreenUtil.getScaleW(214)}
             />
