@@ -203,6 +203,7 @@ export class JRDeviceDataProdvider {
         ['userId', currentUserId()],
       ],
       loading: true,
+      forAccount: true,
       check: (json) => void dataMap('device/unbind', json),
       success,
       failure: toastThen(failure),
@@ -261,6 +262,8 @@ export class JRDeviceDataProdvider {
       method: 'GET',
       query: [['mac', mac]],
       loading: true,
+      // The bind flow stores the answer as the account's row of "device_default_setting".
+      forAccount: true,
       check: (json) => void JRDeviceSettingModel.fromJson(dataMap('device/setting', json)),
       success: (json) => success?.(json),
       failure: toastThen(failure),
@@ -375,6 +378,7 @@ export class JRDeviceDataProdvider {
         ['userId', currentUserId()],
       ],
       loading: true,
+      forAccount: true,
       success,
       failure: toastThen(failure),
     });
