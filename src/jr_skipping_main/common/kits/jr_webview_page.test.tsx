@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSim, uninstallSim } from '../../../../host-sim/node';
 import { COMMON_KEYS } from '../../../../cloud-sim/common';
 import { JRRequestIdentity } from '../../../jr_netwoking/request/jr_request_identity';
+import { JRBuildSettings } from '../../../platform/jr_build_settings';
 import { installNodePlatform } from '../../../platform/node/jr_node_platform';
 import type { JRBuildContext } from '../base/jr_build_context';
 import { JRNavigatorController } from '../base/jr_navigator_controller';
@@ -105,8 +106,6 @@ describe('web page state', () => {
 
 describe('web page on the screen', () => {
   it('opens the address with the common parameters once, however often the progress renders it', async () => {
-    // A debug build, whose console tells each load.
-    installNodePlatform({ database: 'memory', debug: true });
     globalThis.IS_REACT_ACT_ENVIRONMENT = true;
     vi.useFakeTimers();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -150,6 +149,7 @@ describe('web page on the screen', () => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     log.mockClear();
+    const release = vi.spyOn(JRBuildSettings, 'isRelease', 'get').mockReturnValue(true);
     const navigator = new JRNavigatorController();
     const el = document.createElement('div');
     document.body.append(el);
@@ -165,6 +165,7 @@ describe('web page on the screen', () => {
       await vi.advanceTimersByTimeAsync(150);
     });
     expect(log.mock.calls.filter((args) => args.some((a) => String(a).includes('sign=')))).toEqual([]);
+    release.mockRestore();
     act(() => root.unmount());
     el.remove();
   });
