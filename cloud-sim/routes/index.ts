@@ -1,4 +1,5 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
+import { accountRoutes } from './account';
 import { deviceRoutes } from './device';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
@@ -11,6 +12,7 @@ export const routes: CloudRoute[] = [
   ...deviceRoutes,
   ...recordRoutes,
   ...profileRoutes,
+  ...accountRoutes,
   ...uniappRoutes,
 ];
 
