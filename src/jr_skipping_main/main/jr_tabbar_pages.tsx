@@ -5,6 +5,7 @@ import type { JRPageElement } from '../common/base/jr_build_context';
 import { JRRouteNames } from '../common/base/jr_route_names';
 import { useJRBuildContext } from '../common/base/jr_navigator_view';
 import { JRDeviceService } from '../device/module/jr_device_service';
+import { jrPushTrendPage } from '../trend/feature/routers/jr_trend_page';
 
 export interface JRTabbarPageFactory {
   /** `JRTrendService.homePage()`: the home tab. */
@@ -25,12 +26,25 @@ export function JRTabbarStandInPage(props: { page: string }) {
   );
 }
 
-/** Until the home tab is built, its stand-in is where a rope is bound from. */
+/**
+ * The home stand-in, with the ways the home tab will offer once it is built (and this stand-in goes):
+ * the trend page (its today card) and the bind flow.
+ */
 function JRHomeStandInPage() {
   const context = useJRBuildContext();
   return (
-    <div>
+    <>
       <JRTabbarStandInPage page="JRTrendHomePage" />
+      <button
+        type="button"
+        data-testid="home-stand-in-trend"
+        onClick={() => {
+          jrPushTrendPage(context).catch((e: unknown) => console.log(`trend page: ${String(e)}`));
+        }}
+        style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14 }}
+      >
+        趋势
+      </button>
       <button
         type="button"
         data-testid="home-stand-in-bind"
@@ -39,7 +53,7 @@ function JRHomeStandInPage() {
       >
         绑定跳绳
       </button>
-    </div>
+    </>
   );
 }
 
