@@ -12,6 +12,8 @@ import { serveWebPage, WEB_PATH } from './web_pages';
 import { parseQuery, type QueryPair } from './query';
 import { routes as defaultRoutes, type CloudRoute } from './routes/index';
 import { CloudStore } from './store';
+import { answerSts, OSS_PATH, serveBucket, STS_PATH } from './object_storage';
+import { serveTestDesk, TEST_DESK_PATH } from './test_desk';
 
 export const API_BASE_PATH = '/jump-rope/v1/api/';
 
@@ -21,7 +23,7 @@ export interface CloudOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
-  /** Paths added to (or replacing, by path) the built-in table. */
+  /** Paths added to (or replacing, by path and HTTP method) the built-in table. */
   routes?: CloudRoute[];
   /** Keeps console lines to `lines` only (tests); SMS codes stay readable through the store. */
   quiet?: boolean;
@@ -78,9 +80,8 @@ export class LocalCloud {
   readonly lines: string[] = [];
   readonly host: string;
   private readonly server: Server;
-  private readonly routes = new Map<string, CloudRoute>();
-  /** Every route by method and path: a path may take GET and POST, each its own route. */
-  private readonly methodRoutes = new Map<string, CloudRoute>();
+  /** Routes by path, then by HTTP method (one path may answer both GET and POST). */
+  private readonly routes = new Map<string, Map<string, CloudRoute>>();
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly quiet: boolean;
@@ -121,10 +122,14 @@ export class LocalCloud {
     return this.url + FILES_PATH + name;
   }
 
-  /** Adds or replaces a path. */
+  /** Adds a path, or replaces its route of the same HTTP method. */
   route(route: CloudRoute): void {
-    this.routes.set(route.path, route);
-    this.methodRoutes.set(`${route.method} ${route.path}`, route);
+    let byMethod = this.routes.get(route.path);
+    if (!byMethod) {
+      byMethod = new Map();
+      this.routes.set(route.path, byMethod);
+    }
+    byMethod.set(route.method, route);
   }
 
   /** Requests whose parameters, signature or body the cloud refused. */
@@ -180,6 +185,16 @@ export class LocalCloud {
       return this.serveFile(decodeURIComponent(pathname.slice(FILES_PATH.length)), res);
     }
     if (pathname.startsWith(WEB_PATH)) return serveWebPage(pathname.slice(WEB_PATH.length), rawQuery, res);
+    if (pathname === STS_PATH) {
+      const answer = answerSts(this.store, rawQuery);
+      this.print(`credentials -> ${answer.code}`);
+      sendJson(res, 200, answer);
+      return;
+    }
+    if (pathname.startsWith(OSS_PATH))
+      return serveBucket(this.store, decodeURIComponent(pathname.slice(OSS_PATH.length)), req, res);
+    if (pathname.startsWith(TEST_DESK_PATH))
+      return serveTestDesk(this.store, pathname.slice(TEST_DESK_PATH.length), rawQuery, req, res);
     if (!pathname.startsWith(API_BASE_PATH)) {
       sendJson(res, 404, fail(CloudCodes.unknownPath, `no such address: ${pathname}`));
       return;
@@ -269,13 +284,12 @@ export class LocalCloud {
       this.print(`refused ${httpMethod} ${path}: ${envelope.msg}`);
       return { status, envelope };
     };
-    const route = this.methodRoutes.get(`${httpMethod} ${path}`) ?? this.routes.get(path);
-    if (!route) return refuse(404, fail(CloudCodes.unknownPath, `no such path: ${path}`));
-    if (route.method !== httpMethod) {
-      return refuse(
-        405,
-        fail(CloudCodes.wrongHttpMethod, `${path} takes ${route.method}, not ${httpMethod}`),
-      );
+    const byMethod = this.routes.get(path);
+    if (!byMethod) return refuse(404, fail(CloudCodes.unknownPath, `no such path: ${path}`));
+    const route = byMethod.get(httpMethod);
+    if (!route) {
+      const takes = [...byMethod.keys()].join(' or ');
+      return refuse(405, fail(CloudCodes.wrongHttpMethod, `${path} takes ${takes}, not ${httpMethod}`));
     }
     const checked = checkCommon(path, record.query);
     if ('refused' in checked) return refuse(200, checked.refused);

@@ -2,15 +2,17 @@
 // On a phone they talk to the native shell; in a browser to the simulated host.
 import { setChannelTransport } from './jr_channels';
 import { JRPluginTransport, hasNativeHost, loadWebImplementation } from './web/jr_channels_plugin';
-import { setDebugBuild } from './jr_platform_info';
+import { setDebugBuild, setOperatingSystem } from './jr_platform_info';
 import { setFileService } from './jr_files';
 import { setPreferenceService } from './jr_preferences';
 import { setSqlDriver } from './jr_sql';
 import { JRCapacitorFileService } from './web/jr_web_files';
 import { createWebPreferenceService } from './web/jr_web_preferences';
-import { JRWebSqliteDriver } from './web/jr_web_sqlite';
+import { JRWebSqliteDriver, type JRSqliteWorkerFactory } from './web/jr_web_sqlite';
 import { installWebNetworking } from './web/jr_web_networking';
 import { installWebShell } from './web/jr_web_app_lifecycle';
+import { setImagePickerService } from './jr_image_picker';
+import { JRWebImagePicker } from './web/jr_web_image_picker';
 import { installSecureStore } from './web/jr_native_secure_store';
 import { setAudioPlayerFactory } from './jr_audio_player';
 import { JRWebAudioPlayer } from './web/jr_web_audio_player';
@@ -20,25 +22,37 @@ export interface JRPlatformStart {
   native: boolean;
 }
 
-export async function startPlatform(): Promise<JRPlatformStart> {
+export interface JRPlatformOptions {
+  /** Another SQLite worker than the app's (the benchmarks' lab). */
+  sqliteWorker?: JRSqliteWorkerFactory;
+}
+
+export async function startPlatform(options: JRPlatformOptions = {}): Promise<JRPlatformStart> {
   setDebugBuild(import.meta.env.DEV);
   const native = hasNativeHost();
   // SQLite's engine takes the longest to start: its worker begins before everything else.
-  const sql = new JRWebSqliteDriver();
+  const sql = new JRWebSqliteDriver(options.sqliteWorker);
   sql.prepare();
-  // HTTP and connectivity come first: the simulated host, loaded next, replaces the connectivity.
-  installWebNetworking(native);
-  // Without a native host the simulated one is loaded before anything calls a channel, so that the
-  // dev panel and browser tests can reach it from the first screen on.
-  if (!native) await loadWebImplementation();
-  setChannelTransport(new JRPluginTransport());
-  // Storage: Capacitor's files and preferences, SQLite in its worker (opened on first use).
+  // Storage: Capacitor's files and preferences, SQLite in its worker (opened on first use). Installed
+  // before the simulated host is loaded, so that the tables can be made while it loads.
   setFileService(new JRCapacitorFileService());
   setPreferenceService(createWebPreferenceService());
   setSqlDriver(sql);
+  // Then HTTP and connectivity: the simulated host, loaded next, replaces the connectivity.
+  installWebNetworking(native);
+  // Without a native host the simulated one is loaded before anything calls a channel, so that the
+  // dev panel and browser tests can reach it from the first screen on.
+  if (!native) {
+    const web = (await loadWebImplementation()) as { operatingSystem?: unknown };
+    // The simulated shell may play a phone platform; without one the page is a plain browser.
+    if (web.operatingSystem === 'android' || web.operatingSystem === 'ios')
+      setOperatingSystem(web.operatingSystem);
+  }
+  setChannelTransport(new JRPluginTransport());
   // The keychain or keystore keeps the linked accounts' tokens across starts.
   installSecureStore(native);
   setAudioPlayerFactory((o) => new JRWebAudioPlayer(o));
   installWebShell(native);
+  setImagePickerService(new JRWebImagePicker());
   return { native };
 }

@@ -2,10 +2,11 @@
 import type { Bench } from './stats';
 import { storageBench } from './storage';
 import { networkBench } from './network';
-import { coldStartBench } from './cold_start';
+import { firstScreenBench } from './first_screen';
+import { trendBench } from './trend';
 import { recordPipelineBench } from './record_pipeline';
 
-export const benches: Bench[] = [storageBench, networkBench, recordPipelineBench, coldStartBench];
+export const benches: Bench[] = [storageBench, networkBench, firstScreenBench, trendBench, recordPipelineBench];
 
 export type { Bench } from './stats';
 export { median, ratioLine } from './stats';
