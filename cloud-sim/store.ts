@@ -118,15 +118,6 @@ export class CloudStore {
   readonly friends = new Map<number, Set<number>>();
   /** The cloud's clock: "today" of the summaries and leaderboards is the local day of this moment. */
   now: () => number = () => Date.now();
-  /** The newest rope firmware the cloud offers; at 100, the firmware a new simulated rope has, none is newer. */
-  firmware: CloudFirmware = {
-    version: 100,
-    url: 'https://img.example.invalid/firmware/100.bin',
-    description: '修复已知问题',
-    imageUrl: 'https://img.example.invalid/rope/firmware.png',
-    forceUpdate: 0,
-    fileMd5: '00000000000000000000000000000000',
-  };
   /** Phones whose forgotten-password code was confirmed, so that a new password may be set. */
   readonly passwordResets = new Set<string>();
   /** Objects of the object storage by key, and the credentials it handed out. */

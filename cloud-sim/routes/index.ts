@@ -3,7 +3,6 @@ import { accountRoutes } from './account';
 // Training audio: settings and resources.
 import { audioRoutes } from './audio';
 import { deviceRoutes } from './device';
-import { hardwareRoutes } from './hardware';
 import { leaderboardRoutes } from './leaderboard';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
@@ -15,7 +14,6 @@ import { uniappRoutes } from './uniapp';
 export const routes: CloudRoute[] = [
   ...loginRoutes,
   ...deviceRoutes,
-  ...hardwareRoutes,
   ...recordRoutes,
   ...leaderboardRoutes,
   ...recordListRoutes,

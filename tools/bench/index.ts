@@ -6,7 +6,13 @@ import { firstScreenBench } from './first_screen';
 import { trendBench } from './trend';
 import { recordPipelineBench } from './record_pipeline';
 
-export const benches: Bench[] = [storageBench, networkBench, firstScreenBench, trendBench, recordPipelineBench];
+export const benches: Bench[] = [
+  storageBench,
+  networkBench,
+  firstScreenBench,
+  trendBench,
+  recordPipelineBench,
+];
 
 export type { Bench } from './stats';
 export { median, ratioLine } from './stats';

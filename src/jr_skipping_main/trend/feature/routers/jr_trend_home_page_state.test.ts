@@ -29,6 +29,19 @@ const RECORD = 'com.ketrov.skipping/skipping_record_method';
 // 2024-01-01 08:00:00 in Shanghai, in epoch seconds.
 const T0 = 1704067200;
 
+/** The cloud's firmware offer for a rope. */
+function offer(version: number, forceUpdate: number) {
+  return {
+    bluetoothVersion: version,
+    url: `https://img.example.invalid/firmware/${version}.bin`,
+    newestHardwareVersion: String(version),
+    description: '修复已知问题',
+    imageUrl: null,
+    forceUpdate,
+    fileMd5: '00000000000000000000000000000000',
+  };
+}
+
 let env: AppTestEnv;
 let userId: number;
 let home: _JRTrendHomePageState | null = null;
@@ -234,7 +247,7 @@ describe('the firmware check', () => {
     ['equal to the rope', 100, 0, false, true],
   ])('firmware %s', async (_, version, forceUpdate, sheet, read) => {
     await signIn();
-    Object.assign(env.cloud.store.firmware, { version, forceUpdate });
+    env.cloud.store.firmwareOffers.set(MAC, offer(version, forceUpdate));
     env.sim.rope.switchOn({ mac: MAC, firmwareVersion: 100 });
     open();
     home!.now = () => now;

@@ -195,7 +195,7 @@ export function JRTrenTrainStartPage(props: { routeName: string; modeId: number;
       {s.overlay?.kind === 'hardware' && (
         <div style={{ position: 'absolute', inset: 0 }}>
           <JRTrendHardwareUpdateWidget
-            hardwareModel={s.overlay.model}
+            hardwareModel={{ imageUrl: s.overlay.model.imageUrl, map: {} }}
             onAction={(u, n) => state.onHardwareSheet(u, n)}
           />
         </div>

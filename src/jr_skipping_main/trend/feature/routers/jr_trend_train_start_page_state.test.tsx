@@ -135,13 +135,18 @@ describe('connecting', () => {
 
   it('a failed default-target query shows its toast and keeps the start disabled', async () => {
     await signIn(null);
+    env.cloud.route({
+      path: 'device/setting',
+      method: 'GET',
+      handle: () => ({ code: 500, msg: '查询失败', data: null }),
+    });
     env.sim.rope.switchOn({ mac: MAC });
     const { page: p } = open(3);
     p._checkBluetooth();
     await vi.waitFor(() => expect(env.cloud.requests.some((r) => r.path === 'device/setting')).toBe(true), {
       timeout: 4000,
     });
-    await vi.waitFor(() => expect(toasts.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(toasts).toContain('查询失败'));
     expect(snap().isConnected).toBe(true);
     expect(snap().modeValue).toBeUndefined();
     expect(p.canStart).toBe(false);
@@ -161,7 +166,15 @@ describe('the firmware sheet', () => {
   ])('%s', async (_, info, force, sheet, switched) => {
     await signIn();
     if (info) await new JRSharedPreferences().setStorage('hardwareUpdateInfo', info);
-    env.cloud.store.firmware = { ...env.cloud.store.firmware, version: 101, forceUpdate: force };
+    env.cloud.store.firmwareOffers.set(MAC, {
+      bluetoothVersion: 101,
+      url: 'https://img.example.invalid/firmware/101.bin',
+      newestHardwareVersion: '101',
+      description: '修复已知问题',
+      imageUrl: null,
+      forceUpdate: force,
+      fileMd5: '00000000000000000000000000000000',
+    });
     env.sim.rope.switchOn({ mac: MAC, firmwareVersion: 100 });
     const { page: p } = open(2);
     p._checkBluetooth();

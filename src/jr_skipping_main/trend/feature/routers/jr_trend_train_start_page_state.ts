@@ -26,10 +26,11 @@ import { JRToast } from '../../../common/kits/jr_toast';
 import { JRLoganUtil } from '../../../common/kits/jr_logan_util';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { JRDownloader, type JRDownloadProgress } from '../../../common/service/jr_downloader/jr_downloader';
+import type { JRDeviceHardwareModel } from '../../../device/feature/models/jr_device_hardware_model';
 import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
 import { JRDeviceSettingModel } from '../../../device/feature/models/jr_device_setting_model';
-import { jrTrendDeviceDoor, type JRTrendHardwareOffer } from '../../module/jr_trend_device_door';
-import { jrTrainDeviceDoor } from '../../module/jr_trend_train_device';
+import { JRDeviceService } from '../../../device/module/jr_device_service';
+import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { jrParseDateTimeText, jrWholeHoursSince, JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import { JRTrendVoiceSettingModel } from '../models/jr_trend_voice_setting_model';
 import {
@@ -57,7 +58,7 @@ export const JRTrainModeTitles: Readonly<Record<number, string>> = {
 };
 
 export type JRTrainStartOverlay =
-  { kind: 'hardware'; model: JRTrendHardwareOffer } | { kind: 'info'; info: string };
+  { kind: 'hardware'; model: JRDeviceHardwareModel } | { kind: 'info'; info: string };
 
 export interface JRTrainStartSnapshot {
   readonly title: string;
@@ -175,7 +176,7 @@ export function jrHardwareSheetDueFor(info: unknown, mac: string, now: Date): bo
 
 /** An offer exists when the cloud names a newer firmware than the rope's. */
 export function jrHasHardwareOffer(
-  offer: JRTrendHardwareOffer,
+  offer: JRDeviceHardwareModel,
   firmwareVersion: number | undefined,
 ): boolean {
   return (
@@ -218,7 +219,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
   now: () => Date = () => new Date();
   /** The app's audio settings, once the first request answered. */
   _settingModel: JRTrendVoiceSettingModel | null = null;
-  _hardwareModel: JRTrendHardwareOffer | null = null;
+  _hardwareModel: JRDeviceHardwareModel | null = null;
   /** A start attempt runs: from an accepted tap until it ended. */
   private _attempt: { id: number; timer?: ReturnType<typeof setTimeout> } | null = null;
   private _attempts = 0;
@@ -348,9 +349,8 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
   }
 
   _checkHardwareUpdate(utc: JRSkippingUTCInfoModel): void {
-    const door = jrTrendDeviceDoor();
     const mac = this.manager.connectedMac ?? '';
-    door.getDeviceHardware(
+    JRDeviceService.getDeviceHardware(
       mac,
       utc.firmwareVersion,
       // The firmware check only advises: without its answer the rope still gets its mode and target.
@@ -359,7 +359,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
       },
       (json) => {
         if (this.disposed) return;
-        const offer = door.deviceHardwareModel(mapOf(json.data));
+        const offer = JRDeviceService.deviceHardwareModel(mapOf(json.data));
         this._hardwareModel = offer;
         if (!jrHasHardwareOffer(offer, utc.firmwareVersion)) {
           this._configDefaultModelAndValue(utc);
@@ -404,7 +404,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     const offer = this._hardwareModel;
     if (!update || second || !offer) return;
     this._context.navigator
-      .push(jrTrendDeviceDoor().deviceHardwareVersionPage(JRRouteNames.trainingStart, offer))
+      .push(JRDeviceService.deviceHardwareVersionPage(JRRouteNames.trainingStart, offer))
       .then(() => this.setState({ isConnected: this.manager.isConnected }))
       .catch(report('the firmware page'));
   }
@@ -469,21 +469,23 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
   }
 
   _getDeviceDefaultValue({ mac = '', complete }: { mac?: string; complete?: () => void }): void {
-    const door = jrTrainDeviceDoor();
-    door.getDeviceDefaultValue(mac, (json) => {
+    // The stored default is the account's data: it is written only while that account is signed in.
+    const ticket = JRAccountGuard.capture('device/setting');
+    JRDeviceService.getDeviceDefaultValue(mac, (json) => {
       const run = async () => {
         let model: JRDeviceSettingModel;
         try {
-          model = door.deviceSettingModel(mapOf(json.data));
+          model = JRDeviceService.deviceSettingModel(mapOf(json.data));
         } catch (e) {
           report('reading the default setting')(e);
           return;
         }
+        if (!ticket.mayApply()) return;
         if (model.mac) await new JRDBManager().jr_replace([model]);
         if (!this.disposed) this._configInitialInfo(complete, model);
       };
       run().catch(report('storing the default setting'));
-    });
+    }).catch(report('device/setting'));
   }
 
   _changeModeWithModeMap(map: JRSkippingModeMap): void {
