@@ -21,6 +21,7 @@ import type {
 import { JRNativeUI } from '../../../../jr_ui/jr_native_ui';
 import type { JRBuildContext, JRPageElement } from '../../../common/base/jr_build_context';
 import { JRPageState } from '../../../common/base/jr_page_state';
+import { JRConmmonPicker } from '../../../common/kits/jr_common_picker';
 import { JRRouteNames } from '../../../common/base/jr_route_names';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRLoganUtil } from '../../../common/kits/jr_logan_util';
@@ -537,15 +538,12 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     }
     if (modeValue === undefined || modeId === 1) return;
     const picker = jrTargetPicker(modeId, modeValue);
-    // Imported late: the picker module draws React views that Node tests of this state never open.
-    void import('../../../common/kits/jr_common_picker').then(({ JRConmmonPicker }) =>
-      JRConmmonPicker.showPicker(
-        this._context,
-        (_picker, selecteds) => this.onTargetPicked(selecteds),
-        picker.data,
-        picker.selecteds,
-        picker.title,
-      ),
+    JRConmmonPicker.showPicker(
+      this._context,
+      (_picker, selecteds) => this.onTargetPicked(selecteds),
+      picker.data,
+      picker.selecteds,
+      picker.title,
     );
   }
 
