@@ -6,6 +6,7 @@ import { JRTrendTrainResultPage } from '../feature/routers/jr_trend_train_result
 import { JRTrendTrainStartSetting } from '../feature/routers/jr_trend_train_start_setting';
 import { JRTrenTrainStartPage } from '../feature/routers/jr_trend_train_start_page';
 import type { JRTrainStartPages } from '../feature/routers/jr_trend_train_start_page_state';
+import { setJRTrendResultPageFactory } from '../feature/routers/jr_trend_result_pages';
 import { JRTrendTrainingPage } from '../feature/routers/jr_trend_training_page';
 import type { JRTrainingPages } from '../feature/routers/jr_trend_training_page_state';
 
@@ -23,3 +24,6 @@ export const jrTrainStartPages: JRTrainStartPages = {
 export function jrTrainStartPage(modeId: number, routeName: string): JRPageElement {
   return <JRTrenTrainStartPage modeId={modeId} routeName={routeName} pages={jrTrainStartPages} />;
 }
+
+// The trend page opens a record of the history on the same result page, without a route to return to.
+setJRTrendResultPageFactory({ resultPage: (record) => <JRTrendTrainResultPage record={record} /> });
