@@ -5,6 +5,7 @@ import { networkBench } from './network';
 import { firstScreenBench } from './first_screen';
 import { trendBench } from './trend';
 import { recordPipelineBench } from './record_pipeline';
+import { trainingBench } from './training';
 
 export const benches: Bench[] = [
   storageBench,
@@ -12,6 +13,7 @@ export const benches: Bench[] = [
   firstScreenBench,
   trendBench,
   recordPipelineBench,
+  trainingBench,
 ];
 
 export type { Bench } from './stats';

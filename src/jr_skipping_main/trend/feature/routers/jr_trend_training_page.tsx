@@ -79,9 +79,35 @@ function TrainCount({
   );
 }
 
+export interface JRTrainingLiveViewProps {
+  title: string;
+  modeId: number;
+  modeValue: number;
+  snapshot: JRTrainingSnapshot;
+  onBack: () => void;
+  onStop: () => void;
+  onResume: () => void;
+}
+
 export function JRTrendTrainingPage(props: JRTrainSessionArgs & { pages: JRTrainingPages }) {
   const context = useJRBuildContext();
   const [state, s] = useJRPageState(() => new _JRTrendTrainingPageState(context, props, props.pages));
+  return (
+    <JRTrainingLiveView
+      title={props.title}
+      modeId={props.modeId}
+      modeValue={props.modeValue}
+      snapshot={s}
+      onBack={() => state.onBackArrow()}
+      onStop={() => state.onStopButton()}
+      onResume={() => state.onResume()}
+    />
+  );
+}
+
+/** What the live page shows of its state's snapshot. */
+export function JRTrainingLiveView(props: JRTrainingLiveViewProps) {
+  const s = props.snapshot;
   const { paddingBottom } = useJRScreenMetrics();
   const [colour, light] = modeColours[props.modeId] ?? modeColours[1]!;
   const ring = JRCircleProgressPainter(170, s.progress);
@@ -107,11 +133,7 @@ export function JRTrendTrainingPage(props: JRTrainSessionArgs & { pages: JRTrain
       }}
     >
       <div style={{ alignSelf: 'stretch' }}>
-        <JRCommonAppBar
-          title={props.title}
-          backgroundColor="transparent"
-          leftCallback={() => state.onBackArrow()}
-        />
+        <JRCommonAppBar title={props.title} backgroundColor="transparent" leftCallback={props.onBack} />
       </div>
       <div style={{ position: 'relative', width: 176, height: 176, marginTop: 30 }}>
         <div
@@ -208,7 +230,7 @@ export function JRTrendTrainingPage(props: JRTrainSessionArgs & { pages: JRTrain
           type="button"
           data-testid="train-stop"
           aria-label="停止"
-          onClick={() => state.onStopButton()}
+          onClick={props.onStop}
           style={{
             width: 80,
             height: 80,
@@ -227,7 +249,7 @@ export function JRTrendTrainingPage(props: JRTrainSessionArgs & { pages: JRTrain
           <button
             type="button"
             data-testid="train-resume"
-            onClick={() => state.onResume()}
+            onClick={props.onResume}
             style={{ border: 0, background: 'transparent', cursor: 'pointer', textAlign: 'center' }}
           >
             <img alt="" src={jrTrainImage('images/icon_resume@3x.png')} style={{ height: 44 }} />
