@@ -156,6 +156,54 @@ describe('the sync road', () => {
   });
 });
 
+describe('the sync road, continued', () => {
+  it('keeps and uploads the records when the rope drops off after sending them', async () => {
+    await signIn();
+    env.sim.rope.switchOn({ mac: MAC });
+    env.sim.rope.storeRecords(
+      [{ startTime: T0, endTime: T0 + 60, modeId: 1, skippingCount: 10, heartRates: [99] }],
+      MAC,
+    );
+    env.sim.rope.failNext('readRecordData', 'disconnectAfterRecords');
+    open();
+    await vi.waitFor(() => expect(env.cloud.store.records).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳未连接'));
+    // The clear found no rope: its memory is kept for the next sync.
+    expect(env.sim.rope.rope(MAC)?.records).toHaveLength(1);
+    expect(await new JRSharedPreferences().hasKey('clearHistoryDataTime')).toBe(false);
+  });
+
+  it('reads and uploads a session jumped on the connected rope as soon as it ends', async () => {
+    await signIn();
+    env.sim.rope.switchOn({ mac: MAC });
+    open();
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳已连接'), { timeout: 3000 });
+    env.sim.rope.jump({ rate: 120 });
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳进行中'), { timeout: 3000 });
+    env.sim.rope.endSession();
+    await vi.waitFor(() => expect(env.cloud.store.records).toHaveLength(1), { timeout: 3000 });
+    expect(reads()).toHaveLength(2);
+  });
+
+  it('on "homeDataTransfer" reloads the ropes, today and the leaderboards, and syncs', async () => {
+    await signIn();
+    env.sim.rope.timing.scanTimeoutMs = 20;
+    open();
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳未连接'));
+    const count = (path: string) => env.cloud.requests.filter((r) => r.path === path).length;
+    const today = count('record/todayRecord');
+    let charts = 0;
+    const listener = bus.on(JRBusType.homeChartRefresh, () => charts++);
+    env.sim.rope.switchOn({ mac: MAC });
+    bus.emit(JRBusType.homeDataTransfer);
+    expect(home!.isChecking).toBe(true);
+    await vi.waitFor(() => expect(reads()).toEqual([0]), { timeout: 3000 });
+    await vi.waitFor(() => expect(count('record/todayRecord')).toBe(today + 1));
+    expect(charts).toBe(1);
+    listener.cancel();
+  });
+});
+
 describe('the handler table', () => {
   const device = new JRSkippingDeviceModel({ mac: MAC, RSSI: -50 });
   it.each<[string, S, unknown, boolean, string, boolean]>([
