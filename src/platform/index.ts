@@ -12,6 +12,8 @@ import { JRWebSqliteDriver } from './web/jr_web_sqlite';
 import { installWebNetworking } from './web/jr_web_networking';
 import { installWebShell } from './web/jr_web_app_lifecycle';
 import { installSecureStore } from './web/jr_native_secure_store';
+import { setAudioPlayerFactory } from './jr_audio_player';
+import { JRWebAudioPlayer } from './web/jr_web_audio_player';
 
 export interface JRPlatformStart {
   /** True when the page runs inside the native shell. */
@@ -36,6 +38,7 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   setSqlDriver(sql);
   // The keychain or keystore keeps the linked accounts' tokens across starts.
   installSecureStore(native);
+  setAudioPlayerFactory((o) => new JRWebAudioPlayer(o));
   installWebShell(native);
   return { native };
 }
