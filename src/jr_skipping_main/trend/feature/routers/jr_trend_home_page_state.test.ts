@@ -363,6 +363,25 @@ describe('pull-down, bus and leaving', () => {
     me.cancel();
   });
 
+  it('follows the rope again when a page it pushed is popped', async () => {
+    await signIn();
+    let popped!: () => void;
+    const context = fakeContext();
+    context.navigator.push = () => new Promise((resolve) => (popped = () => resolve(undefined)));
+    home = new _JRTrendHomePageState(context);
+    await vi.waitFor(() => expect(home!.getSnapshot().hasBoundDevice).toBe(true));
+    home.onTrainTap(0);
+    // The train start page takes the rope's events while it is shown.
+    const link = JRBluetoothManager.instance.skippingLink;
+    link.completion = () => undefined;
+    home.isChecking = true;
+    popped();
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳未连接'));
+    expect(home.isChecking).toBe(false);
+    link.completion!(S.realTimeData, new JRSkippingDeviceModel({ mac: MAC }), {});
+    expect(pill().text).toBe('跳绳进行中');
+  });
+
   it('opens the train start page under its route name and the contest in the mini-program host', async () => {
     await signIn();
     const context = fakeContext();
