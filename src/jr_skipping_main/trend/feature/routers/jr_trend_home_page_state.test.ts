@@ -378,7 +378,7 @@ describe('pull-down, bus and leaving', () => {
     popped();
     await vi.waitFor(() => expect(pill().text).toBe('跳绳未连接'));
     expect(home.isChecking).toBe(false);
-    link.completion!(S.realTimeData, new JRSkippingDeviceModel({ mac: MAC }), {});
+    link.completion(S.realTimeData, new JRSkippingDeviceModel({ mac: MAC }), {});
     expect(pill().text).toBe('跳绳进行中');
   });
 
