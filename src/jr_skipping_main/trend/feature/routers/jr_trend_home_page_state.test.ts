@@ -382,6 +382,21 @@ describe('pull-down, bus and leaving', () => {
     expect(pill().text).toBe('跳绳进行中');
   });
 
+  it('"立即绑定" with an incomplete profile asks for the profile first and starts no bind flow', async () => {
+    await signIn([]);
+    const context = fakeContext();
+    home = new _JRTrendHomePageState(context);
+    home.onBindNow();
+    await vi.waitFor(() => expect(env.sim.host.calls('com.ketrov.ui', 'showDialog')).toHaveLength(1));
+    const rows = env.sim.host.calls('com.ketrov.ui', 'showDialog')[0]!.args as { title: string }[];
+    expect(rows.map((r) => r.title)).toEqual([
+      '完善个人信息，有助于精准分析您的跳绳运动数据',
+      '好的',
+      '取消',
+    ]);
+    expect(context.pushed).toEqual([]);
+  });
+
   it('opens the train start page under its route name and the contest in the mini-program host', async () => {
     await signIn();
     const context = fakeContext();
