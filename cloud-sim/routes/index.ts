@@ -1,5 +1,7 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
+import { accountRoutes } from './account';
 import { deviceRoutes } from './device';
+import { deviceNicknameRoutes } from './device_nickname';
 import { hardwareRoutes } from './hardware';
 import { leaderboardRoutes } from './leaderboard';
 import { loginRoutes } from './login';
@@ -15,6 +17,8 @@ export const routes: CloudRoute[] = [
   ...recordRoutes,
   ...leaderboardRoutes,
   ...profileRoutes,
+  ...deviceNicknameRoutes,
+  ...accountRoutes,
   ...uniappRoutes,
 ];
 

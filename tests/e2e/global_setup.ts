@@ -39,7 +39,12 @@ export async function setup(project: TestProject): Promise<void> {
   });
   seedTodayJumper(cloud.store, { nickname: '跳绳小将', skippingCount: 520, friendOf: [account.userId] });
   seedTodayJumper(cloud.store, { nickname: '晨跳', skippingCount: 180 });
-  const proxy = { '/jump-rope/': { target: cloud.url }, '/web/': { target: cloud.url } };
+  const proxy = {
+    '/jump-rope/': { target: cloud.url },
+    '/web/': { target: cloud.url },
+    '/v1/api/aliyun/': { target: cloud.url },
+    '/oss/': { target: cloud.url },
+  };
   server = await preview({
     preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy },
     logLevel: 'warn',

@@ -5,6 +5,7 @@ import { JRNativeUI } from '../../../../jr_ui/jr_native_ui';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRReq } from '../../../common/service/jr_networking/jr_req';
+import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRAccountGuard } from '../../../states/jr_account_guard';
 
 /** The decoded answer envelope; callers read its "data". */
@@ -53,5 +54,31 @@ export class JRDeviceDataProdvider {
         failure(error.msg);
       },
     ).catch(sent('device/userDevices'));
+  }
+
+  /** Renames a bound rope in the cloud; the caller stores the name once the cloud has it. */
+  static async updateNickname(
+    mac: string,
+    nickname: string,
+    success: JRDeviceSuccess,
+    failure: JRDeviceFailure,
+  ): Promise<void> {
+    void JRNativeUI.showLoading();
+    const req = request('device/updateNickname');
+    req.addBodyParam('mac', mac);
+    req.addBodyParam('nickname', nickname);
+    req.addBodyParam('userId', JRAccountManager.instance.currentUserId);
+    await JRNetworking.post(
+      req,
+      (response) => {
+        void JRNativeUI.removeLoading();
+        success(response.json ?? {});
+      },
+      (error) => {
+        void JRNativeUI.removeLoading();
+        JRToast.showToast(error.msg);
+        failure(error.msg);
+      },
+    );
   }
 }
