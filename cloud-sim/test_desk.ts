@@ -1,6 +1,8 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
-// last SMS code sent to a phone, and accounts put in place before a test.
+// last SMS code sent to a phone, accounts put in place before a test, and a refusal of a path's next
+// requests.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { CloudFaults } from './faults';
 import type { CloudStore } from './store';
 
 export const TEST_DESK_PATH = '/sim/';
@@ -31,6 +33,7 @@ export async function serveTestDesk(
   rawQuery: string,
   req: IncomingMessage,
   res: ServerResponse,
+  faults?: CloudFaults,
 ): Promise<void> {
   const q = new URLSearchParams(rawQuery);
   if (what === 'sms' && req.method === 'GET') {
@@ -49,6 +52,21 @@ export async function serveTestDesk(
       password: typeof b.password === 'string' ? b.password : null,
     });
     json(res, 200, { userId: account.userId });
+    return;
+  }
+  if (what === 'faults' && req.method === 'POST' && faults) {
+    // {"path", "code", "msg", "times"}: the path's next requests are answered with that envelope.
+    const b = await body(req);
+    const times = typeof b.times === 'number' && Number.isInteger(b.times) && b.times > 0 ? b.times : 1;
+    if (typeof b.path !== 'string' || !Number.isInteger(b.code)) {
+      json(res, 400, { error: 'a path and an integer code are needed' });
+      return;
+    }
+    faults.next(
+      { kind: 'envelope', code: b.code, msg: typeof b.msg === 'string' ? b.msg : '' },
+      { path: b.path, times },
+    );
+    json(res, 200, { path: b.path, times });
     return;
   }
   json(res, 404, { error: `no such test desk entry: ${what}` });

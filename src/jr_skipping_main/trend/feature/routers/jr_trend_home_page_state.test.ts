@@ -127,6 +127,23 @@ describe('the sync road', () => {
     expect(reads()).toEqual([]);
   });
 
+  it("takes the table's word over an older rope list", async () => {
+    await signIn();
+    const rows = await db().jr_query('device');
+    await db().jr_delete('device');
+    env.sim.rope.timing.scanTimeoutMs = 20;
+    open();
+    // The page loaded its list while the table was being rewritten: no rope in it.
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳未连接'));
+    expect(home!.getSnapshot().deviceModels).toEqual([]);
+    await db().jr_replace(rows.map((r) => JRDeviceModel.fromJson(r)));
+    env.sim.rope.switchOn({ mac: MAC });
+    env.sim.rope.timing.scanTimeoutMs = 10000;
+    home!.onPullRelease(-51);
+    await vi.waitFor(() => expect(reads()).toEqual([0]), { timeout: 3000 });
+    await vi.waitFor(() => expect(home!.getSnapshot().deviceModels.map((d) => d.mac)).toEqual([MAC]));
+  });
+
   it.each<[string, number | null, number]>([
     ['no load time', null, 0],
     ['the largest value in seconds', 9999999999, 9999999999],

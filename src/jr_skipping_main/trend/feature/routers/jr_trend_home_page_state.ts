@@ -332,16 +332,31 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
     JRLoganUtil.jrLogInfo(`${line}\ndata = ${JSON.stringify(utc.toMap())}`, 3, { wirteToFile: true });
     const mac = device.mac ?? '';
     this.manager.connectedMac = mac;
+    const accept = (rope: JRDeviceModel) => {
+      this.lastLoadTime = jrLoadTimeSeconds(rope.dataLoadTime);
+      this._pill(P.transfering, true);
+      this._checkHardwareUpdate(mac, utc.firmwareVersion);
+    };
     const rope = this.getSnapshot().deviceModels.find((d) => d.mac === mac);
-    if (!rope) {
-      this.isChecking = false;
-      this._pill(P.device_lost);
-      this.manager.stop();
+    if (rope) {
+      accept(rope);
       return;
     }
-    this.lastLoadTime = jrLoadTimeSeconds(rope.dataLoadTime);
-    this._pill(P.transfering, true);
-    this._checkHardwareUpdate(mac, utc.firmwareVersion);
+    // The list may be older than the table (a rope list written while the page loaded): the table
+    // decides, and the list follows it.
+    this._accountRope(mac, JRAccountManager.instance.currentUserId)
+      .then((stored) => {
+        if (this.disposed) return;
+        if (stored) {
+          this._queryDeviceCount();
+          accept(stored);
+          return;
+        }
+        this.isChecking = false;
+        this._pill(P.device_lost);
+        this.manager.stop();
+      })
+      .catch(report('finding the rope'));
   }
 
   _checkHardwareUpdate(mac: string, firmwareVersion: number | undefined): void {
