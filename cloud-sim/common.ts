@@ -24,6 +24,9 @@ export const COMMON_KEYS = [
 
 export type CommonKey = (typeof COMMON_KEYS)[number];
 
+/** Common keys that a path may also take as its own parameter, ahead of the common ones. */
+const OWN_COMMON_KEYS: readonly string[] = ['userId'];
+
 /** The app-version parameter of the one app this cloud serves. */
 export const APP_VERSION = 'j1.2.1';
 
@@ -32,9 +35,6 @@ export const PLATFORMS = ['android', 'iOS'] as const;
 
 /** The keys a request has before they are renamed for the wire; none may reach the cloud. */
 export const RAW_KEYS = ['appver', 'device_id', 'device_mac', 'push_token', 'timeZone'] as const;
-
-/** Common keys that a path may also take as its own parameter, sent once in the caller's place. */
-const CALLER_COMMON_KEYS = ['userId'] as const;
 
 /** Keys that travel bare ("lang"), and keys that are bare until their value is known ("version"). */
 const ALWAYS_BARE = ['lang'] as const;
@@ -79,19 +79,19 @@ export function checkCommon(
   if (missing.length > 0) {
     return refused(CloudCodes.missingParameter, `missing common parameter: ${missing.join(', ')}`);
   }
-  // The common keys close the query, in the app's order; the caller's own keys come before them. A
-  // caller that sends a common key as its own ("userId" of "record/todayRecord") keeps it in its
-  // place: the app's parameter map holds each key once, at its first position.
+  // The common keys close the query, in the app's order; the caller's own keys come before them. The
+  // app's query is one map, so a "userId" that the path takes as its own parameter (record/list)
+  // keeps the caller's place and is not repeated among the common ones.
   const start = pairs.findIndex(([k]) => k === COMMON_KEYS[0]);
-  const own = new Set(
+  const ownCommon = new Set(
     pairs
       .slice(0, Math.max(start, 0))
       .map(([k]) => k)
-      .filter((k) => (CALLER_COMMON_KEYS as readonly string[]).includes(k)),
+      .filter((k) => OWN_COMMON_KEYS.includes(k)),
   );
-  const expected = COMMON_KEYS.filter((k) => !own.has(k));
+  const expected = COMMON_KEYS.filter((k) => !ownCommon.has(k));
   const tail = pairs.slice(pairs.length - expected.length).map(([k]) => k);
-  if (start < 0 || tail.some((k, i) => k !== expected[i])) {
+  if (tail.some((k, i) => k !== expected[i])) {
     return refused(
       CloudCodes.wrongOrder,
       `common parameters out of order: ${tail.join(', ')} (expected ${expected.join(', ')} at the end)`,

@@ -7,6 +7,7 @@ import { leaderboardRoutes } from './leaderboard';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './record';
+import { recordListRoutes } from './record_list';
 import type { CloudRoute } from './types';
 import { uniappRoutes } from './uniapp';
 
@@ -16,6 +17,7 @@ export const routes: CloudRoute[] = [
   ...hardwareRoutes,
   ...recordRoutes,
   ...leaderboardRoutes,
+  ...recordListRoutes,
   ...profileRoutes,
   ...deviceNicknameRoutes,
   ...accountRoutes,

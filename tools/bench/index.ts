@@ -4,8 +4,9 @@ import { storageBench } from './storage';
 import { networkBench } from './network';
 import { coldStartBench } from './cold_start';
 import { recordPipelineBench } from './record_pipeline';
+import { trendBench } from './trend';
 
-export const benches: Bench[] = [storageBench, networkBench, recordPipelineBench, coldStartBench];
+export const benches: Bench[] = [storageBench, networkBench, recordPipelineBench, coldStartBench, trendBench];
 
 export type { Bench } from './stats';
 export { median, ratioLine } from './stats';

@@ -34,12 +34,12 @@ import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { jrPersonalPages, jrTrainingPages } from '../../module/jr_neighbour_pages';
 import { jrTrendDeviceDoor, type JRTrendHardwareOffer } from '../../module/jr_trend_device_door';
-import { jrTrendPages } from '../../module/jr_trend_pages';
 import { jrParseDateTimeText, jrWholeHoursSince, JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import { JRTrendHomeTodayModel } from '../models/jr_trend_home_today_model';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
 import { JRHomeTransferState, JRTrendTransferStateWidgetState } from '../widgets/jr_trend_transfer_state';
 import { JRCustomPageScrollPhysics } from './jr_custom_page_scroll_physics';
+import { jrPushTrendPage } from './jr_trend_page';
 
 const S = JRBluetoothSkippingRecordState;
 const P = JRHomeTransferState;
@@ -552,7 +552,7 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
   }
 
   onTodayTap(): void {
-    this._push(jrTrendPages().trendPage(), undefined, false);
+    jrPushTrendPage(this._context).catch(report('opening the trend page'));
   }
 
   onBindNow(): void {
