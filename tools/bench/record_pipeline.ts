@@ -132,7 +132,9 @@ export const recordPipelineBench: Bench = {
         mine.push(await ours(cloud));
         base.push(await raw(cloud, url, sent.body));
       }
-      return [ratioLine(`${RECORDS} records stored, uploaded, marked`, median(mine), median(base), '≤ 2x')];
+      return [
+        ratioLine(`${RECORDS} records stored, uploaded, marked`, median(mine), median(base), { atMost: 2 }),
+      ];
     } finally {
       console.log = log;
       LogUtil.isDebug = debug;
