@@ -1,6 +1,6 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
-// last SMS code sent to a phone, accounts put in place before a test, and a refusal of a path's next
-// requests.
+// last SMS code sent to a phone, accounts put in place before a test, an account's bound ropes, and a
+// refusal of a path's next requests.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CloudFaults } from './faults';
 import type { CloudStore } from './store';
@@ -67,6 +67,17 @@ export async function serveTestDesk(
       { path: b.path, times },
     );
     json(res, 200, { path: b.path, times });
+    return;
+  }
+  if (what === 'devices' && req.method === 'GET') {
+    // The account of a phone and the ropes bound to it.
+    const account = store.accountByPhone(q.get('phone') ?? '');
+    if (!account) {
+      json(res, 404, { error: 'no account with that phone' });
+      return;
+    }
+    const devices = (store.devices.get(account.userId) ?? []).map((d) => ({ ...d }));
+    json(res, 200, { userId: account.userId, devices });
     return;
   }
   json(res, 404, { error: `no such test desk entry: ${what}` });

@@ -1,8 +1,6 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
 import { accountRoutes } from './account';
 import { deviceRoutes } from './device';
-import { deviceNicknameRoutes } from './device_nickname';
-import { hardwareRoutes } from './hardware';
 import { leaderboardRoutes } from './leaderboard';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
@@ -14,12 +12,10 @@ import { uniappRoutes } from './uniapp';
 export const routes: CloudRoute[] = [
   ...loginRoutes,
   ...deviceRoutes,
-  ...hardwareRoutes,
   ...recordRoutes,
   ...leaderboardRoutes,
   ...recordListRoutes,
   ...profileRoutes,
-  ...deviceNicknameRoutes,
   ...accountRoutes,
   ...uniappRoutes,
 ];

@@ -299,7 +299,15 @@ describe('the firmware check', () => {
     ['equal to the rope', 100, 0, false, true],
   ])('firmware %s', async (_, version, forceUpdate, sheet, read) => {
     await signIn();
-    Object.assign(env.cloud.store.firmware, { version, forceUpdate });
+    env.cloud.store.firmwareOffers.set(MAC, {
+      bluetoothVersion: version,
+      url: 'https://img.example.invalid/firmware.bin',
+      newestHardwareVersion: String(version),
+      description: '修复已知问题',
+      imageUrl: null,
+      forceUpdate,
+      fileMd5: '00000000000000000000000000000000',
+    });
     env.sim.rope.switchOn({ mac: MAC, firmwareVersion: 100 });
     open();
     home!.now = () => now;
