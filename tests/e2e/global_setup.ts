@@ -39,6 +39,8 @@ export async function setup(project: TestProject): Promise<void> {
   ].map((s) => s.account.userId);
   seedTodayJumper(cloud.store, { nickname: '跳绳小将', skippingCount: 520, friendOf: home });
   seedTodayJumper(cloud.store, { nickname: '晨跳', skippingCount: 180 });
+  // The account of the bind test: a profile, no rope yet.
+  seedAccount(cloud.store, { phone: '13800001303' });
   const proxy = {
     '/jump-rope/': { target: cloud.url },
     '/web/': { target: cloud.url },

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
+import { signInExistingUser } from './sign_in';
 
 /** The accounts of these tests in the local cloud, each with its own rope (see the global set-up). */
 const ACCOUNTS = [
@@ -10,35 +11,12 @@ const ACCOUNTS = [
   { phone: '13800001302', mac: 'C8:FD:19:13:00:02' },
 ] as const;
 
-/** The code the local cloud sent to the phone. */
-async function smsCode(phone: string): Promise<string> {
-  for (;;) {
-    const r = await fetch(`${inject('cloudURL')}/sim/sms?phone=${phone}&purpose=login`);
-    if (r.ok) return ((await r.json()) as { code: string }).code;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /**
  * Signs the account in through the welcome and login screens, then opens the app again, as a person
  * who comes back later does: the home then knows the rope that the sign-in fetched.
  */
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByText('个人信息保护指引').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('jr-privacy-overlay').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '开始使用' }).click();
-  await page.getByTestId('jr-login-root').waitFor();
-  await page.getByTestId('jr-login-agreement-tick').click();
-  await page.getByTestId('jr-login-phone').click();
-  await page.getByTestId('jr-login-input').filter({ visible: true }).fill(phone);
-  await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByText('填写验证码').filter({ visible: true }).waitFor();
-  await page
-    .getByTestId('jr-login-code-input')
-    .filter({ visible: true })
-    .fill(await smsCode(phone));
-  await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click();
+  await signInExistingUser(page, phone);
   await page.getByTestId('trend-home').waitFor();
   await page.getByTestId('home-greeting').or(page.getByTestId('home-banner')).waitFor();
   await page.reload();
