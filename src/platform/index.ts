@@ -13,6 +13,7 @@ import { installWebNetworking } from './web/jr_web_networking';
 import { installWebShell } from './web/jr_web_app_lifecycle';
 import { setImagePickerService } from './jr_image_picker';
 import { JRWebImagePicker } from './web/jr_web_image_picker';
+import { installSecureStore } from './web/jr_native_secure_store';
 
 export interface JRPlatformStart {
   /** True when the page runs inside the native shell. */
@@ -26,7 +27,7 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   const sql = new JRWebSqliteDriver();
   sql.prepare();
   // HTTP and connectivity come first: the simulated host, loaded next, replaces the connectivity.
-  installWebNetworking();
+  installWebNetworking(native);
   // Without a native host the simulated one is loaded before anything calls a channel, so that the
   // dev panel and browser tests can reach it from the first screen on.
   if (!native) {
@@ -40,6 +41,8 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   setFileService(new JRCapacitorFileService());
   setPreferenceService(createWebPreferenceService());
   setSqlDriver(sql);
+  // The keychain or keystore keeps the linked accounts' tokens across starts.
+  installSecureStore(native);
   installWebShell(native);
   setImagePickerService(new JRWebImagePicker());
   return { native };

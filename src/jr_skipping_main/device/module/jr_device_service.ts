@@ -1,5 +1,6 @@
 // The door of device management for the rest of the app.
 import { JRDBManager } from '../../../jr_cache/jr_db_cache/jr_db_manager';
+import { JRAccountGuard, type JRAccountTicket } from '../../states/jr_account_guard';
 import { JRDeviceDataProdvider } from '../feature/data/jr_device_data_prodvider';
 import { JRDeviceModel } from '../feature/models/jr_device_model';
 
@@ -13,9 +14,10 @@ export class JRDeviceService {
     callback: (devices: JRDeviceModel[]) => void,
     showLoading: boolean,
   ): Promise<void> {
+    const ticket = JRAccountGuard.capture('device/userDevices');
     await JRDeviceDataProdvider.userDevices(
       (json) => {
-        JRDeviceService._storeDevices(json)
+        JRDeviceService._storeDevices(json, ticket)
           .then((devices) => {
             if (devices) callback(devices);
           })
@@ -27,7 +29,10 @@ export class JRDeviceService {
   }
 
   /** The models of the answer written over the table; null when the answer holds no usable list. */
-  private static async _storeDevices(json: Record<string, unknown>): Promise<JRDeviceModel[] | null> {
+  private static async _storeDevices(
+    json: Record<string, unknown>,
+    ticket: JRAccountTicket,
+  ): Promise<JRDeviceModel[] | null> {
     const data = json.data;
     const list = data && typeof data === 'object' ? (data as Record<string, unknown>).devices : undefined;
     let devices: JRDeviceModel[];
@@ -45,7 +50,10 @@ export class JRDeviceService {
       return null;
     }
     const db = new JRDBManager();
+    if (!ticket.mayApply()) return null;
     await db.jr_delete('device');
+    // Asked again: a sign-out may have started while the delete ran.
+    if (!ticket.mayApply()) return null;
     await db.jr_replace(devices);
     return devices;
   }

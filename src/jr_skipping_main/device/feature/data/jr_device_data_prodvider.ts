@@ -6,6 +6,7 @@ import { JRToast } from '../../../common/kits/jr_toast';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRReq } from '../../../common/service/jr_networking/jr_req';
 import { JRAccountManager } from '../../../states/jr_account_manager';
+import { JRAccountGuard } from '../../../states/jr_account_guard';
 
 /** The decoded answer envelope; callers read its "data". */
 export type JRDeviceSuccess = (json: Record<string, unknown>) => void;
@@ -22,7 +23,8 @@ function sent(what: string): (e: unknown) => void {
 export class JRDeviceDataProdvider {
   /**
    * The account's ropes (GET "device/userDevices"). On success the answer's "boundDevice" is stored
-   * (not awaited) before the callback. Completes once the request is on its way.
+   * (not awaited) before the callback. Completes once the request is on its way. An answer that
+   * lands after the account signed out is dropped: nothing stored, neither callback called.
    */
   static async userDevices(
     success: JRDeviceSuccess,
@@ -30,12 +32,14 @@ export class JRDeviceDataProdvider {
     { showLoading = false }: { showLoading?: boolean } = {},
   ): Promise<void> {
     const req = request('device/userDevices');
+    const ticket = JRAccountGuard.capture('device/userDevices');
     if (showLoading) void JRNativeUI.showLoading();
     JRNetworking.get(
       req,
       (response) => {
         // Removed even when it was not shown: another request's indicator goes with it, as everywhere.
         void JRNativeUI.removeLoading();
+        if (!ticket.mayApply()) return;
         const json = response.json ?? {};
         const data = json.data;
         const bound =
