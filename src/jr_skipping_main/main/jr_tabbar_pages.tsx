@@ -1,7 +1,8 @@
 // The two pages of the tab bar. The home tab and the me tab come from their feature areas
-// (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`), which install them here; until
-// then plain stand-ins that show the page's class name keep the tab bar usable.
+// (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`); until the home tab is built a
+// plain stand-in that shows the page's class name keeps the tab bar usable.
 import type { JRPageElement } from '../common/base/jr_build_context';
+import { JRPersonalService } from '../personal/module/jr_personal_service';
 
 export interface JRTabbarPageFactory {
   /** `JRTrendService.homePage()`: the home tab. */
@@ -24,7 +25,7 @@ export function JRTabbarStandInPage(props: { page: string }) {
 
 const standIns: JRTabbarPageFactory = {
   homePage: () => <JRTabbarStandInPage page="JRTrendHomePage" />,
-  personaMePage: () => <JRTabbarStandInPage page="JRPersonalMePage" />,
+  personaMePage: () => JRPersonalService.personaMePage(),
 };
 
 let factory: JRTabbarPageFactory = standIns;
