@@ -14,6 +14,8 @@ import { installWebShell } from './web/jr_web_app_lifecycle';
 import { setImagePickerService } from './jr_image_picker';
 import { JRWebImagePicker } from './web/jr_web_image_picker';
 import { installSecureStore } from './web/jr_native_secure_store';
+import { setAudioPlayerFactory } from './jr_audio_player';
+import { JRWebAudioPlayer } from './web/jr_web_audio_player';
 
 export interface JRPlatformStart {
   /** True when the page runs inside the native shell. */
@@ -43,6 +45,7 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   setSqlDriver(sql);
   // The keychain or keystore keeps the linked accounts' tokens across starts.
   installSecureStore(native);
+  setAudioPlayerFactory((o) => new JRWebAudioPlayer(o));
   installWebShell(native);
   setImagePickerService(new JRWebImagePicker());
   return { native };
