@@ -77,8 +77,17 @@ export function checkCommon(
     return refused(CloudCodes.missingParameter, `missing common parameter: ${missing.join(', ')}`);
   }
   // The common keys close the query, in the app's order; the caller's own keys come before them.
-  const tail = pairs.slice(pairs.length - COMMON_KEYS.length).map(([k]) => k);
-  if (tail.some((k, i) => k !== COMMON_KEYS[i])) {
+  // The user id that a caller names itself ("account/delete") keeps the caller's place, as in the
+  // app's insertion-ordered query map; the other common keys close the query in order.
+  const keys = pairs.map(([k]) => k);
+  const inOrder = keys.some((_, start) => {
+    const prefix = new Set(keys.slice(0, start));
+    const expected = COMMON_KEYS.filter((k) => !(k === 'userId' && prefix.has(k)));
+    const rest = keys.slice(start);
+    return rest.length === expected.length && rest.every((k, i) => k === expected[i]);
+  });
+  const tail = keys.slice(keys.length - COMMON_KEYS.length);
+  if (!inOrder) {
     return refused(
       CloudCodes.wrongOrder,
       `common parameters out of order: ${tail.join(', ')} (expected ${COMMON_KEYS.join(', ')} at the end)`,

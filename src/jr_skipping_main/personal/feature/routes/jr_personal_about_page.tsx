@@ -60,7 +60,9 @@ export class _JRPersonalAboutPageState extends JRPageState<Snapshot> {
     });
     getPackageInfoService()
       .getInfo()
-      .then((info) => this.setState({ packageInfo: { ...this.getSnapshot().packageInfo, version: info.version } }))
+      .then((info) =>
+        this.setState({ packageInfo: { ...this.getSnapshot().packageInfo, version: info.version } }),
+      )
       .catch(report('the package information'));
   }
 
@@ -93,7 +95,11 @@ export class _JRPersonalAboutPageState extends JRPageState<Snapshot> {
   openLink(context: JRBuildContext, title: string, path: string, appendCommonParams: boolean): void {
     JRNavigator.push(
       context,
-      <JRWebviewPage url={JRApiConfig.webHost + path} title={title} appendCommonParams={appendCommonParams} />,
+      <JRWebviewPage
+        url={JRApiConfig.webHost + path}
+        title={title}
+        appendCommonParams={appendCommonParams}
+      />,
     ).catch(report('the web page'));
   }
 
@@ -171,7 +177,13 @@ export function JRPersonalAboutPage() {
             onContextMenu={(e) => e.preventDefault()}
             style={{ position: 'relative', width: 103, height: 125, userSelect: 'none', touchAction: 'none' }}
           >
-            <img src={jrPersonalImages['images/icon_logo@3x.png']} alt="" width={103} height={104} draggable={false} />
+            <img
+              src={jrPersonalImages['images/icon_logo@3x.png']}
+              alt=""
+              width={103}
+              height={104}
+              draggable={false}
+            />
             <img
               src={jrPersonalImages['images/icon_ketrov@3x.png']}
               alt=""

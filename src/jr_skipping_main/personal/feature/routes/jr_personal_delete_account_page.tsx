@@ -71,7 +71,9 @@ export function JRPersonalDeleteAccountPage() {
     >
       <JRCommonAppBar title="删除账号" leftCallback={() => JRNavigator.pop(context)} />
       <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'auto' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 15px 0' }}>
+        <div
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 15px 0' }}
+        >
           <JRWarningIcon />
           <div style={{ marginTop: 20, fontSize: 17, fontWeight: 700 }}>删除后您的账号将无法恢复</div>
           <div

@@ -128,7 +128,12 @@ export class _JRPersonalInfoPageState extends JRPageState<Snapshot> {
             blank: true,
             onTap: () => JRBluetoothManager.instance.jumpToAppSetting(),
           }),
-          new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 }),
+          new JRDialogItemConfig('取消', {
+            titleColor: '#474747',
+            alpha: 0.5,
+            fontSize: 17,
+            fontWeight: 400,
+          }),
         ]).catch(report('the permission sheet'));
       });
   }
@@ -245,10 +250,7 @@ export function JRPersonalInfoPage() {
     },
   ];
   return (
-    <div
-      data-page="JRPersonalInfoPage"
-      style={{ height: '100%', overflowY: 'auto', background: '#F7F7F7' }}
-    >
+    <div data-page="JRPersonalInfoPage" style={{ height: '100%', overflowY: 'auto', background: '#F7F7F7' }}>
       <JRCommonAppBar title="个人资料" leftCallback={() => JRNavigator.pop(context)} />
       <div style={{ margin: 15, borderRadius: 10, overflow: 'hidden', background: '#FFFFFF' }}>
         <div
@@ -280,7 +282,13 @@ export function JRPersonalInfoPage() {
               style={{ borderRadius: 10, objectFit: 'cover', background: '#FFF1EC' }}
             />
             <svg width={14} height={14} viewBox="0 0 14 14" aria-hidden="true">
-              <path d="M5 2.5 9.5 7 5 11.5" fill="none" stroke="#000" strokeWidth="1.5" strokeLinecap="round" />
+              <path
+                d="M5 2.5 9.5 7 5 11.5"
+                fill="none"
+                stroke="#000"
+                strokeWidth="1.5"
+                strokeLinecap="round"
+              />
             </svg>
           </span>
         </div>

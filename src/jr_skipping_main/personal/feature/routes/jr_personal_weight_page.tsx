@@ -94,7 +94,11 @@ export class _JRPersonalWeightPageState extends JRPageState<Snapshot> {
     if (on) {
       if (!this.getSnapshot()._isHaveScale) {
         JRNativeUI.showDialog([
-          new JRDialogItemConfig('您的账户还没有绑定体脂秤哦', { titleColor: '#666666', fontSize: 17, top: true }),
+          new JRDialogItemConfig('您的账户还没有绑定体脂秤哦', {
+            titleColor: '#666666',
+            fontSize: 17,
+            top: true,
+          }),
           new JRDialogItemConfig('去购买体脂秤', {
             titleColor: '#FF7346',
             blank: true,
@@ -198,9 +202,7 @@ export function JRPersonalWeightPage(props: { weightInfo: JRUserWeightInfo | nul
           <span style={{ width: 26, height: 26, borderRadius: 13, background: '#FFFFFF' }} />
         </button>
       </div>
-      {on ? null : (
-        <div style={{ margin: '20px 15px 10px', fontSize: 16, fontWeight: 600 }}>手动输入</div>
-      )}
+      {on ? null : <div style={{ margin: '20px 15px 10px', fontSize: 16, fontWeight: 600 }}>手动输入</div>}
       <div style={{ margin: on ? '10px 15px 0' : '0 15px', borderRadius: 10, overflow: 'hidden' }}>
         <JRPersonalRowWidget
           title="体重"
@@ -217,7 +219,13 @@ export function JRPersonalWeightPage(props: { weightInfo: JRUserWeightInfo | nul
           <button
             type="button"
             onClick={() => state.openShop()}
-            style={{ border: 0, background: 'transparent', color: '#1E88E5', fontSize: 14, cursor: 'pointer' }}
+            style={{
+              border: 0,
+              background: 'transparent',
+              color: '#1E88E5',
+              fontSize: 14,
+              cursor: 'pointer',
+            }}
           >
             购买体脂称
           </button>
