@@ -1,6 +1,7 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
-// last SMS code sent to a phone, and accounts put in place before a test.
+// last SMS code sent to a phone, and accounts (optionally with a profile) put in place before a test.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { defaultProfile } from './seed';
 import type { CloudStore } from './store';
 
 export const TEST_DESK_PATH = '/sim/';
@@ -48,6 +49,8 @@ export async function serveTestDesk(
       phone: b.phone,
       password: typeof b.password === 'string' ? b.password : null,
     });
+    // With "profile" true the account starts with a complete profile, as after its first-time form.
+    if (b.profile === true) store.profiles.set(account.userId, defaultProfile(account.userId));
     json(res, 200, { userId: account.userId });
     return;
   }
