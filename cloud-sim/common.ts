@@ -24,6 +24,9 @@ export const COMMON_KEYS = [
 
 export type CommonKey = (typeof COMMON_KEYS)[number];
 
+/** Common keys that a path may also take as its own parameter, ahead of the common ones. */
+const OWN_COMMON_KEYS: readonly string[] = ['userId'];
+
 /** The app-version parameter of the one app this cloud serves. */
 export const APP_VERSION = 'j1.2.1';
 
@@ -76,21 +79,22 @@ export function checkCommon(
   if (missing.length > 0) {
     return refused(CloudCodes.missingParameter, `missing common parameter: ${missing.join(', ')}`);
   }
-  // The common keys close the query, in the app's order; the caller's own keys come before them.
-  // The user id that a caller names itself ("account/delete") keeps the caller's place, as in the
-  // app's insertion-ordered query map; the other common keys close the query in order.
-  const keys = pairs.map(([k]) => k);
-  const inOrder = keys.some((_, start) => {
-    const prefix = new Set(keys.slice(0, start));
-    const expected = COMMON_KEYS.filter((k) => !(k === 'userId' && prefix.has(k)));
-    const rest = keys.slice(start);
-    return rest.length === expected.length && rest.every((k, i) => k === expected[i]);
-  });
-  const tail = keys.slice(keys.length - COMMON_KEYS.length);
-  if (!inOrder) {
+  // The common keys close the query, in the app's order; the caller's own keys come before them. The
+  // app's query is one map, so a "userId" that the path takes as its own parameter (record/list)
+  // keeps the caller's place and is not repeated among the common ones.
+  const start = pairs.findIndex(([k]) => k === COMMON_KEYS[0]);
+  const ownCommon = new Set(
+    pairs
+      .slice(0, Math.max(start, 0))
+      .map(([k]) => k)
+      .filter((k) => OWN_COMMON_KEYS.includes(k)),
+  );
+  const expected = COMMON_KEYS.filter((k) => !ownCommon.has(k));
+  const tail = pairs.slice(pairs.length - expected.length).map(([k]) => k);
+  if (tail.some((k, i) => k !== expected[i])) {
     return refused(
       CloudCodes.wrongOrder,
-      `common parameters out of order: ${tail.join(', ')} (expected ${COMMON_KEYS.join(', ')} at the end)`,
+      `common parameters out of order: ${tail.join(', ')} (expected ${expected.join(', ')} at the end)`,
     );
   }
   const values = Object.fromEntries(COMMON_KEYS.map((k) => [k, seen.get(k) ?? null])) as Record<

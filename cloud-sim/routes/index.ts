@@ -5,6 +5,7 @@ import { deviceNicknameRoutes } from './device_nickname';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './record';
+import { recordListRoutes } from './record_list';
 import type { CloudRoute } from './types';
 import { uniappRoutes } from './uniapp';
 
@@ -12,6 +13,7 @@ export const routes: CloudRoute[] = [
   ...loginRoutes,
   ...deviceRoutes,
   ...recordRoutes,
+  ...recordListRoutes,
   ...profileRoutes,
   ...deviceNicknameRoutes,
   ...accountRoutes,

@@ -2,7 +2,9 @@
 // (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`); until the home tab is built a
 // plain stand-in that shows the page's class name keeps the tab bar usable.
 import type { JRPageElement } from '../common/base/jr_build_context';
+import { useJRBuildContext } from '../common/base/jr_navigator_view';
 import { JRPersonalService } from '../personal/module/jr_personal_service';
+import { jrPushTrendPage } from '../trend/feature/routers/jr_trend_page';
 
 export interface JRTabbarPageFactory {
   /** `JRTrendService.homePage()`: the home tab. */
@@ -23,8 +25,31 @@ export function JRTabbarStandInPage(props: { page: string }) {
   );
 }
 
+/**
+ * The home stand-in with a way to the trend page, which the home tab's today card opens once the home
+ * tab is built (and this stand-in goes).
+ */
+function JRHomeStandInPage() {
+  const context = useJRBuildContext();
+  return (
+    <>
+      <JRTabbarStandInPage page="JRTrendHomePage" />
+      <button
+        type="button"
+        data-testid="home-stand-in-trend"
+        onClick={() => {
+          jrPushTrendPage(context).catch((e: unknown) => console.log(`trend page: ${String(e)}`));
+        }}
+        style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14 }}
+      >
+        趋势
+      </button>
+    </>
+  );
+}
+
 const standIns: JRTabbarPageFactory = {
-  homePage: () => <JRTabbarStandInPage page="JRTrendHomePage" />,
+  homePage: () => <JRHomeStandInPage />,
   personaMePage: () => JRPersonalService.personaMePage(),
 };
 

@@ -422,3 +422,37 @@ describe('archiveUserInfo', () => {
     },
   );
 });
+
+describe('the request log', () => {
+  it('writes no password, code or token of a login', async () => {
+    const { LogUtil } = await import('../../../../jr_netwoking/utils/jr_log_util');
+    const lines: string[] = [];
+    const log = vi
+      .spyOn(console, 'log')
+      .mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+    LogUtil.isDebug = true;
+    try {
+      env.cloud.store.addAccount({
+        phone: '13800007777',
+        password: 'Secret99',
+        linked: [{ type: 8, uid: 'wx-uid', unionId: null, name: null, token: 'linked-token-1' }],
+      });
+      await run((o, f) => JRLoginDataProvider.passwordLogin('13800007777', 'Secret99', o, f));
+      await run((o, f) => JRLoginDataProvider.sendSms('13800007777', o, f));
+      const code = env.cloud.store.sms.last('13800007777')!;
+      await run((o, f) => JRLoginDataProvider.backSms('13800007777', code, o, f));
+      await run((o, f) => JRLoginDataProvider.thirdPartyLogin(11, apple, o, f));
+    } finally {
+      LogUtil.isDebug = false;
+      log.mockRestore();
+    }
+    const text = lines.join('\n');
+    expect(text).toContain('login/passwordLogin');
+    for (const secret of ['Secret99', 'linked-token-1', 'wx-access', 'apple-code']) {
+      expect(text).not.toContain(secret);
+    }
+    // The SMS code is masked in the body line (a bare number could hide in a timestamp).
+    expect(text).toContain('"code":"***"');
+    expect(text).not.toMatch(/"code":"\d{4}"/);
+  });
+});

@@ -7,7 +7,7 @@ import { JRNativeUI } from '../../../../jr_ui/jr_native_ui';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRReq } from '../../../common/service/jr_networking/jr_req';
-import type { JRAccountTicket } from '../../../states/jr_account_guard';
+import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRPersonalInfoModel } from '../models/jr_personal_info_model';
 
@@ -96,7 +96,7 @@ export class JRPersonalDataProvider {
       return;
     }
     void JRNativeUI.showLoading();
-    const forUser = account.currentUserId;
+    const ticket = JRAccountGuard.capture('userProfile/insertOrUpdate');
     const req = request('userProfile/insertOrUpdate');
     req.addBodyParam('sex', sex);
     req.addBodyParam('birthday', birthday);
@@ -104,13 +104,14 @@ export class JRPersonalDataProvider {
     req.addBodyParam('height', height);
     req.addBodyParam('weight', weight);
     req.addBodyParam('headPortraitUrl', headPortraitUrl);
-    req.addBodyParam('userId', forUser);
+    req.addBodyParam('userId', account.currentUserId);
     await JRNetworking.post(
       req,
       (r) => {
         void JRNativeUI.removeLoading();
         const json = r.json ?? {};
-        JRPersonalDataProvider._storeUpdate(json, forUser)
+        if (!ticket.mayApply()) return;
+        JRPersonalDataProvider._storeUpdate(json, ticket)
           .then((stored) => {
             if (stored) success?.(json);
           })
@@ -124,7 +125,10 @@ export class JRPersonalDataProvider {
   }
 
   /** The answer of an update is the whole stored profile; it is kept only for the user it was sent for. */
-  private static async _storeUpdate(json: Record<string, unknown>, forUser: number): Promise<boolean> {
+  private static async _storeUpdate(
+    json: Record<string, unknown>,
+    ticket: JRAccountTicket,
+  ): Promise<boolean> {
     const data = json.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       console.log('userProfile/insertOrUpdate answered no profile');
@@ -132,20 +136,17 @@ export class JRPersonalDataProvider {
     }
     const account = JRAccountManager.instance;
     const user = await account.userModel;
-    if (!user || user.userId !== forUser || account.currentUserId !== forUser) {
-      console.log('userProfile/insertOrUpdate: the account changed, the answer is dropped');
-      return false;
-    }
+    if (!ticket.mayApply() || !user || (user.userId ?? 0) < 1) return false;
     const map = data as Record<string, unknown>;
     const roleId = map.roleId;
     if (typeof roleId === 'number' && Number.isInteger(roleId)) user.roleId = roleId;
     account.setUserModel(user);
     new JRDBManager()
       .jr_replace([user])
-      .then(() => user.saveTokens())
+      .then(() => (ticket.mayApply() ? user.saveTokens() : undefined))
       .catch(sent('storing the user'));
-    await JRPersonalDataProvider.archiveUserInfoModel(JRPersonalInfoModel.fromJson(map));
-    return true;
+    await JRPersonalDataProvider.archiveUserInfoModel(JRPersonalInfoModel.fromJson(map), ticket);
+    return ticket.isCurrent;
   }
 
   /** Switches the weight source (POST "userProfile/updateUserWeightInfo"). */

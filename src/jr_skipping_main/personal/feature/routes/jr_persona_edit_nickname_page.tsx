@@ -12,6 +12,7 @@ import { bus, JRBusType } from '../../../common/kits/jr_event_bus';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRDeviceDataProdvider } from '../../../device/feature/data/jr_device_data_prodvider';
 import type { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
+import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRPersonalDataProvider } from '../data/jr_personal_data_provider';
 import type { JRPersonalInfoModel } from '../models/jr_personal_info_model';
 
@@ -68,10 +69,11 @@ export class _JRPersonaEditNicknamePageState extends JRPageState<Snapshot> {
     JRNavigator.pop(context, this.record);
   }
 
+  /** "完成": nothing while the field is empty. */
   done(context: JRBuildContext): void {
-    hideKeyboard();
     const text = this._controller.text;
     if (text.length === 0) return;
+    hideKeyboard();
     const problem = jrNicknameProblem(text);
     if (problem) {
       JRToast.showToast(problem);
@@ -79,10 +81,13 @@ export class _JRPersonaEditNicknamePageState extends JRPageState<Snapshot> {
     }
     const { isRope, ropeModel, infoModel, source } = this.props;
     if (isRope && ropeModel) {
+      // The rope's row is the account's: a name answered after a sign-out is not written.
+      const ticket = JRAccountGuard.capture('device/updateNickname');
       JRDeviceDataProdvider.updateNickname(
         ropeModel.mac ?? '',
         text,
         () => {
+          if (!ticket.mayApply()) return;
           ropeModel.nickname = text;
           new JRDBManager()
             .jr_updateModel(ropeModel)

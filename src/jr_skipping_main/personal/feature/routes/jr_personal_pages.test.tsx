@@ -278,4 +278,20 @@ describe('the nickname editor', () => {
     expect((await new JRDBManager().jr_query('device')).map((r) => r.nickname)).toEqual(['我的跳绳']);
     expect(env.cloud.store.devices.get(userId)?.[0]?.nickname).toBe('我的跳绳');
   });
+
+  it('a rope name answered after a sign-out is not written to the table', async () => {
+    const rope = JRDeviceModel.fromJson({ userId, mac: 'C8:47:8C:00:00:05', nickname: 'KETROV跳绳' });
+    await new JRDBManager().jr_replace([rope]);
+    env.cloud.faults.next({ kind: 'delay', ms: 100 }, { path: 'device/updateNickname' });
+    const page = new _JRPersonaEditNicknamePageState({ isRope: true, ropeModel: rope });
+    page._controller.text = '我的跳绳';
+    page.done(context());
+    // Another account signs in while the cloud is answering.
+    await vi.waitFor(() => expect(env.cloud.requests.map((r) => r.path)).toContain('device/updateNickname'));
+    JRAccountManager.instance.setUserModel(JRUserModel.fromJson({ userId: userId + 1 }));
+    await vi.waitFor(() => expect(sim.ui.loadingShown).toBe(false));
+    await vi.waitFor(() => expect(env.cloud.store.devices.get(userId)?.[0]?.nickname).toBe('我的跳绳'));
+    expect((await new JRDBManager().jr_query('device')).map((r) => r.nickname)).toEqual(['KETROV跳绳']);
+    expect(rope.nickname).toBe('KETROV跳绳');
+  });
 });
