@@ -31,7 +31,7 @@ beforeEach(() => {
   installNodePlatform({ database: 'memory', os: 'android' });
   JRSharedPreferences.resetForTesting();
   JRAccountManager.resetForTesting();
-  sim = installSim() as NodeSim;
+  sim = installSim();
   const user = JRUserModel.fromJson({ userId: 7, phone: '13800138000', hasPassword: 0 });
   user.userInfo = JRPersonalInfoModel.fromJson({
     userId: 7,
