@@ -590,6 +590,43 @@ describe('the account settings page', () => {
   });
 });
 
+describe('leaving the account settings', () => {
+  it('"退出登录" asks first; "退出" logs out in the cloud and shows the welcome page; the more menu leads to the deletion', async () => {
+    const context = navigatorWith([undefined, JRRouteNames.personalAccountSetting]);
+    const nav = context.navigator as JRNavigatorController;
+    const page = new _JRPersonalAccountSettingPageState();
+    page.logout(context);
+    let rows = await sim.ui.nextSheet();
+    expect(rows.map((r) => r.title)).toEqual([
+      '退出后不会删除任何历史数据，下次登录依然可以使用本账号。',
+      '退出',
+      '取消',
+    ]);
+    sim.ui.tapSheetTitle('取消');
+    await vi.waitFor(() => expect(page.getSnapshot().isDialogShowing).toBe(false));
+    expect(paths()).toEqual([]);
+
+    page._cancelAction(context);
+    rows = await sim.ui.nextSheet();
+    expect(rows.map((r) => [r.title, r.titleColor, r.blank])).toEqual([
+      ['删除账号', '#FF7346', true],
+      ['取消', '#474747', false],
+    ]);
+    sim.ui.tapSheetTitle('删除账号');
+    await vi.waitFor(() =>
+      expect((nav.records.at(-1)!.page.type as { name: string }).name).toBe('JRPersonalDeleteAccountPage'),
+    );
+    nav.pop();
+
+    page.logout(context);
+    await sim.ui.nextSheet();
+    sim.ui.tapSheetTitle('退出');
+    await vi.waitFor(() => expect(nav.records.at(-1)?.fullscreenDialog).toBe(true));
+    expect([paths().includes('logout'), JRAccountManager.instance.currentUserId]).toEqual([true, 0]);
+    expect(await new JRDBManager().jr_query('user')).toEqual([]);
+  });
+});
+
 describe('the phone pages', () => {
   it('the number fields take digits only, at most 11; the code field at most 4', () => {
     const bind = new _JRPersonalBindPhonePageState();
