@@ -116,6 +116,15 @@ describe('the personal center in chromium', () => {
     await page.getByTestId('jr-me-name').getByText('绳王').waitFor();
     expect(await page.getByTestId('jr-me-avatar').getAttribute('src')).toContain('/oss/head/');
 
+    // The about page reads the app's version from the shell.
+    await row(page, '关于我们').click();
+    await page
+      .getByTestId('jr-about-version')
+      .getByText(/^版本号：\d+\.\d+\.\d+$/)
+      .waitFor();
+    await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+    await page.locator('[data-page="JRPersonalAboutPage"]').waitFor({ state: 'detached' });
+
     // Account settings: link WeChat (the simulated share SDK authorises), then unlink it.
     await row(page, '账号设置').click();
     await page.locator('[data-page="JRPersonalAccountSettingPage"]').waitFor();
