@@ -1,5 +1,6 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
-// last SMS code sent to a phone, and accounts (optionally with a profile) put in place before a test.
+// last SMS code sent to a phone, accounts (optionally with a profile) put in place before a test, and
+// an account's bound ropes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { defaultProfile } from './seed';
 import type { CloudStore } from './store';
@@ -52,6 +53,17 @@ export async function serveTestDesk(
     // With "profile" true the account starts with a complete profile, as after its first-time form.
     if (b.profile === true) store.profiles.set(account.userId, defaultProfile(account.userId));
     json(res, 200, { userId: account.userId });
+    return;
+  }
+  if (what === 'devices' && req.method === 'GET') {
+    // The account of a phone and the ropes bound to it.
+    const account = store.accountByPhone(q.get('phone') ?? '');
+    if (!account) {
+      json(res, 404, { error: 'no account with that phone' });
+      return;
+    }
+    const devices = (store.devices.get(account.userId) ?? []).map((d) => ({ ...d }));
+    json(res, 200, { userId: account.userId, devices });
     return;
   }
   json(res, 404, { error: `no such test desk entry: ${what}` });

@@ -116,6 +116,12 @@ describe('the personal center in chromium', () => {
     await page.getByTestId('jr-me-name').getByText('绳王').waitFor();
     expect(await page.getByTestId('jr-me-avatar').getAttribute('src')).toContain('/oss/head/');
 
+    // "我的跳绳" opens the rope list of device management.
+    await row(page, '我的跳绳').click();
+    await page.locator('[data-route-name="/device/list"]').waitFor();
+    await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+    await page.locator('[data-route-name="/device/list"]').waitFor({ state: 'detached' });
+
     // The about page reads the app's version from the shell.
     await row(page, '关于我们').click();
     await page

@@ -271,21 +271,25 @@ describe('the me tab', () => {
     ]);
   });
 
-  it('the header opens the first-time form for an incomplete profile, the profile page otherwise; the account settings go under their route name', () => {
+  it('the header opens the first-time form for an incomplete profile, the profile page otherwise; the account settings and the rope list go under their route names', () => {
     const context = navigatorWith([undefined]);
     const page = new _JRPersonalMePageState(vi.fn());
     page.openProfile(context);
     user.userInfo!.userWeightInfo = undefined;
     page.openProfile(context);
     page.openAccountSetting(context);
+    page.openDeviceList(context);
     const nav = context.navigator as JRNavigatorController;
     const pages = nav.records.map((r) => (r.page.type as { name: string }).name);
-    expect(pages.slice(1)).toEqual([
+    expect(pages.slice(1, 4)).toEqual([
       'JRPersonalInfoPage',
       'JRPersonalInfoGetPage',
       'JRPersonalAccountSettingPage',
     ]);
-    expect(nav.routes[3]?.name).toBe(JRRouteNames.personalAccountSetting);
+    expect(nav.routes.slice(3).map((r) => r.name)).toEqual([
+      JRRouteNames.personalAccountSetting,
+      JRRouteNames.deviceList,
+    ]);
     page.dispose();
   });
 });

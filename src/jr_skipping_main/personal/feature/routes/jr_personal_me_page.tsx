@@ -28,13 +28,6 @@ function report(what: string): (e: unknown) => void {
 /** The profile query of the personal service, handed in so that the tab and the service don't import each other. */
 export type JRPersonalProfileQuery = (callback: (profile: JRPersonalInfoModel) => void) => void;
 
-/** The device list under "/device/list", from device management once it offers it. */
-function openDeviceList(context: JRBuildContext): void {
-  const service = JRDeviceService as unknown as { deviceList?: (c: JRBuildContext) => void };
-  if (typeof service.deviceList === 'function') service.deviceList(context);
-  else console.log(`the rope list (${JRRouteNames.deviceList}) is not available yet`);
-}
-
 export class _JRPersonalMePageState extends JRPageState<Snapshot> {
   constructor(queryBasic: JRPersonalProfileQuery) {
     super({ infoModel: new JRPersonalInfoModel() });
@@ -70,8 +63,9 @@ export class _JRPersonalMePageState extends JRPageState<Snapshot> {
     JRNavigator.push(context, page).catch(report('the profile page'));
   }
 
+  /** The rope list, pushed by device management under "/device/list". */
   openDeviceList(context: JRBuildContext): void {
-    openDeviceList(context);
+    JRDeviceService.deviceList(context);
   }
 
   openAccountSetting(context: JRBuildContext): void {
@@ -184,9 +178,17 @@ export function JRPersonalMePage(props: { queryBasic: JRPersonalProfileQuery }) 
         />
       </div>
       <div style={{ height: 20 }} />
-      {rows.map(([icon, title, onTap]) => (
-        <JRPersonalRowWidget key={title} title={title} icon={jrPersonalImages[icon] ?? null} onTap={onTap} />
-      ))}
+      {/* Positioned, so that the rows lie over the picture behind the page's top. */}
+      <div style={{ position: 'relative' }}>
+        {rows.map(([icon, title, onTap]) => (
+          <JRPersonalRowWidget
+            key={title}
+            title={title}
+            icon={jrPersonalImages[icon] ?? null}
+            onTap={onTap}
+          />
+        ))}
+      </div>
     </div>
   );
 }
