@@ -1,8 +1,9 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
-// last SMS code sent to a phone, accounts put in place before a test, an account's bound ropes, and a
-// refusal of a path's next requests.
+// last SMS code sent to a phone, accounts (optionally with a profile) put in place before a test, an
+// account's bound ropes, and a refusal of a path's next requests.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CloudFaults } from './faults';
+import { defaultProfile } from './seed';
 import type { CloudStore } from './store';
 
 export const TEST_DESK_PATH = '/sim/';
@@ -51,6 +52,8 @@ export async function serveTestDesk(
       phone: b.phone,
       password: typeof b.password === 'string' ? b.password : null,
     });
+    // With "profile" true the account starts with a complete profile, as after its first-time form.
+    if (b.profile === true) store.profiles.set(account.userId, defaultProfile(account.userId));
     json(res, 200, { userId: account.userId });
     return;
   }
