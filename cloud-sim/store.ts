@@ -79,16 +79,6 @@ export class SmsBox {
   }
 }
 
-export interface CloudFirmware {
-  version: number;
-  url: string;
-  description: string;
-  imageUrl: string;
-  /** 1 when the update is mandatory. */
-  forceUpdate: number;
-  fileMd5: string;
-}
-
 export class CloudStore {
   readonly accounts = new Map<number, CloudAccount>();
   /** User ids in the order they signed out. */

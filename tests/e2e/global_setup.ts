@@ -33,13 +33,15 @@ export async function setup(project: TestProject): Promise<void> {
   cloud.files.put('e2e/chunked.txt', text, { transfer: 'chunked', chunkSize: 32 * 1024 });
   cloud.files.put('e2e/gzip.txt', text, { transfer: 'gzip', chunkSize: 4 * 1024 });
   cloud.files.put('e2e/refused.txt', text, { refuse: 403 });
-  // The account of the home's sync tests, with its rope, and others on today's leaderboards.
-  const { account } = seedAccount(cloud.store, {
-    phone: '13800001301',
-    devices: [{ mac: 'C8:FD:19:13:00:01' }],
-  });
-  seedTodayJumper(cloud.store, { nickname: '跳绳小将', skippingCount: 520, friendOf: [account.userId] });
+  // The accounts of the home's sync tests, each with its rope, and others on today's leaderboards.
+  const home = [
+    seedAccount(cloud.store, { phone: '13800001301', devices: [{ mac: 'C8:FD:19:13:00:01' }] }),
+    seedAccount(cloud.store, { phone: '13800001302', devices: [{ mac: 'C8:FD:19:13:00:02' }] }),
+  ].map((s) => s.account.userId);
+  seedTodayJumper(cloud.store, { nickname: '跳绳小将', skippingCount: 520, friendOf: home });
   seedTodayJumper(cloud.store, { nickname: '晨跳', skippingCount: 180 });
+  // The account of the bind test: a profile, no rope yet.
+  seedAccount(cloud.store, { phone: '13800001303' });
   // The training session's account: a rope with count target 100, and the voice pack and music offered.
   const trainee = seedAccount(cloud.store, { phone: '13800001701', devices: [{ mac: 'C8:FD:19:17:00:01' }] });
   const traineeId = trainee.account.userId;

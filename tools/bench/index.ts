@@ -3,16 +3,16 @@ import type { Bench } from './stats';
 import { storageBench } from './storage';
 import { networkBench } from './network';
 import { firstScreenBench } from './first_screen';
-import { trendBench } from './trend';
 import { recordPipelineBench } from './record_pipeline';
+import { trendBench } from './trend';
 import { trainingBench } from './training';
 
 export const benches: Bench[] = [
   storageBench,
   networkBench,
+  recordPipelineBench,
   firstScreenBench,
   trendBench,
-  recordPipelineBench,
   trainingBench,
 ];
 

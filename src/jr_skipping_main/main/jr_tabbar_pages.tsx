@@ -1,7 +1,7 @@
 // The two pages of the tab bar. The home tab and the me tab come from their feature areas
-// (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`); until the me tab exists a plain
-// stand-in that shows the page's class name keeps the tab bar usable.
+// (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`).
 import type { JRPageElement } from '../common/base/jr_build_context';
+import { JRPersonalService } from '../personal/module/jr_personal_service';
 import { JRTrendService } from '../trend/module/jr_trend_service';
 
 export interface JRTabbarPageFactory {
@@ -25,7 +25,7 @@ export function JRTabbarStandInPage(props: { page: string }) {
 
 const standIns: JRTabbarPageFactory = {
   homePage: () => JRTrendService.homePage(),
-  personaMePage: () => <JRTabbarStandInPage page="JRPersonalMePage" />,
+  personaMePage: () => JRPersonalService.personaMePage(),
 };
 
 let factory: JRTabbarPageFactory = standIns;

@@ -116,7 +116,7 @@ export class JRAccountManager {
     }
     JRLoginService.logout(
       () => {
-        this.clearUserInfo(context).catch((e: unknown) =>
+        this.clearUserInfo(context, { keepOtherRopesRecords: true }).catch((e: unknown) =>
           console.log(`clearing the account failed: ${String(e)}`),
         );
       },
@@ -135,8 +135,15 @@ export class JRAccountManager {
     }
   }
 
-  /** Forgets the account: empty user, the five tables emptied, preferences cleared, welcome page shown. */
-  async clearUserInfo(context: JRBuildContext): Promise<void> {
+  /**
+   * Forgets the account: empty user, the five tables emptied, preferences cleared, welcome page shown.
+   * A logout keeps the unsent records of ropes that are not the account's (`keepOtherRopesRecords`):
+   * they go out when an account that has their rope signs in. A deleted account leaves nothing.
+   */
+  async clearUserInfo(
+    context: JRBuildContext,
+    { keepOtherRopesRecords = false }: { keepOtherRopesRecords?: boolean } = {},
+  ): Promise<void> {
     // First, before any delete is queued: from here on no earlier answer writes anything back.
     this._accountSession += 1;
     this._userModel = new JRUserModel();
@@ -145,10 +152,11 @@ export class JRAccountManager {
     await JRUserModel.removeAllTokens();
     await db.jr_delete('userInfo');
     await db.jr_delete('device');
-    // Unsent records stay: they belong to a rope of another account and go out when it signs in.
-    await db.jr_delete('origin_record', {
-      sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('flag', 1)] }),
-    });
+    // After the logout's upload every record left unsent is another rope's.
+    await db.jr_delete(
+      'origin_record',
+      keepOtherRopesRecords ? { sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('flag', 1)] }) } : {},
+    );
     await db.jr_delete('device_default_setting');
     new JRSharedPreferences()
       .clear()

@@ -1,13 +1,9 @@
 // What the home tab needs of device management: the firmware query and offer, the rope settings page,
-// the firmware version page and the bind flow. Device management installs its own implementation;
-// until then a narrow one of ours asks the cloud itself and opens stand-in pages.
-import { JRNetworking } from '../../../jr_netwoking/request/jr_networking';
+// the firmware version page and the bind flow, all through device management's service.
 import type { JRBuildContext, JRPageElement } from '../../common/base/jr_build_context';
-import { JRToast } from '../../common/kits/jr_toast';
-import { looseInt, looseText } from '../../common/base/jr_json_fields';
-import { JRApiConfig } from '../../common/service/jr_networking/jr_api_config';
-import { JRReq } from '../../common/service/jr_networking/jr_req';
+import type { JRDeviceHardwareModel } from '../../device/feature/models/jr_device_hardware_model';
 import type { JRDeviceModel } from '../../device/feature/models/jr_device_model';
+import { JRDeviceService } from '../../device/module/jr_device_service';
 
 /** The cloud's firmware offer for a rope, as far as the home reads it. */
 export interface JRTrendHardwareOffer {
@@ -50,50 +46,34 @@ export function JRTrendStandInPage(props: { page: string; detail?: string }) {
   );
 }
 
-const narrowDoor: JRTrendDeviceDoor = {
-  getDeviceHardware(mac, firmwareVersion, failure, success) {
-    const req = new JRReq(JRApiConfig.apiBase + 'hardware/getDeviceHardware', 'hardware/getDeviceHardware');
-    req.addHeaders('mac', mac);
-    req.addHeaders('currentFirmwareVersion', firmwareVersion ?? null);
-    const fail = (msg?: string) => {
-      failure(msg);
-      JRToast.showToast(msg);
-    };
-    JRNetworking.get(
-      req,
-      (r) => success(r.json ?? {}),
-      (e) => fail(e.msg),
-    ).catch((e: unknown) => fail(e instanceof Error ? e.message : String(e)));
-  },
-  deviceHardwareModel(map) {
-    return {
-      mac: looseText(map.mac),
-      bluetoothVersion: looseInt(map.bluetoothVersion),
-      newestHardwareVersion: looseText(map.newestHardwareVersion),
-      currentHardwareVersion: looseText(map.currentHardwareVersion),
-      forceUpdate: looseInt(map.forceUpdate),
-      imageUrl: looseText(map.imageUrl),
-      map,
-    };
-  },
-  deviceSettingBluetoothPage: (device) => (
-    <JRTrendStandInPage page="JRDeviceSettingBluetoothPage" detail={device.mac ?? ''} />
-  ),
-  deviceHardwareVersionPage: (_routeName, offer) => (
-    <JRTrendStandInPage page="JRDeviceHardwareVersionPage" detail={offer.newestHardwareVersion ?? ''} />
-  ),
-  bindDevice(context) {
-    context.navigator
-      .push(<JRTrendStandInPage page="JRDeviceBindGuidePage" />)
-      .catch((e: unknown) => console.warn(`页面打开失败: ${String(e)}`));
-  },
+/** The offer as the home reads it, from device management's model. */
+function offerOf(model: JRDeviceHardwareModel, map: Record<string, unknown>): JRTrendHardwareOffer {
+  return {
+    mac: model.mac,
+    bluetoothVersion: model.bluetoothVersion,
+    newestHardwareVersion: model.newestHardwareVersion,
+    currentHardwareVersion: model.currentHardwareVersion,
+    forceUpdate: model.forceUpdate,
+    imageUrl: model.imageUrl,
+    map,
+  };
+}
+
+const deviceDoor: JRTrendDeviceDoor = {
+  getDeviceHardware: (mac, firmwareVersion, failure, success) =>
+    JRDeviceService.getDeviceHardware(mac, firmwareVersion, failure, success),
+  deviceHardwareModel: (map) => offerOf(JRDeviceService.deviceHardwareModel(map), map),
+  deviceSettingBluetoothPage: (device) => JRDeviceService.deviceSettingBluetoothPage(device),
+  deviceHardwareVersionPage: (routeName, offer) =>
+    JRDeviceService.deviceHardwareVersionPage(routeName, JRDeviceService.deviceHardwareModel(offer.map)),
+  bindDevice: (context, routeName) => JRDeviceService.bindDevice(context, routeName),
 };
 
-let door: JRTrendDeviceDoor = narrowDoor;
+let door: JRTrendDeviceDoor = deviceDoor;
 
-/** Device management installs its door here; null brings the narrow one back. */
+/** Tests install a door of their own; null brings device management's back. */
 export function setJRTrendDeviceDoor(next: JRTrendDeviceDoor | null): void {
-  door = next ?? narrowDoor;
+  door = next ?? deviceDoor;
 }
 
 export function jrTrendDeviceDoor(): JRTrendDeviceDoor {

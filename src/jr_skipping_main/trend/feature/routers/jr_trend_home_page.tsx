@@ -1,6 +1,12 @@
 // The home tab: the greeting with the sync pill (or the no-rope banner), today's figures, the training
 // tiles and the leaderboard carousel, with the sheets over them.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 import { ScreenUtil, useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
@@ -29,25 +35,41 @@ function argb(text: string): string {
 /** Follows a finger (or mouse) pulling the list down from its top; answers the pull when it lifts. */
 function usePullDown(onRelease: (offset: number) => void) {
   const start = useRef<number | null>(null);
+  const pullRef = useRef(0);
   const [pull, setPull] = useState(0);
+  const begin = (el: HTMLElement, y: number) => {
+    start.current = el.scrollTop <= 0 ? y : null;
+  };
+  const move = (y: number) => {
+    if (start.current === null) return;
+    pullRef.current = Math.max(0, y - start.current);
+    setPull(pullRef.current);
+  };
+  const end = (release: boolean) => {
+    if (release && start.current !== null) onRelease(-pullRef.current);
+    start.current = null;
+    pullRef.current = 0;
+    setPull(0);
+  };
+  // Touches come as touch events (the browser takes pointers over for its own scrolling); the mouse
+  // comes as pointer events.
+  const mouse = (e: ReactPointerEvent) => e.pointerType === 'mouse';
   return {
     pull,
     handlers: {
+      onTouchStart: (e: ReactTouchEvent<HTMLDivElement>) =>
+        begin(e.currentTarget, e.touches[0]?.clientY ?? 0),
+      onTouchMove: (e: ReactTouchEvent<HTMLDivElement>) => move(e.touches[0]?.clientY ?? 0),
+      onTouchEnd: () => end(true),
+      onTouchCancel: () => end(false),
       onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
-        start.current = e.currentTarget.scrollTop <= 0 ? e.clientY : null;
+        if (mouse(e)) begin(e.currentTarget, e.clientY);
       },
       onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, e.clientY - start.current));
+        if (mouse(e)) move(e.clientY);
       },
-      onPointerUp: () => {
-        if (start.current !== null) onRelease(-pull);
-        start.current = null;
-        setPull(0);
-      },
-      onPointerCancel: () => {
-        start.current = null;
-        setPull(0);
+      onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+        if (mouse(e)) end(true);
       },
     },
   };

@@ -29,19 +29,6 @@ const RECORD = 'com.ketrov.skipping/skipping_record_method';
 // 2024-01-01 08:00:00 in Shanghai, in epoch seconds.
 const T0 = 1704067200;
 
-/** The cloud's firmware offer for a rope. */
-function offer(version: number, forceUpdate: number) {
-  return {
-    bluetoothVersion: version,
-    url: `https://img.example.invalid/firmware/${version}.bin`,
-    newestHardwareVersion: String(version),
-    description: '修复已知问题',
-    imageUrl: null,
-    forceUpdate,
-    fileMd5: '00000000000000000000000000000000',
-  };
-}
-
 let env: AppTestEnv;
 let userId: number;
 let home: _JRTrendHomePageState | null = null;
@@ -140,6 +127,23 @@ describe('the sync road', () => {
     expect(reads()).toEqual([]);
   });
 
+  it("takes the table's word over an older rope list", async () => {
+    await signIn();
+    const rows = await db().jr_query('device');
+    await db().jr_delete('device');
+    env.sim.rope.timing.scanTimeoutMs = 20;
+    open();
+    // The page loaded its list while the table was being rewritten: no rope in it.
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳未连接'));
+    expect(home!.getSnapshot().deviceModels).toEqual([]);
+    await db().jr_replace(rows.map((r) => JRDeviceModel.fromJson(r)));
+    env.sim.rope.switchOn({ mac: MAC });
+    env.sim.rope.timing.scanTimeoutMs = 10000;
+    home!.onPullRelease(-51);
+    await vi.waitFor(() => expect(reads()).toEqual([0]), { timeout: 3000 });
+    await vi.waitFor(() => expect(home!.getSnapshot().deviceModels.map((d) => d.mac)).toEqual([MAC]));
+  });
+
   it.each<[string, number | null, number]>([
     ['no load time', null, 0],
     ['the largest value in seconds', 9999999999, 9999999999],
@@ -166,6 +170,54 @@ describe('the sync road', () => {
     expect((await db().jr_query('origin_record')).map((r) => Number(r.flag))).toEqual([0]);
     expect(uploads()).toEqual([]);
     expect(env.sim.rope.connected?.records).toHaveLength(1);
+  });
+});
+
+describe('the sync road, continued', () => {
+  it('keeps and uploads the records when the rope drops off after sending them', async () => {
+    await signIn();
+    env.sim.rope.switchOn({ mac: MAC });
+    env.sim.rope.storeRecords(
+      [{ startTime: T0, endTime: T0 + 60, modeId: 1, skippingCount: 10, heartRates: [99] }],
+      MAC,
+    );
+    env.sim.rope.failNext('readRecordData', 'disconnectAfterRecords');
+    open();
+    await vi.waitFor(() => expect(env.cloud.store.records).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳未连接'));
+    // The clear found no rope: its memory is kept for the next sync.
+    expect(env.sim.rope.rope(MAC)?.records).toHaveLength(1);
+    expect(await new JRSharedPreferences().hasKey('clearHistoryDataTime')).toBe(false);
+  });
+
+  it('reads and uploads a session jumped on the connected rope as soon as it ends', async () => {
+    await signIn();
+    env.sim.rope.switchOn({ mac: MAC });
+    open();
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳已连接'), { timeout: 3000 });
+    env.sim.rope.jump({ rate: 120 });
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳进行中'), { timeout: 3000 });
+    env.sim.rope.endSession();
+    await vi.waitFor(() => expect(env.cloud.store.records).toHaveLength(1), { timeout: 3000 });
+    expect(reads()).toHaveLength(2);
+  });
+
+  it('on "homeDataTransfer" reloads the ropes, today and the leaderboards, and syncs', async () => {
+    await signIn();
+    env.sim.rope.timing.scanTimeoutMs = 20;
+    open();
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳未连接'));
+    const count = (path: string) => env.cloud.requests.filter((r) => r.path === path).length;
+    const today = count('record/todayRecord');
+    let charts = 0;
+    const listener = bus.on(JRBusType.homeChartRefresh, () => charts++);
+    env.sim.rope.switchOn({ mac: MAC });
+    bus.emit(JRBusType.homeDataTransfer);
+    expect(home!.isChecking).toBe(true);
+    await vi.waitFor(() => expect(reads()).toEqual([0]), { timeout: 3000 });
+    await vi.waitFor(() => expect(count('record/todayRecord')).toBe(today + 1));
+    expect(charts).toBe(1);
+    listener.cancel();
   });
 });
 
@@ -247,7 +299,15 @@ describe('the firmware check', () => {
     ['equal to the rope', 100, 0, false, true],
   ])('firmware %s', async (_, version, forceUpdate, sheet, read) => {
     await signIn();
-    env.cloud.store.firmwareOffers.set(MAC, offer(version, forceUpdate));
+    env.cloud.store.firmwareOffers.set(MAC, {
+      bluetoothVersion: version,
+      url: 'https://img.example.invalid/firmware.bin',
+      newestHardwareVersion: String(version),
+      description: '修复已知问题',
+      imageUrl: null,
+      forceUpdate,
+      fileMd5: '00000000000000000000000000000000',
+    });
     env.sim.rope.switchOn({ mac: MAC, firmwareVersion: 100 });
     open();
     home!.now = () => now;
@@ -326,6 +386,40 @@ describe('pull-down, bus and leaving', () => {
     expect(heard).toEqual(['chart', 'me']);
     other.cancel();
     me.cancel();
+  });
+
+  it('follows the rope again when a page it pushed is popped', async () => {
+    await signIn();
+    let popped!: () => void;
+    const context = fakeContext();
+    context.navigator.push = () => new Promise((resolve) => (popped = () => resolve(undefined)));
+    home = new _JRTrendHomePageState(context);
+    await vi.waitFor(() => expect(home!.getSnapshot().hasBoundDevice).toBe(true));
+    home.onTrainTap(0);
+    // The train start page takes the rope's events while it is shown.
+    const link = JRBluetoothManager.instance.skippingLink;
+    link.completion = () => undefined;
+    home.isChecking = true;
+    popped();
+    await vi.waitFor(() => expect(pill().text).toBe('跳绳未连接'));
+    expect(home.isChecking).toBe(false);
+    link.completion(S.realTimeData, new JRSkippingDeviceModel({ mac: MAC }), {});
+    expect(pill().text).toBe('跳绳进行中');
+  });
+
+  it('"立即绑定" with an incomplete profile asks for the profile first and starts no bind flow', async () => {
+    await signIn([]);
+    const context = fakeContext();
+    home = new _JRTrendHomePageState(context);
+    home.onBindNow();
+    await vi.waitFor(() => expect(env.sim.host.calls('com.ketrov.ui', 'showDialog')).toHaveLength(1));
+    const rows = env.sim.host.calls('com.ketrov.ui', 'showDialog')[0]!.args as { title: string }[];
+    expect(rows.map((r) => r.title)).toEqual([
+      '完善个人信息，有助于精准分析您的跳绳运动数据',
+      '好的',
+      '取消',
+    ]);
+    expect(context.pushed).toEqual([]);
   });
 
   it('opens the train start page under its route name and the contest in the mini-program host', async () => {

@@ -34,12 +34,12 @@ import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { jrPersonalPages, jrTrainingPages } from '../../module/jr_neighbour_pages';
 import { jrTrendDeviceDoor, type JRTrendHardwareOffer } from '../../module/jr_trend_device_door';
-import { jrTrendPages } from '../../module/jr_trend_pages';
 import { jrParseDateTimeText, jrWholeHoursSince, JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import { JRTrendHomeTodayModel } from '../models/jr_trend_home_today_model';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
 import { JRHomeTransferState, JRTrendTransferStateWidgetState } from '../widgets/jr_trend_transfer_state';
 import { JRCustomPageScrollPhysics } from './jr_custom_page_scroll_physics';
+import { jrPushTrendPage } from './jr_trend_page';
 
 const S = JRBluetoothSkippingRecordState;
 const P = JRHomeTransferState;
@@ -332,16 +332,31 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
     JRLoganUtil.jrLogInfo(`${line}\ndata = ${JSON.stringify(utc.toMap())}`, 3, { wirteToFile: true });
     const mac = device.mac ?? '';
     this.manager.connectedMac = mac;
+    const accept = (rope: JRDeviceModel) => {
+      this.lastLoadTime = jrLoadTimeSeconds(rope.dataLoadTime);
+      this._pill(P.transfering, true);
+      this._checkHardwareUpdate(mac, utc.firmwareVersion);
+    };
     const rope = this.getSnapshot().deviceModels.find((d) => d.mac === mac);
-    if (!rope) {
-      this.isChecking = false;
-      this._pill(P.device_lost);
-      this.manager.stop();
+    if (rope) {
+      accept(rope);
       return;
     }
-    this.lastLoadTime = jrLoadTimeSeconds(rope.dataLoadTime);
-    this._pill(P.transfering, true);
-    this._checkHardwareUpdate(mac, utc.firmwareVersion);
+    // The list may be older than the table (a rope list written while the page loaded): the table
+    // decides, and the list follows it.
+    this._accountRope(mac, JRAccountManager.instance.currentUserId)
+      .then((stored) => {
+        if (this.disposed) return;
+        if (stored) {
+          this._queryDeviceCount();
+          accept(stored);
+          return;
+        }
+        this.isChecking = false;
+        this._pill(P.device_lost);
+        this.manager.stop();
+      })
+      .catch(report('finding the rope'));
   }
 
   _checkHardwareUpdate(mac: string, firmwareVersion: number | undefined): void {
@@ -537,7 +552,7 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
   }
 
   onTodayTap(): void {
-    this._push(jrTrendPages().trendPage(), undefined, false);
+    jrPushTrendPage(this._context).catch(report('opening the trend page'));
   }
 
   onBindNow(): void {
