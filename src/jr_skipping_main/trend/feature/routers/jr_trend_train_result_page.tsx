@@ -136,7 +136,11 @@ export function JRTrendTrainResultPage(props: { record: JRTrendRecordModel; rout
     </div>
   );
   return (
-    <div data-testid="train-result" style={{ height: '100%', overflowY: 'auto', background: '#F7F7F7' }}>
+    <div
+      data-testid="train-result"
+      data-record-id={r.id}
+      style={{ height: '100%', overflowY: 'auto', background: '#F7F7F7' }}
+    >
       <JRCommonAppBar
         title="跳绳训练"
         backgroundColor="transparent"
