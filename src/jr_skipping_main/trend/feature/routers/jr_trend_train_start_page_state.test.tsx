@@ -319,6 +319,29 @@ describe('the start', () => {
     expect(sessions).toEqual([]);
   });
 
+  it('a rope lost while the files come in ends the attempt: the start button is back, disabled', async () => {
+    const { page: p } = await ready(2);
+    // The music arrives slowly enough for the rope to drop meanwhile.
+    env.cloud.files.put('audio/music_light.mp3', new Uint8Array(400_000), {
+      chunkSize: 16 * 1024,
+      chunkDelayMs: 20,
+    });
+    let dropped = false;
+    p.subscribe(() => {
+      if (!dropped && p.getSnapshot().downloadTitle === '下载伴跳音乐 ' && p.getSnapshot().isDownloading) {
+        dropped = true;
+        env.sim.rope.disconnect();
+      }
+    });
+    p.onStart();
+    await vi.waitFor(() => expect(dropped).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(snap()).toMatchObject({ isConnected: false, isDownloading: false }));
+    expect(p.attempting).toBe(false);
+    expect(p.canStart).toBe(false);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(sessions).toEqual([]);
+  });
+
   it('a voice pack whose name is no plain base_version.zip fails the attempt and touches no file', async () => {
     const { page: p } = await ready(2);
     p._settingModel!.womenVoiceUrl = `${env.cloud.url}/files/pack_v1.zip`;

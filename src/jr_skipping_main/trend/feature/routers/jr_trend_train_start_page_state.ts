@@ -330,8 +330,10 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
   private _onDisconnect(state: JRBluetoothSkippingRecordState): boolean {
     if (state !== S.autoDisconnect && state !== S.manualDisconnect && state !== S.readDataDisconnect)
       return false;
-    this.setState({ isConnected: false });
+    // Files already fetched stay; the progress gives way to the start button, which is disabled now.
+    const attempting = this._attempt !== null;
     this._endAttempt();
+    this.setState(attempting ? { ...resetDownload, isConnected: false } : { isConnected: false });
     return true;
   }
 
