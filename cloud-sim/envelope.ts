@@ -14,6 +14,8 @@ export const CloudCodes = {
   badSign: 4004,
   badBody: 4005,
   badParameter: 4006,
+  wrongOrder: 4007,
+  unexpectedParameter: 4008,
   unknownPath: 404,
   wrongHttpMethod: 405,
 } as const;

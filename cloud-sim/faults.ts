@@ -4,11 +4,15 @@
 export type CloudFault =
   /** Waits, then answers as usual. */
   | { kind: 'delay'; ms: number }
+  /** Answers as usual once `release` settles: a test decides when the answer lands. */
+  | { kind: 'hold'; release: Promise<unknown> }
   /** Takes the request and never answers (until the cloud closes). */
   | { kind: 'stall' }
   /** Closes the connection without an answer. */
   | { kind: 'drop' }
   | { kind: 'status'; status: number; statusMessage?: string; body?: string }
+  /** Sends the client elsewhere (302 unless told). */
+  | { kind: 'redirect'; location: string; status?: number }
   /** Answers this exact body text ("" empty, "null", "[1]", "\"x\"", "not json"). */
   | { kind: 'body'; body: string; status?: number }
   | { kind: 'envelope'; code: unknown; msg?: unknown; data?: unknown };

@@ -110,7 +110,12 @@ describe('the common parameters and the signature', () => {
     ],
     [
       'another device id',
-      edit((m) => m.map(([k, v]) => [k, k === 'deviceId' ? 'other' : v])),
+      edit((m) =>
+        m.map(([k, v]) => [
+          k,
+          k === 'deviceId' || k === 'deviceMac' ? 'other' : k === 'pushToken' ? 'android::other' : v,
+        ]),
+      ),
       4004,
       'sign does not match the request (timestamp, method, appVersion, deviceId)',
     ],
@@ -120,9 +125,119 @@ describe('the common parameters and the signature', () => {
       4006,
       'userId is not an integer: x',
     ],
+    [
+      'common keys out of order',
+      edit((m) => {
+        const [os, stamp] = [m[2]!, m[1]!];
+        return [m[0]!, os, stamp, ...m.slice(3)];
+      }),
+      4007,
+      'common parameters out of order: os, timestamp, method, version, sign, userId, roleId, mainRoleId, isMainRole, appVersion, deviceId, deviceMac, pushToken, timezone, lang (expected timestamp, os, method, version, sign, userId, roleId, mainRoleId, isMainRole, appVersion, deviceId, deviceMac, pushToken, timezone, lang at the end)',
+    ],
+    [
+      "a caller's key after the common ones",
+      edit((m) => [...m.slice(1), m[0]!]),
+      4007,
+      'common parameters out of order: os, method, version, sign, userId, roleId, mainRoleId, isMainRole, appVersion, deviceId, deviceMac, pushToken, timezone, lang, mac (expected timestamp, os, method, version, sign, userId, roleId, mainRoleId, isMainRole, appVersion, deviceId, deviceMac, pushToken, timezone, lang at the end)',
+    ],
+    [
+      'a lang with a value',
+      edit((m) => m.map(([k, v]) => [k, k === 'lang' ? 'zh' : v])),
+      4006,
+      'lang is sent without a value, not "zh"',
+    ],
+    [
+      'an empty version in place of a bare one',
+      edit((m) => m.map(([k, v]) => [k, k === 'version' ? '' : v])),
+      4006,
+      'version is bare or a version name, not ""',
+    ],
+    [
+      'a version that is no version name',
+      edit((m) => m.map(([k, v]) => [k, k === 'version' ? 'undefined' : v])),
+      4006,
+      'version is bare or a version name, not "undefined"',
+    ],
+    [
+      "another app's appVersion, even when signed with it",
+      edit((m) =>
+        m.map(([k, v]) => [
+          k,
+          k === 'appVersion'
+            ? '4.3.0.1'
+            : k === 'sign'
+              ? expectedSign('100', 'record/list', '4.3.0.1', P)
+              : v,
+        ]),
+      ),
+      4006,
+      'appVersion "4.3.0.1" is not this app\'s (j1.2.1)',
+    ],
+    [
+      'an os spelled otherwise',
+      edit((m) => m.map(([k, v]) => [k, k === 'os' ? 'Android' : k === 'pushToken' ? `Android::${P}` : v])),
+      4006,
+      'os is "android" or "iOS", not "Android"',
+    ],
+    [
+      'an isMainRole that is no boolean',
+      edit((m) => m.map(([k, v]) => [k, k === 'isMainRole' ? '1' : v])),
+      4006,
+      'isMainRole is "true" or "false", not "1"',
+    ],
+    [
+      'a mainRoleId that is not a number',
+      edit((m) => m.map(([k, v]) => [k, k === 'mainRoleId' ? 'null' : v])),
+      4006,
+      'mainRoleId is not an integer: null',
+    ],
+    [
+      'a deviceMac other than the deviceId',
+      edit((m) => m.map(([k, v]) => [k, k === 'deviceMac' ? 'AA:BB:CC:DD:EE:FF' : v])),
+      4006,
+      `deviceMac "AA:BB:CC:DD:EE:FF" is not the deviceId "${P}"`,
+    ],
+    [
+      'a pushToken of another platform',
+      edit((m) => m.map(([k, v]) => [k, k === 'pushToken' ? `iOS::${P}` : v])),
+      4006,
+      `pushToken "iOS::${P}" is not "android::${P}"`,
+    ],
+    [
+      'a pushToken without the separator',
+      edit((m) => m.map(([k, v]) => [k, k === 'pushToken' ? `android:${P}` : v])),
+      4006,
+      `pushToken "android:${P}" is not "android::${P}"`,
+    ],
+    [
+      'a key left from before the renaming',
+      edit((m) => [['appver', 'j1.2.1'], ...m]),
+      4008,
+      'unexpected parameter: appver',
+    ],
+    [
+      'several such keys',
+      edit((m) => [['device_id', P], ['timeZone', 'GMT+8'], ...m]),
+      4008,
+      'unexpected parameter: device_id, timeZone',
+    ],
   ])('refuses %s, naming what is wrong', async (_name, q, code, msg) => {
     expect(await call('GET', 'record/list', q)).toEqual({ status: 200, json: { code, msg, data: null } });
     expect(cloud.problems().at(-1)).toBe(`record/list: ${msg}`);
+  });
+
+  it('accepts iOS with its own push token and a known version name', async () => {
+    const q = edit((m) =>
+      m.map(([k, v]) => [
+        k,
+        k === 'os' ? 'iOS' : k === 'pushToken' ? `iOS::${P}` : k === 'version' ? '1.2.1' : v,
+      ]),
+    );
+    expect((await call('GET', 'record/list', q)).json).toEqual({
+      code: 0,
+      msg: 'success',
+      data: { mac: 'AA' },
+    });
   });
 
   it.each([
@@ -145,6 +260,23 @@ describe('the common parameters and the signature', () => {
       status: 405,
       json: { code: 405, msg: 'record/list takes GET, not POST', data: null },
     });
+  });
+});
+
+describe('cross-origin headers', () => {
+  it('the API sends none, as the real one; the file host lets any page fetch', async () => {
+    const api = await request(`${cloud.apiBase}record/list?${query(GOOD)}`, {
+      headers: { origin: 'http://x' },
+    });
+    await api.body.dump();
+    expect(api.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await request(`${cloud.apiBase}record/list`, { method: 'OPTIONS' });
+    await preflight.body.dump();
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    cloud.files.put('cors.txt', 'x');
+    const file = await request(cloud.fileUrl('cors.txt'), { headers: { origin: 'http://x' } });
+    await file.body.dump();
+    expect(file.headers['access-control-allow-origin']).toBe('*');
   });
 });
 

@@ -170,24 +170,18 @@ export class LocalCloud {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    // The browser build may call the cloud from another origin; the API has no cookies to protect.
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-expose-headers', 'content-length, content-encoding');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'access-control-allow-methods': 'GET, POST, OPTIONS',
-        'access-control-allow-headers': 'content-type',
-        'access-control-max-age': '600',
-      });
-      res.end();
-      return;
-    }
+    // Like the real cloud, the API sends no cross-origin headers: the phone calls it through the native
+    // HTTP stack, and the browser build through its own origin (the dev and preview servers hand
+    // requests on). The file host is a storage service that lets any page fetch its files.
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     const pathname = q < 0 ? target : target.slice(0, q);
     const rawQuery = q < 0 ? '' : target.slice(q + 1);
-    if (pathname.startsWith(FILES_PATH))
+    if (pathname.startsWith(FILES_PATH)) {
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('access-control-expose-headers', 'content-length, content-encoding');
       return this.serveFile(decodeURIComponent(pathname.slice(FILES_PATH.length)), res);
+    }
     if (pathname.startsWith(WEB_PATH)) return serveWebPage(pathname.slice(WEB_PATH.length), rawQuery, res);
     if (!pathname.startsWith(API_BASE_PATH)) {
       sendJson(res, 404, fail(CloudCodes.unknownPath, `no such address: ${pathname}`));
@@ -231,12 +225,22 @@ export class LocalCloud {
       case 'delay':
         await this.sleep(fault.ms);
         return false;
+      case 'hold':
+        await fault.release.then(
+          () => undefined,
+          () => undefined,
+        );
+        return false;
       case 'status': {
         const text = fault.body ?? '';
         res.writeHead(fault.status, fault.statusMessage, { 'content-length': Buffer.byteLength(text) });
         res.end(text);
         return true;
       }
+      case 'redirect':
+        res.writeHead(fault.status ?? 302, { location: fault.location, 'content-length': 0 });
+        res.end();
+        return true;
       case 'body': {
         res.writeHead(fault.status ?? 200, {
           'content-type': 'application/json; charset=utf-8',

@@ -86,6 +86,27 @@ describe('simulated host: event channels', () => {
     expect(sim.host.subscriber('e')).toEqual({ args: 'readRecordData' });
   });
 
+  it('a refused listen gets its error and the events already on their way; nothing after', async () => {
+    vi.useFakeTimers();
+    const sim = installSim();
+    sim.host.checkListen('e', (args) => (args === 'ok' ? null : 'unknown command'));
+    const first: unknown[] = [];
+    const refused: unknown[] = [];
+    const errors: string[] = [];
+    new JREventChannel('e').receiveBroadcastStream('ok').listen((e) => first.push(e));
+    sim.host.emit('e', 1);
+    new JREventChannel('e').receiveBroadcastStream('bad').listen(
+      (e) => refused.push(e),
+      (e) => errors.push(`${e.code}: ${e.message}`),
+    );
+    expect(sim.host.emit('e', 2)).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(first).toEqual([]);
+    expect(refused).toEqual([1]);
+    expect(errors).toEqual(['INVALID_ARGUMENT: e listen: unknown command']);
+    expect(sim.host.subscriber('e')).toBeUndefined();
+  });
+
   it('passes errors to the error handler', async () => {
     vi.useFakeTimers();
     const sim = installSim();

@@ -21,6 +21,8 @@ export type SimLogEntry =
 interface Subscription {
   readonly args: unknown;
   readonly sink: JRChannelSink;
+  /** False for a listen the native side refused: it has no sink for it, though the app listens. */
+  readonly open: boolean;
 }
 
 /** Copies a value that crosses a channel, refusing anything that is not plain JSON-like data. */
@@ -84,8 +86,8 @@ export class SimHost implements JRChannelTransport {
   /**
    * Checks the argument of every subscription to the channel, as the native side would: `check` names
    * what is wrong, or gives null. A refused listen replaces the previous subscription all the same (the
-   * app's side has moved on to the new one), gets the platform error on its error handler, and leaves
-   * the channel without a subscriber.
+   * app's side has moved on to the new one, and events already on their way still reach it), gets the
+   * platform error on its error handler, and leaves the native side without a sink for the channel.
    */
   checkListen(channel: string, check: (args: unknown) => string | null): this {
     this.listenChecks.set(channel, check);
@@ -115,7 +117,7 @@ export class SimHost implements JRChannelTransport {
     this.log.push({ kind: 'listen', channel, args: copied, seq: this.seq++ });
     const refusal = this.listenChecks.get(channel)?.(copied) ?? null;
     if (refusal !== null) {
-      this.subscriptions.delete(channel);
+      this.subscriptions.set(channel, { args: copied, sink, open: false });
       const err = new SimChannelError(SIM_BAD_ARGUMENT, `${channel} listen: ${refusal}`);
       this.pending++;
       this.queue.push(() => {
@@ -125,31 +127,31 @@ export class SimHost implements JRChannelTransport {
       if (!this.pumping) this.schedulePump();
       return;
     }
-    this.subscriptions.set(channel, { args: copied, sink });
+    this.subscriptions.set(channel, { args: copied, sink, open: true });
     for (const hook of this.listenHooks.get(channel) ?? []) hook(copied);
   }
 
   /** The argument of the channel's current subscription, or undefined when nobody listens. */
   subscriber(channel: string): { args: unknown } | undefined {
     const s = this.subscriptions.get(channel);
-    return s ? { args: s.args } : undefined;
+    return s?.open ? { args: s.args } : undefined;
   }
 
   /**
    * Sends an event on the channel. Each event arrives in its own turn of the event loop, in order, at
    * the subscription that is current when it arrives: a listen that came in between takes over the
    * events already on their way, and the replaced subscription hears nothing more. With nobody
-   * subscribed the native side has no sink, and the event is lost (false).
+   * subscribed (or a refused subscription) the native side has no sink, and the event is lost (false).
    */
   emit(channel: string, event: unknown): boolean {
-    if (!this.subscriptions.has(channel)) return false;
+    if (!this.subscriptions.get(channel)?.open) return false;
     const data = channelCopy(event, `${channel} event`);
     this.deliverLater(channel, (s) => s.sink.event(data));
     return true;
   }
 
   emitError(channel: string, code: string, message?: string, details?: unknown): boolean {
-    if (!this.subscriptions.has(channel)) return false;
+    if (!this.subscriptions.get(channel)?.open) return false;
     const err = new JRPlatformException(code, message ?? null, channelCopy(details));
     this.deliverLater(channel, (s) => s.sink.error(err));
     return true;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JREventChannel } from '../../src/platform/jr_channels';
 import { installSim, uninstallSim } from '../node';
 import type { Sim } from '../index';
 import { JRBluetoothManager } from '../../src/jr_skipping_main/common/service/jr_bluetooth/jr_bluetooth_manager';
@@ -297,14 +298,238 @@ describe('simulated rope: commands', () => {
     check(sim);
   });
 
-  it('powers off: the rope is off and gone, and the manager swallows the answer', async () => {
-    const { manager, seen } = await connected();
-    const before = seen.length;
+  it('powers off: the rope says so, then its connection drops, and it is off', async () => {
+    const { manager, seen, collect } = await connected();
     manager.shutdown();
+    // The manager silences the link; a screen that installs its handler again hears the rest.
+    manager.skippingLink.completion = collect;
+    seen.length = 0;
     await vi.advanceTimersByTimeAsync(100);
-    expect(seen).toHaveLength(before);
+    expect(seen.map((e) => [e.state, e.mac])).toEqual([
+      [S.shutDownSuccess, MAC],
+      [S.autoDisconnect, MAC],
+    ]);
     expect(sim.rope.rope(MAC)?.on).toBe(false);
     expect(sim.rope.connected).toBeNull();
+  });
+});
+
+describe('simulated rope: a connection that ends takes what the rope still owed with it', () => {
+  type Command = (m: JRBluetoothManager, cb: Parameters<JRBluetoothManager['scanConnect']>[0]) => void;
+  const commands: [string, Command, (s: Sim) => void][] = [
+    [
+      'a mode switch',
+      (m, cb) => m.switchModeWithModeId({ modeId: 3, modeValue: 120 }, cb),
+      (s) => expect(s.rope.rope(MAC)).toMatchObject({ modeId: 1, modeValue: 0 }),
+    ],
+    [
+      'a sound switch',
+      (m, cb) => m.voiceSwitch(JRBluetoothSkippingVoiceState.close, cb),
+      (s) => expect(s.rope.rope(MAC)?.voice).toBe(3),
+    ],
+    ['a clear', (m, cb) => m.clearHistoryData(cb), (s) => expect(s.rope.rope(MAC)?.records).toHaveLength(1)],
+    [
+      'a default value',
+      (m, cb) => m.modifyModeValueWithModeId({ modeId: 2, modeValue: 900 }, cb),
+      (s) => expect(s.rope.rope(MAC)?.defaults[2]).toBe(500),
+    ],
+  ];
+  const drops: [string, (s: Sim, m: JRBluetoothManager) => void, S][] = [
+    ['the connection drops', (s) => s.rope.disconnect(), S.autoDisconnect],
+    ['the app stops the link', (_s, m) => m.stop(), S.manualDisconnect],
+    ['the phone turns Bluetooth off', (s) => s.rope.phone.setBluetooth(false), S.autoDisconnect],
+  ];
+  const cases = commands.flatMap(([what, run, unchanged]) =>
+    drops.map(([how, drop, state]) => [what, how, run, unchanged, drop, state] as const),
+  );
+
+  it.each(cases)('%s, then %s: no late answer', async (what, _how, run, unchanged, drop, state) => {
+    const { manager, seen, collect } = await connected({ modeId: 1 });
+    sim.rope.storeRecords([{ startTime: 1 }]);
+    seen.length = 0;
+    run(manager, collect);
+    await vi.advanceTimersByTimeAsync(sim.rope.timing.answerMs / 2);
+    drop(sim, manager);
+    await vi.advanceTimersByTimeAsync(sim.rope.timing.readTimeoutMs * 2);
+    expect(seen.map((e) => e.state)).toEqual([state]);
+    expect(sim.rope.pendingAnswers).toBe(0);
+    // The clear's callback is handed on unwrapped, so only the wrapped commands move the manager.
+    if (what !== 'a clear') expect(manager.isConnected).toBe(false);
+    unchanged(sim);
+  });
+
+  it('a stop before the status arrives: no status, and the rope is free again', async () => {
+    sim.rope.switchOn({ mac: MAC });
+    const manager = JRBluetoothManager.instance;
+    const seen: S[] = [];
+    await manager.scanConnect((s) => seen.push(s));
+    const t = sim.rope.timing;
+    await vi.advanceTimersByTimeAsync(t.findMs + t.connectMs + 1);
+    manager.stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([S.scanSuccess, S.connectSuccess, S.manualDisconnect]);
+    expect(sim.rope.rope(MAC)?.heldBy).toBeNull();
+  });
+
+  it('a drop while the stored records are read is a read disconnect; so is a drop between records and heart data', async () => {
+    const { manager, seen } = await connected();
+    sim.rope.storeRecords([{ startTime: 10, heartRates: [100] }]);
+    seen.length = 0;
+    await manager.readHistoryData(0);
+    sim.rope.disconnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen.map((e) => e.state)).toEqual([S.readDataDisconnect]);
+
+    const again = await connected();
+    again.seen.length = 0;
+    sim.rope.failNext('readRecordData', 'disconnectAfterRecords');
+    await again.manager.readHistoryData(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(again.states()).toEqual([S.readHistoryDataSuccess, S.readDataDisconnect]);
+    expect(again.manager.isConnected).toBe(false);
+    expect(sim.rope.connected).toBeNull();
+  });
+});
+
+describe('simulated rope: the home tab asks for records and, 20 ms later, for live data', () => {
+  it.each<[string, (s: Sim) => void]>([
+    ['answered within the 20 ms', (s) => (s.rope.timing.answerMs = 5)],
+    ['answered before the subscription exists', (s) => (s.rope.timing.answerBeforeSubscribe = true)],
+  ])('the history answer is not lost when %s', async (_name, timing) => {
+    const { manager, seen, collect } = await connected();
+    sim.rope.storeRecords([{ startTime: 100, heartRates: [90, 95] }]);
+    timing(sim);
+    seen.length = 0;
+    manager.skippingLink.completion = collect;
+    void manager.readHistoryData(0);
+    await vi.advanceTimersByTimeAsync(20);
+    void manager.readRealTimeData();
+    sim.rope.jump({ rate: 60 });
+    await vi.advanceTimersByTimeAsync(sim.rope.timing.sampleMs + 10);
+    expect(seen.map((e) => e.state)).toEqual([S.readHistoryDataSuccess, S.readHeartDataEnd, S.realTimeData]);
+    expect(sim.host.listens('com.ketrov.skipping/skipping_record_event/recordState_listen')).toEqual([
+      'startScan',
+      'readRecordData',
+      'readRealTimeData',
+    ]);
+  });
+});
+
+describe('simulated rope: refuses what the plugin refuses', () => {
+  const RECORD = 'com.ketrov.skipping/skipping_record_method';
+  const COMMON = 'com.ketrov.skipping/skipping_common_method';
+  const OTA = 'com.ketrov.skipping/skipping_coreOTALink_method';
+
+  it.each<[string, string, unknown]>([
+    [RECORD, 'readRealTimeData', null],
+    [RECORD, 'readRealTimeData', 0],
+    [RECORD, 'readRealTimeData', 'false'],
+    [RECORD, 'readRecordData', null],
+    [RECORD, 'readRecordData', 1.5],
+    [RECORD, 'readRecordData', '1700000000'],
+    [RECORD, 'switchModeWithModeId', { modeId: '2', modeValue: 100 }],
+    [RECORD, 'switchModeWithModeId', [2, 100]],
+    [RECORD, 'modifyModeValueWithModeId', { modeId: 2 }],
+    [RECORD, 'voiceSwitch', '5'],
+    [COMMON, 'checkBluetoothState', null],
+    [COMMON, 'checkBluetoothState', 'false'],
+    [OTA, 'connectDevice', 5],
+    [OTA, 'init', { force: 'no', binPath: '/a.bin', MD5: 'x' }],
+    [OTA, 'init', { force: false, MD5: 'x' }],
+  ])('%s "%s" with %j is a platform error', async (channel, method, args) => {
+    await connected();
+    const err = await sim.host.invoke(channel, method, args).catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'INVALID_ARGUMENT' });
+  });
+
+  it.each<[string, unknown]>([
+    ['com.ketrov.skipping/skipping_record_event/recordState_listen', 'readHistoryData'],
+    ['com.ketrov.skipping/skipping_record_event/recordState_listen', null],
+    ['com.ketrov.skipping/skipping_record_event/bluetoothState_listen', 'startScan'],
+    ['com.ketrov.skipping/skipping_coreOTALink_event/otaState_listen', 'readRecordData'],
+    ['com.ketrov.skipping/skipping_common_event/settingState_listen', 'openPermissionSetting'],
+  ])('a subscription to %s with %j gets a platform error and nothing else', async (channel, args) => {
+    const events: unknown[] = [];
+    const errors: string[] = [];
+    new JREventChannel(channel).receiveBroadcastStream(args).listen(
+      (e) => events.push(e),
+      (e) => errors.push(e.code),
+    );
+    sim.host.emit(channel, { state: 5 });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(errors).toEqual(['INVALID_ARGUMENT']);
+    expect(events).toEqual([]);
+    expect(sim.host.subscriber(channel)).toBeUndefined();
+  });
+
+  it('with no rope connected, a command with a failure state answers it for an empty device; the others fail in the plugin', async () => {
+    sim.rope.switchOn({ mac: MAC });
+    const seen: { state: S; mac?: string }[] = [];
+    const manager = JRBluetoothManager.instance;
+    const collect = (state: S, d: { mac?: string }) => seen.push({ state, mac: d.mac });
+    // A scan that finds nothing still opens the subscription.
+    sim.rope.failNext('startScan', 'scanTimeout');
+    await manager.scanConnect(collect);
+    await vi.advanceTimersByTimeAsync(sim.rope.timing.scanTimeoutMs + 10);
+    expect(seen.map((e) => e.state)).toEqual([S.scanTimeout]);
+    seen.length = 0;
+    manager.switchModeWithModeId({ modeId: 2, modeValue: 50 }, collect);
+    manager.modifyModeValueWithModeId({ modeId: 2, modeValue: 50 }, collect);
+    manager.voiceSwitch(JRBluetoothSkippingVoiceState.close, collect);
+    manager.clearHistoryData(collect);
+    await manager.readHistoryData(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual([
+      { state: S.ManualSwitchModeFail, mac: '' },
+      { state: S.modifyModeValueWithModeIdFail, mac: '' },
+      { state: S.voiceSwitchFail, mac: '' },
+      { state: S.clearHistoryDataFail, mac: '' },
+      { state: S.readDataDisconnect, mac: '' },
+    ]);
+    for (const method of ['readRealTimeData', 'stopSkipping', 'shutDown']) {
+      const args = method === 'readRealTimeData' ? false : null;
+      const err = await sim.host.invoke(RECORD, method, args).catch((e: unknown) => e);
+      expect(err).toMatchObject({ code: 'NOT_CONNECTED' });
+    }
+  });
+});
+
+describe('simulated phone: the adapter and location states', () => {
+  const COMMON = 'com.ketrov.skipping/skipping_common_method';
+  const ADAPTER = 'com.ketrov.skipping/skipping_record_event/bluetoothState_listen';
+
+  it.each<[string, (s: Sim) => void, number, number[]]>([
+    ['a cold start', (s) => s.rope.phone.startCold(300), 0, [0, 5]],
+    ['a reset', (s) => s.rope.phone.resetAdapter(300), 1, [1, 5]],
+    ['no Bluetooth permission', (s) => s.rope.phone.set({ bluetoothAuthorized: false }), 3, [3]],
+    ['no Bluetooth at all', (s) => s.rope.phone.set({ bluetoothSupported: false }), 2, [2]],
+  ])('after %s the check answers %i, and the adapter channel follows', async (_n, script, answer, events) => {
+    script(sim);
+    const seen: unknown[] = [];
+    await expect(sim.host.invoke(COMMON, 'checkBluetoothState', false)).resolves.toBe(answer);
+    new JREventChannel(ADAPTER).receiveBroadcastStream('listenBluetoothState').listen((e) => seen.push(e));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual(events.map((state) => ({ state })));
+  });
+
+  it('a rope cannot be found while the adapter is not yet known, and is found once it is', async () => {
+    sim.rope.phone.startCold(2000);
+    sim.rope.switchOn({ mac: MAC });
+    const seen: S[] = [];
+    await JRBluetoothManager.instance.scanConnect((s) => seen.push(s));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual([S.scanSuccess, S.connectSuccess, S.readUTCInfo]);
+  });
+
+  it.each<[boolean | 'unknown', number]>([
+    [true, 2],
+    [false, 1],
+    ['unknown', 0],
+  ])('the GPS check with the location service %s answers %i', async (gps, answer) => {
+    sim.rope.phone.setGps(gps);
+    await expect(sim.host.invoke(COMMON, 'checkgpsState', null)).resolves.toBe(answer);
   });
 });
 

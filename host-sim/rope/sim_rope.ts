@@ -369,10 +369,10 @@ export class SimRope {
     this.connection.answer((rope) => {
       if (!rope) return;
       this.connection.emit('shutDownSuccess', undefined, rope);
-      if (this.session.runsOn(rope)) this.session.end();
       rope.on = false;
       this.connection.drop('autoDisconnect');
-      this.ota.ropeGone(rope.mac);
+      // A session still running is kept on the rope; the connection is gone, so nothing is said.
+      if (this.session.runsOn(rope)) this.session.end();
     });
   }
 

@@ -4,13 +4,12 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { getFileService } from '../../src/platform/jr_files';
-import type { SimHost } from '../sim_host';
+import { SimChannelError, type SimHost } from '../sim_host';
 import type { SimPhone } from './sim_phone';
 import { mapArg, textArg } from './plugin_args';
 import { SimTimers } from './sim_timers';
 import { deviceMap, reachable, type SimRopeDevice } from './rope_device';
 import { OTA_STATE, PLUGIN_ERROR, ROPE_CHANNELS, type OtaStateName } from './wire';
-import { SimChannelError } from '../sim_host';
 
 export interface SimOtaFailures {
   connectDevice: 'connectFail' | 'connectTimeout' | 'checkFailure';

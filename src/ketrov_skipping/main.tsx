@@ -5,12 +5,8 @@ import { startPlatform, type JRPlatformStart } from '../platform';
 import { JRPlatform } from '../platform/jr_platform_info';
 import { getDeviceInfoService } from '../platform/jr_device_info';
 import { getSystemShell } from '../platform/jr_system_shell';
-import '../jr_skipping_main/common/service/jr_bluetooth/jr_bluetooth_debug';
-import '../jr_skipping_main/common/service/jr_networking/jr_networking_debug';
-import '../jr_skipping_main/common/kits/jr_shell_kits_debug';
 import { JRSkippingMainService } from '../jr_skipping_main/module/jr_skipping_main_service';
 import { AppLocalizationDelegate, S, jrLocaleFromTag } from '../jr_skipping_main/generated/jr_l10n';
-import { installDebugHandle } from './jr_debug_handle';
 import { MyApp } from './jr_my_app';
 import { JRStartupFailure } from './jr_startup_failure';
 
@@ -30,7 +26,12 @@ async function _setAndroidStatusBar(platform: Promise<JRPlatformStart>): Promise
 }
 
 export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
-  installDebugHandle(await platform);
+  const start = await platform;
+  // Written out in full so that the release build drops the branch and the handles' chunk with it.
+  if (import.meta.env.MODE !== 'production') {
+    const { installDebugHandle } = await import('./jr_debug_handles');
+    installDebugHandle(start);
+  }
   await JRSkippingMainService.init();
   const tag = await getDeviceInfoService()
     .getLanguageTag()

@@ -11,6 +11,7 @@ import { createWebPreferenceService } from './web/jr_web_preferences';
 import { JRWebSqliteDriver } from './web/jr_web_sqlite';
 import { installWebNetworking } from './web/jr_web_networking';
 import { installWebShell } from './web/jr_web_app_lifecycle';
+import { installSecureStore } from './web/jr_native_secure_store';
 
 export interface JRPlatformStart {
   /** True when the page runs inside the native shell. */
@@ -24,7 +25,7 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   const sql = new JRWebSqliteDriver();
   sql.prepare();
   // HTTP and connectivity come first: the simulated host, loaded next, replaces the connectivity.
-  installWebNetworking();
+  installWebNetworking(native);
   // Without a native host the simulated one is loaded before anything calls a channel, so that the
   // dev panel and browser tests can reach it from the first screen on.
   if (!native) await loadWebImplementation();
@@ -33,6 +34,8 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   setFileService(new JRCapacitorFileService());
   setPreferenceService(createWebPreferenceService());
   setSqlDriver(sql);
+  // The keychain or keystore keeps the linked accounts' tokens across starts.
+  installSecureStore(native);
   installWebShell(native);
   return { native };
 }

@@ -8,7 +8,19 @@ function read(name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * True in a release build (Vite's mode "production"); false in development, in the test build of the
+ * browser tests, in unit tests and in Node tools. Debug handles and host fall-backs exist only when false.
+ */
+function isRelease(): boolean {
+  const env = (import.meta.env ?? {}) as Record<string, string | boolean | undefined>;
+  return env.MODE === 'production';
+}
+
 export const JRBuildSettings = {
+  get isRelease(): boolean {
+    return isRelease();
+  },
   /** App key of the share and sign-in SDK. */
   get umshareAppKey(): string {
     return read('VITE_UMSHARE_APP_KEY');

@@ -40,6 +40,7 @@ export interface JRFileService {
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   openWriter(path: string): Promise<JRFileWriter>;
+  /** Moves a file; a file already at `to` is replaced in the same step (never a directory). */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file (not a directory); a missing file fails. */
   deleteFile(path: string): Promise<void>;

@@ -1,6 +1,6 @@
 // Serves the built app (dist/) on an ephemeral loopback port for the browser tests, with a local cloud
 // on another one behind the preview server's proxy.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
@@ -20,7 +20,10 @@ let cloud: LocalCloud | null = null;
 export async function setup(project: TestProject): Promise<void> {
   const chromium = findChromium();
   if (!chromium) throw new Error(CHROMIUM_MISSING);
-  if (!existsSync('dist/index.html')) await build({ logLevel: 'warn' });
+  // The tests need the test build (debug handles, the page's origin as the cloud); a release build in
+  // dist/ is replaced by one.
+  const mode = existsSync('dist/build-mode.txt') ? readFileSync('dist/build-mode.txt', 'utf8') : '';
+  if (!existsSync('dist/index.html') || mode !== 'test') await build({ logLevel: 'warn', mode: 'test' });
   cloud = await startCloud({ port: 0, quiet: true });
   // Files for the downloads of the browser tests, one per way of sending.
   const text = '跳绳 jump rope\n'.repeat(20_000);

@@ -44,4 +44,29 @@ describe('the rope in the dev panel', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('scripts the next connection to fail, then the rope connects at the next attempt', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByTestId('app-root').waitFor();
+    await page.getByTestId('sim-dev-panel-toggle').click();
+    await page.getByTestId('rope-mac').fill(MAC);
+    await page.getByTestId('rope-switch-on').click();
+    await page.getByTestId('rope-scenario').selectOption({ label: '连接失败' });
+    await page.getByTestId('rope-fail-next').click();
+
+    const failed = await page.evaluate(() => window.jrBluetoothDebug!.connect());
+    expect(failed).toEqual({ state: 'JRBluetoothSkippingRecordState.connectFail', mac: MAC });
+    expect(await page.evaluate(() => window.jrBluetoothDebug!.isConnected)).toBe(false);
+    const again = await page.evaluate(() => window.jrBluetoothDebug!.connect());
+    expect(again.state).toBe('JRBluetoothSkippingRecordState.readUTCInfo');
+    await expect.poll(() => page.getByTestId('rope-status').textContent()).toContain(`${MAC} 开机 已连接`);
+    const listens = await page.evaluate(() =>
+      JSON.stringify(
+        window.sim!.host.listens('com.ketrov.skipping/skipping_record_event/recordState_listen'),
+      ),
+    );
+    expect(listens).toBe('["startScan","startScan"]');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

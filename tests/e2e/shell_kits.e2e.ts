@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
 
@@ -112,6 +112,91 @@ describe('shell kits in chromium', () => {
     await page.evaluate(() => history.back());
     await page.getByTestId('jr-toast').waitFor();
     expect(page.url()).toBe(appUrl);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+  it('opens the permission page with the common parameters once, walks its history and closes', async () => {
+    const { page, context, errors } = await open();
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    const starts: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('webview state: startLoad')) starts.push(m.text());
+    });
+    expect(
+      await page.evaluate(() =>
+        window.jrShellDebug!.openWebPage(
+          `${location.origin}/web/mintora/dist/permissionsDes.html`,
+          '权限协议',
+          true,
+        ),
+      ),
+    ).toBe(true);
+    const frame = page.frameLocator('[data-testid="jr-webview"]');
+    await expect(frame.locator('#title').textContent()).resolves.toBe('权限说明');
+    const query = (await frame.locator('#query').textContent()) ?? '';
+    expect(query.split('&').map((p) => p.split('=')[0])).toEqual([
+      'timestamp',
+      'os',
+      'method',
+      'version',
+      'sign',
+      'userId',
+      'roleId',
+      'mainRoleId',
+      'isMainRole',
+      'appVersion',
+      'deviceId',
+      'deviceMac',
+      'pushToken',
+      'timezone',
+      'lang',
+    ]);
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    const src = await page.getByTestId('jr-webview').getAttribute('src');
+    // Opened once, although every progress step rendered the page again.
+    expect(starts).toHaveLength(1);
+    await frame.locator('#more').click();
+    await expect(frame.locator('#title').textContent()).resolves.toBe('详细说明');
+    expect(await page.getByTestId('jr-webview').getAttribute('src')).toBe(src);
+    expect(await page.getByTestId('jr-webview').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms',
+    );
+    await page.getByTestId('jr-app-bar-back').click();
+    await expect(frame.locator('#title').textContent()).resolves.toBe('权限说明');
+    await page.getByTestId('jr-app-bar-back').click();
+    await page.getByTestId('jr-webview-page').waitFor({ state: 'detached' });
+    expect(consoleErrors.filter((t) => t.includes('Maximum update depth'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a page of another origin cannot reach the app's window nor open another one", async () => {
+    const { page, context, errors } = await open();
+    const address = `${inject('cloudURL')}/web/mintora/dist/agreement.html`;
+    expect(await page.evaluate((a) => window.jrShellDebug!.openWebPage(a, '用户协议', false), address)).toBe(
+      true,
+    );
+    await page.frameLocator('[data-testid="jr-webview"]').locator('#title').waitFor();
+    const frame = page.frames().find((f) => f.url().startsWith(address));
+    expect(frame).toBeDefined();
+    const reach = await frame!.evaluate(() => {
+      const tries: Record<string, string> = {};
+      try {
+        tries.parent = String((window.parent as unknown as { jrDebug?: unknown }).jrDebug);
+      } catch {
+        tries.parent = 'blocked';
+      }
+      try {
+        tries.popup = window.open('about:blank') === null ? 'blocked' : 'opened';
+      } catch {
+        tries.popup = 'blocked';
+      }
+      return tries;
+    });
+    expect(reach).toEqual({ parent: 'blocked', popup: 'blocked' });
     expect(errors).toEqual([]);
     await context.close();
   });

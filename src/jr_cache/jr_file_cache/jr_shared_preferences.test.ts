@@ -60,6 +60,16 @@ describe('JRSharedPreferences', () => {
     expect(await prefs().getStorage('k')).toBe('kept');
   });
 
+  it.each<[string, unknown, string]>([
+    ['a map', { a: 1, gone: undefined, b: { c: undefined, d: 2 } }, '{"a":1,"b":{"d":2}}'],
+    ['a list', [1, undefined, [undefined]], '[1,null,[null]]'],
+    ['a Map', new Map<string, unknown>([['a', undefined], ['b', 'x']]), '{"b":"x"}'],
+  ])('stores %s with undefined members as JSON.stringify has them', async (_name, value, text) => {
+    expect(await prefs().setStorage('k', value)).toBe(true);
+    expect(platform.preferenceStore.data.get('k')).toBe(`s:${text}`);
+    if (!(value instanceof Map)) expect(JSON.stringify(value)).toBe(text);
+  });
+
   it.each([
     ['a map with a date inside', { when: new Date(0) }],
     ['a Map with a number key', new Map([[1, 'x']])],

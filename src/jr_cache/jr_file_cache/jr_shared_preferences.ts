@@ -3,7 +3,10 @@
 import { getPreferenceService, type JRPreferenceService } from '../../platform/jr_preferences';
 import { isPlainObject } from '../jr_text_form';
 
-/** Encodes a map or list as JSON the strict way: text keys only, and only values JSON has. */
+/**
+ * Encodes a map or list as JSON the strict way: text keys only, and only values JSON has. Undefined
+ * members go as JSON.stringify has them: left out of a map, null in a list.
+ */
 function jsonText(value: unknown): string {
   return JSON.stringify(jsonValue(value, new Set()));
 }
@@ -19,11 +22,12 @@ function jsonValue(value: unknown, seen: Set<object>): unknown {
   if (seen.has(value)) throw new TypeError('a cyclic value cannot be encoded as JSON');
   seen.add(value);
   try {
-    if (Array.isArray(value)) return value.map((v) => jsonValue(v, seen));
+    if (Array.isArray(value)) return value.map((v) => (v === undefined ? null : jsonValue(v, seen)));
     if (value instanceof Map) {
       const out: Record<string, unknown> = {};
       for (const [k, v] of value as Map<unknown, unknown>) {
         if (typeof k !== 'string') throw new TypeError('a map key must be text to be encoded as JSON');
+        if (v === undefined) continue;
         Object.defineProperty(out, k, { value: jsonValue(v, seen), enumerable: true, writable: true });
       }
       return out;
@@ -31,6 +35,7 @@ function jsonValue(value: unknown, seen: Set<object>): unknown {
     if (isPlainObject(value)) {
       const out: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(value)) {
+        if (v === undefined) continue;
         Object.defineProperty(out, k, { value: jsonValue(v, seen), enumerable: true, writable: true });
       }
       return out;

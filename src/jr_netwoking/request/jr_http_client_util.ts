@@ -56,6 +56,11 @@ export class HttpClientUtil {
     return HttpClientUtil._instance;
   }
 
+  /** Tests that swap the platform's HTTP service start from a fresh holder. */
+  static resetForTesting(): void {
+    HttpClientUtil._instance = undefined;
+  }
+
   /** Routes every later request through the proxy "host:port" ("PROXY host:port"); an empty text goes direct. */
   setupProxy(proxy: string): void {
     this._proxy = proxy.trim();

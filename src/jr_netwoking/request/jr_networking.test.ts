@@ -127,7 +127,8 @@ describe('a request to the local cloud', () => {
   it('reports what the cloud refused with its code and message', async () => {
     const plain = await send('post', new Req(cloud.apiBase + 'logout', 'logout'));
     expect(plain.failures).toEqual([
-      { msg: 'missing common parameter: appVersion, deviceId, deviceMac, pushToken, timezone', code: 4001 },
+      // A request that never renamed its common keys.
+      { msg: 'unexpected parameter: appver, device_id, device_mac, push_token, timeZone', code: 4008 },
     ]);
     const wrongPath = new JRReq(cloud.apiBase + 'logout', 'record/list');
     expect((await send('post', wrongPath)).failures).toEqual([

@@ -43,18 +43,22 @@ export function redactParams(params: ReadonlyMap<string, unknown>): Map<string, 
 }
 
 /**
- * A deep copy of JSON data with secret members replaced. For answers, `numericCodeIsPublic` keeps a
- * numeric "code" (the envelope's result code) while a text one is still masked.
+ * A deep copy of JSON data with secret members replaced, at any depth. For answers,
+ * `numericCodeIsPublic` keeps the envelope's own numeric "code" (its result code) readable; every
+ * other "code" (a text one, or one inside "data" or "result", such as an SMS code) is masked.
  */
 export function redactJson(value: unknown, options: { numericCodeIsPublic?: boolean } = {}): unknown {
-  if (Array.isArray(value)) return value.map((v) => redactJson(v, options));
+  return redactAt(value, options.numericCodeIsPublic === true);
+}
+
+function redactAt(value: unknown, envelope: boolean): unknown {
+  if (Array.isArray(value)) return value.map((v) => redactAt(v, false));
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-      const publicCode =
-        options.numericCodeIsPublic === true && normalise(key) === 'code' && typeof v === 'number';
+      const publicCode = envelope && normalise(key) === 'code' && typeof v === 'number';
       if (!publicCode && isSecretKey(key) && v !== null && v !== undefined) out[key] = REDACTED;
-      else out[key] = redactJson(v, options);
+      else out[key] = redactAt(v, false);
     }
     return out;
   }

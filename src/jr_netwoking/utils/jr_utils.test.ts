@@ -92,4 +92,23 @@ describe('secrets in the request log', () => {
       ),
     ).toEqual({ code: 0, msg: 'ok', data: { list: [{ thirdPartyToken: '***', type: 8 }], code: '***' } });
   });
+
+  it('masks a numeric code anywhere but in the envelope itself', () => {
+    const answer = {
+      code: 8011,
+      msg: 'x',
+      result: { code: 1, message: 'm' },
+      data: { code: 654321, deep: [{ smsCode: 123456, ok: 1 }], session: { accessToken: 7 } },
+    };
+    expect(JSON.stringify(redactJson(answer, { numericCodeIsPublic: true }))).toBe(
+      JSON.stringify({
+        code: 8011,
+        msg: 'x',
+        result: { code: '***', message: 'm' },
+        data: { code: '***', deep: [{ smsCode: '***', ok: 1 }], session: { accessToken: '***' } },
+      }),
+    );
+    // A request body has no envelope: its "code" is always the SMS code.
+    expect(redactJson({ phone: '1', code: 123456 })).toEqual({ phone: '1', code: '***' });
+  });
 });

@@ -137,9 +137,8 @@ describe('rope data models', () => {
     expect(() => decoders[kind]!(map)).toThrow(JRSkippingDecodeError);
   });
 
-  it('keeps only its own fields when built by hand', () => {
-    const model = new JRSkippingDeviceModel({ mac: 'M', RSSI: -70, ...({ extra: 1 } as object) });
-    expect(model.toMap()).toEqual({ mac: 'M', RSSI: -70 });
-    expect(model).not.toHaveProperty('extra');
+  it('writes its own keys only, in the order of its table, whatever order the map had', () => {
+    const model = JRSkippingDeviceModel.fromJson({ extra: 1, RSSI: -70, mac: 'M' });
+    expect(JSON.stringify(model.toMap())).toBe('{"mac":"M","RSSI":-70}');
   });
 });

@@ -9,6 +9,7 @@ import {
   JRSkippingBleOTAStates,
   type JREnumeration,
 } from './jr_skipping_states';
+import { ADAPTER_STATE, LOCATION_STATE, OTA_STATE, RECORD_STATE } from '../../../host-sim/rope/wire';
 
 const tables: [JREnumeration<number>, string[]][] = [
   [
@@ -70,16 +71,30 @@ const tables: [JREnumeration<number>, string[]][] = [
   ],
 ];
 
+// The simulated plugin numbers its states from its own table; both must name the same member.
+const pluginTables: [JREnumeration<number>, Record<string, number>][] = [
+  [JRBluetoothSkippingRecordStates, RECORD_STATE],
+  [JRSkippingBleOTAStates, OTA_STATE],
+  [JRBluetoothStates, ADAPTER_STATE],
+  [JRLocationStates, LOCATION_STATE],
+];
+
 describe('rope state enumerations', () => {
+  it.each(pluginTables.map(([states, wire]) => [states.name, states, wire] as const))(
+    "%s: the plugin's number for each state decodes to the state of that name",
+    (_name, states, wire) => {
+      for (const [member, n] of Object.entries(wire)) {
+        expect(states.text(states.fromIndex(n)!)).toBe(`${states.name}.${member}`);
+      }
+    },
+  );
+
   it.each(tables.map(([states, members]) => [states.name, states, members] as const))(
-    '%s: every wire index maps to its member and text form',
+    '%s: every wire integer decodes to the member of that place, and nothing past the last',
     (_name, states, members) => {
-      expect(states.values).toEqual(members.map((_, i) => i));
+      expect(states.values).toHaveLength(members.length);
       for (const [i, member] of members.entries()) {
-        const value = states.fromIndex(i);
-        expect(value).toBe(i);
-        expect(states.index(value!)).toBe(i);
-        expect(states.text(value!)).toBe(`${states.name}.${member}`);
+        expect(states.text(states.fromIndex(i)!)).toBe(`${states.name}.${member}`);
       }
       expect(states.fromIndex(members.length)).toBeUndefined();
     },

@@ -47,16 +47,13 @@ describe('firmware link: commands', () => {
     link.stop();
     await link.bluetoothStateChanged(() => undefined);
     await settle();
-    expect(sim.host.calls(METHOD)).toEqual([
-      {
-        method: 'init',
-        args: { force: false, binPath: '/tmp/fw_105.bin', MD5: 'd41d8cd98f00b204e9800998ecf8427e' },
-      },
-      { method: 'startScan', args: null },
-      { method: 'connectDevice', args: MAC },
-      { method: 'startCoreOTA', args: null },
-      { method: 'stop', args: null },
-      { method: 'listenBluetoothState', args: null },
+    expect(sim.host.calls(METHOD).map((c) => `${c.method} ${JSON.stringify(c.args)}`)).toEqual([
+      'init {"force":false,"binPath":"/tmp/fw_105.bin","MD5":"d41d8cd98f00b204e9800998ecf8427e"}',
+      'startScan null',
+      `connectDevice "${MAC}"`,
+      'startCoreOTA null',
+      'stop null',
+      'listenBluetoothState null',
     ]);
     expect(sim.host.listens(OTA)).toEqual(['startScan']);
     expect(sim.host.listens(ADAPTER)).toEqual(['listenBluetoothState']);
@@ -66,9 +63,9 @@ describe('firmware link: commands', () => {
     new JRSkippingBleOTALink('/tmp/a.bin', 'x', () => undefined);
     new JRSkippingBleOTALink('/tmp/a.bin', 'x', () => undefined);
     await settle();
-    expect(sim.host.calls(METHOD, 'init').map((c) => c.args)).toEqual([
-      { force: false, binPath: '/tmp/a.bin', MD5: 'x' },
-      { force: false, binPath: '/tmp/a.bin', MD5: 'x' },
+    expect(sim.host.calls(METHOD, 'init').map((c) => JSON.stringify(c.args))).toEqual([
+      '{"force":false,"binPath":"/tmp/a.bin","MD5":"x"}',
+      '{"force":false,"binPath":"/tmp/a.bin","MD5":"x"}',
     ]);
   });
 

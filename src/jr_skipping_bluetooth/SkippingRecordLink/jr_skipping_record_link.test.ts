@@ -93,7 +93,7 @@ describe('record link: commands on the wire', () => {
   ])('%s sends %s with its exact argument', async (_op, run, method, args, listen) => {
     await run(new JRSkippingRecordLink());
     await settle();
-    expect(host.calls(METHOD)).toEqual([{ method, args }]);
+    expect(JSON.stringify(host.calls(METHOD))).toBe(JSON.stringify([{ method, args }]));
     expect(host.listens(RECORDS)).toEqual(listen === null ? [] : [listen]);
   });
 
@@ -101,7 +101,9 @@ describe('record link: commands on the wire', () => {
     const map = { modeId: 2, modeValue: 100, extra: 'x' };
     new JRSkippingRecordLink().switchModeWithModeId(map, cb);
     await settle();
-    expect(host.calls(METHOD, 'switchModeWithModeId')[0]?.args).toEqual({ modeId: 2, modeValue: 100 });
+    expect(JSON.stringify(host.calls(METHOD, 'switchModeWithModeId')[0]?.args)).toBe(
+      '{"modeId":2,"modeValue":100}',
+    );
   });
 
   it('subscribes only once the command was answered, and not at all when it failed', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../../host-sim/index';
 import { installSim, uninstallSim } from '../../../host-sim/node';
+import { SimChannelError } from '../../../host-sim/sim_host';
 import { seedAccount } from '../../../cloud-sim/seed';
 import { startTestCloud, type LocalCloud } from '../../../cloud-sim/testing';
 import { JRDBManager } from '../../jr_cache/jr_db_cache/jr_db_manager';
@@ -16,6 +17,10 @@ import { bus, JRBusType } from '../common/kits/jr_event_bus';
 import { JRToast } from '../common/kits/jr_toast';
 import { JRBluetoothManager } from '../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { JRApiConfig } from '../common/service/jr_networking/jr_api_config';
+import { JRUniappManager } from '../common/service/jr_uniapp/jr_uniapp_manager';
+import { ScreenUtil } from '../../jr_base/ui_kits/jr_screen_util';
+import { JRNetworking } from '../../jr_netwoking/request/jr_networking';
+import { JRThirdSdkInit } from '../states/jr_third_sdk_init';
 import { JRAccountManager } from '../states/jr_account_manager';
 import { JRUserModel } from '../states/jr_user_model';
 import { onGenerateRoute } from '../../ketrov_skipping/jr_routes';
@@ -124,6 +129,65 @@ describe('start-up', () => {
     const last = cloud.requests.find((r) => r.path === 'device/userDevices');
     expect(last?.query.find(([k]) => k === 'userId')?.[1]).toBe('57');
     expect(last?.problem).toBeNull();
+  });
+
+  it('runs its steps in order: tables, restore, proxy, API layer, design size, mini-program check, agreement, SDKs', async () => {
+    await new JRSharedPreferences().setStorage('isAgreementAgreed', true);
+    const trace: string[] = [];
+    const spyOn = <T extends object>(
+      target: T,
+      method: keyof T & string,
+      entry: (...a: never[]) => string,
+    ) => {
+      const original = target[method] as (...a: unknown[]) => unknown;
+      vi.spyOn(target, method as never).mockImplementation(function (this: unknown, ...args: never[]) {
+        trace.push(entry(...args));
+        return original.apply(this, args);
+      } as never);
+    };
+    spyOn(JRDBManager.prototype, 'createTable', (m: JRDBProtocol) => `createTable ${m.getTableName()}`);
+    const restore = Object.getOwnPropertyDescriptor(JRAccountManager.prototype, 'userModel')!.get!;
+    vi.spyOn(JRAccountManager.prototype, 'userModel', 'get').mockImplementation(function (
+      this: JRAccountManager,
+    ) {
+      trace.push('restore');
+      return restore.call(this) as Promise<JRUserModel | null>;
+    });
+    proxy = async () => {
+      trace.push('readSystemProxy');
+      return {};
+    };
+    spyOn(JRNetworking, 'initApi', () => 'initApi');
+    spyOn(ScreenUtil, 'setDesignSize', (w: number, h: number) => `setDesignSize ${w}x${h}`);
+    spyOn(JRUniappManager, 'checkUniappUpdate', () => 'checkUniappUpdate');
+    spyOn(JRSharedPreferences.prototype, 'getStorage', (key: string) => `getStorage ${key}`);
+    spyOn(JRThirdSdkInit, 'initThirdPart', () => 'initThirdPart');
+    await JRSkippingMainService.init();
+    expect(trace.slice(0, trace.indexOf('initThirdPart') + 1)).toEqual([
+      'createTable user',
+      'createTable userInfo',
+      'createTable device',
+      'createTable device_default_setting',
+      'createTable origin_record',
+      'restore',
+      'readSystemProxy',
+      'initApi',
+      'setDesignSize 375x812',
+      'checkUniappUpdate',
+      'getStorage isAgreementAgreed',
+      'initThirdPart',
+    ]);
+  });
+
+  it('starts the share SDK even when its log switch fails', async () => {
+    sim.host.handle('com.ketrov.umshare', 'openLog', () => {
+      throw new SimChannelError('error', 'log switch unavailable');
+    });
+    await new JRSharedPreferences().setStorage('isAgreementAgreed', true);
+    await JRSkippingMainService.init();
+    for (let i = 0; i < 100 && sim.umshare.appKey === null; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(sim.host.calls('com.ketrov.umshare').map((c) => c.method)).toEqual(['openLog', 'init']);
+    expect(sim.umshare.appKey).toBe('000000000000000000000000');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../tests/support/app_env';
 import type { Sim } from '../../../host-sim/index';
 import { seedAccount } from '../../../cloud-sim/seed';
@@ -133,9 +133,21 @@ describe('logout', () => {
         flag: 0,
       }),
     ]);
+    const deletes: string[] = [];
+    const jrDelete = JRDBManager.prototype.jr_delete;
+    vi.spyOn(JRDBManager.prototype, 'jr_delete').mockImplementation(function (
+      this: JRDBManager,
+      ...args: Parameters<JRDBManager['jr_delete']>
+    ) {
+      deletes.push(args[0]);
+      return jrDelete.apply(this, args);
+    });
     const context = fakeContext();
     await account().logout(context);
     await until(() => context.pushed.length > 0);
+    expect(context.pushed).toHaveLength(1);
+    expect(deletes).toEqual(['user', 'userInfo', 'device', 'origin_record', 'device_default_setting']);
+    vi.restoreAllMocks();
     expect(cloud.requests.map((r) => r.path)).toEqual(['record/upload', 'logout']);
     expect(await counts()).toEqual([0, 0, 0, 0, 0]);
     expect(await new JRSharedPreferences().getStorage('boundDevice')).toBeNull();

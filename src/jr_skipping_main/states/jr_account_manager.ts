@@ -20,6 +20,9 @@ export const JRLogoutUnsentRecordsTip = '有跳绳记录尚未上传，请检查
 export class JRAccountManager {
   private static _instance: JRAccountManager | null = null;
   private _userModel: JRUserModel | null = null;
+  // Counts sign-outs and account switches, so that an answer requested before one is not applied
+  // after it (see JRAccountGuard).
+  private _accountSession = 0;
 
   static get instance(): JRAccountManager {
     JRAccountManager._instance ??= new JRAccountManager();
@@ -41,7 +44,15 @@ export class JRAccountManager {
     return this._userModel?.userId ?? 0;
   }
 
+  /** Changes whenever the signed-in account ends or another one takes its place. */
+  get accountSession(): number {
+    return this._accountSession;
+  }
+
   setUserModel(user: JRUserModel): void {
+    const before = this._userModel?.userId ?? 0;
+    const after = user.userId ?? 0;
+    if (before !== after && before > 0) this._accountSession += 1;
     this._userModel = user;
   }
 
@@ -127,6 +138,8 @@ export class JRAccountManager {
 
   /** Forgets the account: empty user, the five tables emptied, preferences cleared, welcome page shown. */
   async clearUserInfo(context: JRBuildContext): Promise<void> {
+    // First, before any delete is queued: from here on no earlier answer writes anything back.
+    this._accountSession += 1;
     this._userModel = new JRUserModel();
     const db = new JRDBManager();
     await db.jr_delete('user');

@@ -23,8 +23,8 @@ export class JRThirdSdkInit {
         JRSensors.login(String(account.currentUser?.roleId ?? 0));
       });
     }
-    JRUmshareBridge.openLog(false)
-      .then(() => JRUmshareBridge.init())
-      .catch(report('share SDK start'));
+    // Both sent in this order, neither awaited: a failing log switch must not keep the SDK from starting.
+    JRUmshareBridge.openLog(false).catch(report('share SDK log switch'));
+    JRUmshareBridge.init().catch(report('share SDK start'));
   }
 }

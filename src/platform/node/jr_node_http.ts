@@ -2,7 +2,7 @@
 // for the answer's head and a stall in its body apart, and whose proxy agent routes through "host:port".
 import { pipeline, Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import { Agent, ProxyAgent, request, type Dispatcher } from 'undici';
+import { Agent, ProxyAgent, interceptors, request, type Dispatcher } from 'undici';
 import {
   JRHttpException,
   readBodyText,
@@ -12,6 +12,9 @@ import {
   type JRHttpResponse,
   type JRHttpService,
 } from '../jr_http';
+
+// Redirects are followed, as fetch and the phone's native stack follow them (fetch's own limit).
+const MAX_REDIRECTIONS = 20;
 
 // Bodies up to this size go out in one write (the socket takes them at once); larger ones are fed in
 // pieces so that a peer which stops reading is noticed as a stalled send.
@@ -155,7 +158,7 @@ class JRNodeHttpClient implements JRHttpClient {
     // A connect time-out of 0 is no limit; head and body limits are set per request.
     const base = { connect: { timeout: this.connectTimeout }, headersTimeout: 0, bodyTimeout: 0 };
     const proxy = options.proxy?.trim();
-    this.dispatcher = proxy
+    const agent = proxy
       ? new ProxyAgent({
           ...base,
           uri: `http://${proxy}`,
@@ -164,6 +167,7 @@ class JRNodeHttpClient implements JRHttpClient {
           proxyTls: { timeout: this.connectTimeout },
         })
       : new Agent(base);
+    this.dispatcher = agent.compose(interceptors.redirect({ maxRedirections: MAX_REDIRECTIONS }));
   }
 
   async send(req: JRHttpRequest): Promise<JRHttpResponse> {

@@ -2,7 +2,7 @@
 // Only used inside the native shell; the plugin's web fallback keeps values in page storage and is
 // therefore never used.
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { JRSecureStore } from '../jr_secure_store';
+import { JRMemorySecureStore, setSecureStore, type JRSecureStore } from '../jr_secure_store';
 
 export class JRNativeSecureStore implements JRSecureStore {
   async get(key: string): Promise<string | null> {
@@ -29,4 +29,12 @@ export class JRNativeSecureStore implements JRSecureStore {
   async keys(prefix: string): Promise<string[]> {
     return (await SecureStoragePlugin.keys()).value.filter((k) => k.startsWith(prefix));
   }
+}
+
+/**
+ * Installs the phone's keychain or keystore when a native host is present; a browser keeps the tokens
+ * in memory only (the plugin's web fallback would put them in page storage).
+ */
+export function installSecureStore(native: boolean): void {
+  setSecureStore(native ? new JRNativeSecureStore() : new JRMemorySecureStore());
 }

@@ -70,9 +70,21 @@ describe('JRCommonAppBar', () => {
   });
 
   it('does nothing for a press without a callback', () => {
-    view = renderForTest(<JRCommonAppBar rightType={JRAppBarRightType.add} />);
-    click(q('[data-testid="jr-app-bar-back"]'));
-    click(q('[data-testid="jr-app-bar-right"]'));
+    const errors = vi.spyOn(console, 'error');
+    const thrown: unknown[] = [];
+    const onError = (e: ErrorEvent) => thrown.push(e.error);
+    window.addEventListener('error', onError);
+    try {
+      view = renderForTest(<JRCommonAppBar rightType={JRAppBarRightType.add} />);
+      click(q('[data-testid="jr-app-bar-back"]'));
+      click(q('[data-testid="jr-app-bar-right"]'));
+      expect(thrown).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+      expect(q('[data-testid="jr-app-bar"]')).not.toBeNull();
+    } finally {
+      window.removeEventListener('error', onError);
+      errors.mockRestore();
+    }
   });
 });
 

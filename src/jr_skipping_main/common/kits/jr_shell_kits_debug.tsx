@@ -6,6 +6,7 @@ import { JRDialogItemConfig, JRNativeUI, type JRDialogItemOptions } from '../../
 import { jrAppNavigator } from '../base/jr_navigator_view';
 import { JRTabbar } from '../../main/jr_tabbar';
 import { JRToast } from './jr_toast';
+import { JRWebviewPage } from './jr_webview_page';
 
 export interface JRShellDebugRow extends Omit<JRDialogItemOptions, 'onTap'> {
   title: string;
@@ -25,6 +26,8 @@ export interface JRShellKitsDebug {
   showToast(text: string): void;
   /** Puts a new tab bar alone on the app's navigator; false when no navigator is shown. */
   openTabbar(args?: Record<string, unknown>): boolean;
+  /** Pushes the in-app web page, as the agreement links do; false when no navigator is shown. */
+  openWebPage(url: string, title: string, appendCommonParams: boolean): boolean;
 }
 
 declare global {
@@ -61,6 +64,14 @@ const debug: JRShellKitsDebug = {
     navigator
       .pushAndRemoveUntil(<JRTabbar arguments={args} />, () => false)
       .catch((e: unknown) => console.warn(`tab bar: ${String(e)}`));
+    return true;
+  },
+  openWebPage(url, title, appendCommonParams) {
+    const navigator = jrAppNavigator();
+    if (!navigator) return false;
+    navigator
+      .push(<JRWebviewPage url={url} title={title} appendCommonParams={appendCommonParams} />)
+      .catch((e: unknown) => console.warn(`web page: ${String(e)}`));
     return true;
   },
 };

@@ -1,11 +1,19 @@
 // @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSim, uninstallSim } from '../../../../host-sim/node';
 import { COMMON_KEYS } from '../../../../cloud-sim/common';
 import { JRRequestIdentity } from '../../../jr_netwoking/request/jr_request_identity';
 import { installNodePlatform } from '../../../platform/node/jr_node_platform';
 import type { JRBuildContext } from '../base/jr_build_context';
-import { _JRWebviewPageState, jrWebviewAddress } from './jr_webview_page';
+import { JRNavigatorController } from '../base/jr_navigator_controller';
+import { JRNavigatorView } from '../base/jr_navigator_view';
+import { JRWebviewPage, _JRWebviewPageState, jrWebviewAddress } from './jr_webview_page';
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
+}
 
 beforeEach(() => {
   installNodePlatform({ database: 'memory' });
@@ -92,5 +100,46 @@ describe('web page state', () => {
     await state.pop();
     expect(c.popped).toBe(1);
     state.dispose();
+  });
+});
+
+describe('web page on the screen', () => {
+  it('opens the address with the common parameters once, however often the progress renders it', async () => {
+    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const errors = vi.spyOn(console, 'error');
+    const navigator = new JRNavigatorController();
+    const el = document.createElement('div');
+    document.body.append(el);
+    const root = createRoot(el);
+    act(() => root.render(<JRNavigatorView navigator={navigator} />));
+    await act(async () => {
+      void navigator.push(
+        <JRWebviewPage url="https://w.example/a.html" title="权限协议" appendCommonParams />,
+      );
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const frame = document.querySelector<HTMLIFrameElement>('[data-testid="jr-webview"]')!;
+    const first = frame.getAttribute('src')!;
+    expect(pairs(first).map(([k]) => k)).toEqual([...COMMON_KEYS]);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
+    expect(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('0');
+    // Every progress step renders the page again, each at a later time (a new timestamp and sign).
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {
+        frame.dispatchEvent(new Event('load'));
+        await vi.advanceTimersByTimeAsync(150);
+      });
+    }
+    expect(frame.getAttribute('src')).toBe(first);
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+    expect(frame.style.visibility).toBe('visible');
+    expect(
+      log.mock.calls.filter(([line]) => String(line).startsWith('webview state: startLoad')),
+    ).toHaveLength(1);
+    expect(errors).not.toHaveBeenCalled();
+    act(() => root.unmount());
+    el.remove();
   });
 });

@@ -1,6 +1,6 @@
 // One page of the maker's web host inside the app (agreement, privacy policy, permission description),
 // optionally with the app's common request parameters in its address. Back walks the web history first.
-import type { CSSProperties } from 'react';
+import { useCallback, useState, type CSSProperties } from 'react';
 import { JRPlatform } from '../../../platform/jr_platform_info';
 import { JRIframeWebViewController } from '../../../platform/jr_web_view';
 import { JRReq } from '../service/jr_networking/jr_req';
@@ -102,7 +102,30 @@ export function JRWebviewPage(props: JRWebviewPageProps) {
     back();
     return false;
   });
-  const address = jrWebviewAddress(props.url, props.appendCommonParams);
+  // Built once per load: the common parameters carry a fresh time and sign, and a new address would
+  // reload the frame, whose progress renders the page again, and so on without end.
+  const [opened, setOpened] = useState(() => ({
+    url: props.url,
+    appendCommonParams: props.appendCommonParams,
+    address: jrWebviewAddress(props.url, props.appendCommonParams),
+  }));
+  let address = opened.address;
+  if (opened.url !== props.url || opened.appendCommonParams !== props.appendCommonParams) {
+    address = jrWebviewAddress(props.url, props.appendCommonParams);
+    setOpened({ url: props.url, appendCommonParams: props.appendCommonParams, address });
+  }
+  const controller = state.controller;
+  const frameRef = useCallback(
+    (frame: HTMLIFrameElement | null) => {
+      if (!frame) return;
+      controller.attach(frame);
+      if (frame.dataset.address !== address) {
+        frame.dataset.address = address;
+        controller.load(address);
+      }
+    },
+    [controller, address],
+  );
 
   return (
     <div data-testid="jr-webview-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -125,15 +148,10 @@ export function JRWebviewPage(props: JRWebviewPageProps) {
       <iframe
         data-testid="jr-webview"
         title={props.title}
-        ref={(frame) => {
-          if (!frame) return;
-          state.controller.attach(frame);
-          if (frame.dataset.address !== address) {
-            frame.dataset.address = address;
-            state.controller.load(address);
-          }
-        }}
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+        ref={frameRef}
+        // One window: no pop-ups, no navigation of the app's own window. A page of another origin keeps
+        // its origin and so cannot reach the app's window either.
+        sandbox="allow-scripts allow-same-origin allow-forms"
         style={{ flex: 1, border: 0, width: '100%', visibility: snap.loaded ? 'visible' : 'hidden' }}
       />
     </div>

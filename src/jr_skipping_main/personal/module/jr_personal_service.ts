@@ -1,5 +1,6 @@
 // The personal center's entry for the other areas: the profile query and profile models.
 import { JRDBManager } from '../../../jr_cache/jr_db_cache/jr_db_manager';
+import { JRAccountGuard, type JRAccountTicket } from '../../states/jr_account_guard';
 import { JRAccountManager } from '../../states/jr_account_manager';
 import { JRPersonalDataProvider } from '../feature/data/jr_personal_data_provider';
 import { JRPersonalInfoModel } from '../feature/models/jr_personal_info_model';
@@ -12,12 +13,15 @@ export class JRPersonalService {
   /**
    * Fetches the profile and the role id of the signed-in user, stores both (in memory, and in the
    * tables "user" and "userInfo") and then hands the profile to the callback. A failed query has been
-   * shown as a toast by the provider; the callback is then not called.
+   * shown as a toast by the provider; the callback is then not called. An answer that lands after
+   * the account signed out is dropped (nothing stored, no callback).
    */
   static queryBasic(callback: (profile: JRPersonalInfoModel) => void): void {
+    const ticket = JRAccountGuard.capture('userProfile/queryBasic');
     JRPersonalDataProvider.queryBasic(
       (json) => {
-        JRPersonalService._storeProfile(json)
+        if (!ticket.mayApply()) return;
+        JRPersonalService._storeProfile(json, ticket)
           .then((profile) => {
             if (profile) callback(profile);
           })
@@ -31,7 +35,10 @@ export class JRPersonalService {
     return JRPersonalInfoModel.fromJson(map);
   }
 
-  private static async _storeProfile(json: Record<string, unknown>): Promise<JRPersonalInfoModel | null> {
+  private static async _storeProfile(
+    json: Record<string, unknown>,
+    ticket: JRAccountTicket,
+  ): Promise<JRPersonalInfoModel | null> {
     const data = json.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       console.log('userProfile/queryBasic answered no profile');
@@ -40,7 +47,9 @@ export class JRPersonalService {
     const map = data as Record<string, unknown>;
     const account = JRAccountManager.instance;
     const user = await account.userModel;
-    if (!user) {
+    if (!ticket.mayApply()) return null;
+    // An empty user is nobody: its row would get an id from SQLite and sign that id in next time.
+    if (!user || (user.userId ?? 0) < 1) {
       console.log('userProfile/queryBasic: nobody is signed in');
       return null;
     }
@@ -50,10 +59,10 @@ export class JRPersonalService {
     // The row never holds the tokens; they go to the secure store with every write of it.
     new JRDBManager()
       .jr_replace([user])
-      .then(() => user.saveTokens())
+      .then(() => (ticket.mayApply() ? user.saveTokens() : undefined))
       .catch((e: unknown) => console.log(`storing the user failed: ${message(e)}`));
     const profile = JRPersonalInfoModel.fromJson(map);
-    await JRPersonalDataProvider.archiveUserInfoModel(profile);
-    return profile;
+    await JRPersonalDataProvider.archiveUserInfoModel(profile, ticket);
+    return ticket.isCurrent ? profile : null;
   }
 }

@@ -85,7 +85,7 @@ describe('Bluetooth manager: commands', () => {
     sim.host.emit(RECORDS, { state: S.readUTCInfo, device, data: { bom: {} } });
     sim.host.emit(RECORDS, { state: S.autoDisconnect, device });
     await settle();
-    expect(sim.host.calls(RECORD, method).at(-1)).toEqual({ method, args });
+    expect(JSON.stringify(sim.host.calls(RECORD, method).at(-1))).toBe(JSON.stringify({ method, args }));
     expect(seen).toEqual([
       [S.readUTCInfo, S.readUTCInfo, true],
       [S.autoDisconnect, S.autoDisconnect, false],
@@ -373,7 +373,7 @@ describe('Bluetooth manager: phone check', () => {
 
   it('treats a location service in an unknown state as off', async () => {
     setOperatingSystem('android');
-    sim.host.handle(COMMON, 'checkgpsState', () => 0);
+    sim.rope.phone.setGps('unknown');
     const cb = vi.fn();
     await JRBluetoothManager.instance.checkBluetoothState(cb, recordingPages().context, { showGuide: false });
     expect(cb.mock.calls).toEqual([[L.unknown]]);

@@ -5,6 +5,7 @@ import type { Sim } from '../../../../../host-sim/index';
 import { installSim, uninstallSim } from '../../../../../host-sim/node';
 import { startTestCloud, type LocalCloud } from '../../../../../cloud-sim/testing';
 import { JRArchivePath, JRPathProvider } from '../../../../jr_cache/jr_file_cache/jr_file_path_provider';
+import { getHttpService, setHttpService, type JRHttpService } from '../../../../platform/jr_http';
 import { PERMISSIONS_CHANNEL } from '../../../../platform/jr_permissions';
 import { setOperatingSystem } from '../../../../platform/jr_platform_info';
 import { installNodePlatform, type JRNodePlatform } from '../../../../platform/node/jr_node_platform';
@@ -186,5 +187,88 @@ describe('a failed download', () => {
     await mkdir(`${tmp()}/blocked.bin/inner`, { recursive: true });
     await expect(JRDownloader.download(cloud.fileUrl('blocked.bin'))).rejects.toThrow();
     expect(await readdir(tmp())).toEqual(['blocked.bin']);
+  });
+
+  it('two downloads to the same name both finish, and the name holds one of them whole', async () => {
+    const first = bytes(120_000);
+    const second = Buffer.from(bytes(120_000).map((b) => 255 - b));
+    cloud.files.put('one.bin', first, { chunkSize: 20_000, chunkDelayMs: 2 });
+    cloud.files.put('two.bin', second, { chunkSize: 20_000, chunkDelayMs: 2 });
+    for (let round = 0; round < 5; round++) {
+      const results = await Promise.allSettled([
+        JRDownloader.download(cloud.fileUrl('one.bin'), null, { fileName: 'same.bin' }),
+        JRDownloader.download(cloud.fileUrl('two.bin'), null, { fileName: 'same.bin' }),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+      const saved = await readFile(`${tmp()}/same.bin`);
+      expect(saved.equals(first) || saved.equals(second)).toBe(true);
+      expect(await readdir(tmp())).toEqual(['same.bin']);
+    }
+  });
+
+  it('removes the partial file of a killed download the next time it writes that folder', async () => {
+    await writeFile(`${tmp()}/.jrdownload-killed-0.part`, 'half');
+    await writeFile(`${tmp()}/kept.txt`, 'mine');
+    cloud.files.put('next.bin', 'next');
+    await JRDownloader.download(cloud.fileUrl('next.bin'));
+    expect((await readdir(tmp())).sort()).toEqual(['kept.txt', 'next.bin']);
+  });
+});
+
+describe('progress', () => {
+  /** The platform's client with the answer's body handed out in exactly these pieces. */
+  function answeredInPieces(pieces: number[], contentLength: number | null): JRHttpService {
+    return {
+      pageOrigin: () => null,
+      createClient: () => ({
+        close: async () => undefined,
+        send: async () => ({
+          status: 200,
+          statusMessage: 'OK',
+          headers: {},
+          contentLength,
+          compressed: false,
+          body: () =>
+            (async function* () {
+              for (const n of pieces) yield new Uint8Array(n);
+            })(),
+          text: async () => '',
+          cancel: async () => undefined,
+        }),
+      }),
+    };
+  }
+
+  it.each<[string, number[], number | null, Progress[]]>([
+    [
+      'four quarters',
+      [1000, 1000, 1000, 1000],
+      4000,
+      [
+        [1000, 4000, 25],
+        [2000, 4000, 50],
+        [3000, 4000, 75],
+        [4000, 4000, 100],
+      ],
+    ],
+    [
+      '3,999 of 4,000, then the last byte',
+      [3999, 1],
+      4000,
+      [
+        [3999, 4000, 99],
+        [4000, 4000, 100],
+      ],
+    ],
+    ['no length: no percent', [1000, 1000], null, []],
+  ])('%s', async (_name, pieces, length, expected) => {
+    const before = getHttpService();
+    setHttpService(answeredInPieces(pieces, length));
+    try {
+      const { progress } = await download('https://files.example.com/p.bin');
+      expect(progress).toEqual(expected);
+    } finally {
+      setHttpService(before);
+    }
   });
 });

@@ -50,6 +50,24 @@ function nameFromUrl(url: string): string {
 
 let temporaryCounter = 0;
 
+const PART_PREFIX = '.jrdownload-';
+const PART_SUFFIX = '.part';
+
+/** The partial files of the downloads running in this process; any other one was left by a killed one. */
+const partsInFlight = new Set<string>();
+
+/** Removes partial files that no running download owns (a download killed with the app leaves one). */
+async function removeLeftParts(dir: string): Promise<void> {
+  const files = getFileService();
+  const names = await files.list(dir).catch(() => [] as string[]);
+  for (const name of names) {
+    const path = `${dir}/${name}`;
+    if (name.startsWith(PART_PREFIX) && name.endsWith(PART_SUFFIX) && !partsInFlight.has(path)) {
+      await files.deleteFile(path).catch((e: unknown) => console.log(`removing ${path} failed: ${String(e)}`));
+    }
+  }
+}
+
 export class JRDownloader {
   /**
    * Downloads `url` into the directory of `path` (the temporary directory by default) as `fileName`
@@ -78,11 +96,13 @@ export class JRDownloader {
     }
     const files = getFileService();
     // Written under a name of our own first, so that a failed download leaves nothing half-written.
-    const partPath = `${dir}/.jrdownload-${Date.now().toString(36)}-${(temporaryCounter++).toString(36)}.part`;
+    const partPath = `${dir}/${PART_PREFIX}${Date.now().toString(36)}-${(temporaryCounter++).toString(36)}${PART_SUFFIX}`;
+    partsInFlight.add(partPath);
     const client = getHttpService().createClient();
     let writer: JRFileWriter | null = null;
     try {
       if ((await files.stat(dir))?.type !== 'directory') await files.mkdir(dir, { recursive: true });
+      else await removeLeftParts(dir);
       const res = await client.send({ method: 'GET', url });
       if (res.status < 200 || res.status > 299) {
         await res.cancel();
@@ -103,7 +123,8 @@ export class JRDownloader {
       const done = writer;
       writer = null;
       await done.close();
-      if (await files.exists(savePath)) await files.deleteFile(savePath);
+      // One step that replaces a file of that name: with a delete before it, a second download to the
+      // same name could delete the file this one had just put there.
       await files.rename(partPath, savePath);
       return new JRDownloadResponse(savePath, res.status, res.statusMessage);
     } catch (e) {
@@ -112,6 +133,7 @@ export class JRDownloader {
         await files.deleteFile(partPath).catch(() => undefined);
       throw e;
     } finally {
+      partsInFlight.delete(partPath);
       await client.close().catch((e: unknown) => console.warn('closing the download client failed', e));
     }
   }

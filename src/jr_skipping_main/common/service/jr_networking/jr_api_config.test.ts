@@ -45,6 +45,15 @@ describe('the API base', () => {
     expect(JRApiConfig.apiBase).toBe('https://api.example.com/jump-rope/v1/api/');
   });
 
+  it('never falls back in a release build', () => {
+    vi.stubEnv('MODE', 'production');
+    vi.stubEnv('VITE_API_HOST', '');
+    vi.stubEnv('VITE_WEB_HOST', 'web.example.com');
+    pageAt('http://127.0.0.1:4173');
+    expect(() => JRApiConfig.apiBase).toThrow('this build has no cloud host');
+    expect(JRApiConfig.webHost).toBe('https://web.example.com');
+  });
+
   it('gives the web host the same way', () => {
     vi.stubEnv('VITE_WEB_HOST', 'web.example.com');
     expect(JRApiConfig.webHost).toBe('https://web.example.com');

@@ -18,6 +18,9 @@ function origin(setting: string): string {
   const host = setting.trim().replace(/\/+$/, '');
   if (/^https?:\/\//i.test(host)) return host;
   if (host.length > 0) return 'https://' + host;
+  // A release build is refused at build time without its hosts; should one get here all the same, it
+  // must not talk to whatever the page's origin or this machine's loopback happens to be.
+  if (JRBuildSettings.isRelease) throw new Error('this build has no cloud host');
   let page: string | null = null;
   try {
     page = getHttpService().pageOrigin();

@@ -18,16 +18,20 @@ export class JRSensors {
       .catch(report);
   }
 
-  /** The common properties, from the signed-in user and the profile (absent values count as 0). */
+  /**
+   * The common properties, from the signed-in user and the profile. An absent role id or age counts as
+   * 0; an absent sex is left out, since 0 would say "female".
+   */
   static _publicProperties(now: Date = new Date()): Record<string, string | number> {
     const user = JRAccountManager.instance.currentUser;
     const profile = user?.userInfo;
+    const sex = profile?.sex;
     return {
       event_type: '1',
       current_role_type: '主角色',
       current_role_id: user?.roleId ?? 0,
       current_role_race: '黄',
-      current_role_sex: profile?.sex ?? 0,
+      ...(sex !== undefined ? { current_role_sex: sex } : {}),
       current_role_age: profile ? profile.birthdayToAge(now) : 0,
       app_type: 'KETROV跳绳',
       time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone,

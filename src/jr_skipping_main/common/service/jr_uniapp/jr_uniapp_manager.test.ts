@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readdir, readFile } from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { Sim } from '../../../../../host-sim/index';
@@ -6,6 +6,7 @@ import { installSim, uninstallSim } from '../../../../../host-sim/node';
 import { UNIAPP_CHANNEL } from '../../../../../host-sim/vendor/uniapp';
 import { COMMON_KEYS } from '../../../../../cloud-sim/common';
 import { publishUniApp, seedAccount } from '../../../../../cloud-sim/seed';
+import { ok } from '../../../../../cloud-sim/envelope';
 import { expectedSign } from '../../../../../cloud-sim/signature';
 import { startTestCloud, type LocalCloud } from '../../../../../cloud-sim/testing';
 import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
@@ -214,6 +215,37 @@ describe('openUniapp', () => {
       expect(sim.uniapp.lastOpening?.filePath).toBe(`${folder()}/app_5.wgt`);
     },
   );
+});
+
+describe('where the package may come from', () => {
+  it.each<[string, string, boolean, boolean]>([
+    ['https', 'https://cdn.example.com/app_6.wgt', false, true],
+    ['https in a release build', 'https://cdn.example.com/app_6.wgt', true, true],
+    ["the local cloud's loopback http in a development build", 'LOCAL', false, true],
+    ["the local cloud's loopback http in a release build", 'LOCAL', true, false],
+    ['http elsewhere', 'http://cdn.example.com/app_6.wgt', false, false],
+    ['another scheme', 'ftp://cdn.example.com/app_6.wgt', false, false],
+    ['no address', 'app_6.wgt', false, false],
+  ])('%s: taken %s', async (_name, address, release, taken) => {
+    if (release) vi.stubEnv('MODE', 'production');
+    const url = address === 'LOCAL' ? cloud.fileUrl('app_6.wgt') : address;
+    const version = { versionCode: 6, versionName: '1.0.6', uniAppUrl: url };
+    cloud.route({ path: 'app/uniApp/lastVersion', method: 'GET', handle: () => ok(version) });
+    await JRUniappManager._checkUniappUpdate();
+    expect(await prefs().getStorage(JRUniappVersionKey)).toEqual(taken ? version : null);
+    vi.unstubAllEnvs();
+  });
+
+  it('an opening refuses a stored record of plain http with the toast, downloading nothing', async () => {
+    await prefs().setStorage(JRUniappVersionKey, {
+      versionCode: 6,
+      uniAppUrl: 'http://cdn.example.com/app_6.wgt',
+    });
+    await JRUniappManager._openUniapp(PAGE);
+    expect(JRToast.current?.text).toBe('Uniapp资源加载失败：下载地址不安全');
+    expect(sim.uniapp.openings).toEqual([]);
+    expect(uiCalls()).toEqual([]);
+  });
 });
 
 describe('JRUniappBridge', () => {

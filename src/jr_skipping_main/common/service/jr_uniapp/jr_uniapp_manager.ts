@@ -9,6 +9,7 @@ import type { JRChannelValue } from '../../../../platform/jr_channels';
 import { JRToast } from '../../kits/jr_toast';
 import { JRBluetoothManager } from '../jr_bluetooth/jr_bluetooth_manager';
 import { JRDownloader, JRDownloadError, type JRDownloadResponse } from '../jr_downloader/jr_downloader';
+import { jrPackageSourceProblem } from '../jr_downloader/jr_package_source';
 import { JRApiConfig } from '../jr_networking/jr_api_config';
 import { JRReq } from '../jr_networking/jr_req';
 import { isPathInside } from '../../../../jr_cache/jr_file_cache/jr_safe_paths';
@@ -21,6 +22,8 @@ export const JRUniappWgtPathKey = 'localWgtPathKey';
 export const JRUniappFolder = 'uniapp';
 
 export const JRUniappLoadFailedTip = 'Uniapp资源加载失败：';
+/** Follows the load-failed tip when the package's address is not one it may be downloaded from. */
+export const JRUniappUnsafeSourceTip = '下载地址不安全';
 
 type JRMap = Record<string, unknown>;
 
@@ -104,6 +107,13 @@ export class JRUniappManager {
       console.log('no mini-program version is known yet');
       return;
     }
+    // The package runs as code in the mini-program host: never from an address anyone on the way could change.
+    const problem = jrPackageSourceProblem(url);
+    if (problem !== null) {
+      console.log(`the mini-program package is refused: ${problem}`);
+      JRToast.showToast(JRUniappLoadFailedTip + JRUniappUnsafeSourceTip);
+      return;
+    }
     const saved: { path?: string } = {};
     await JRUniappManager._downloadWgt(url, (response) => {
       // No answer: the storage permission was refused (the downloader has said so).
@@ -159,6 +169,14 @@ export class JRUniappManager {
   private static async _takeVersion(announced: unknown): Promise<void> {
     if (!isMap(announced) || typeof announced.versionCode !== 'number') {
       console.log('the cloud announced no usable mini-program version');
+      return;
+    }
+    const problem = jrPackageSourceProblem(
+      typeof announced.uniAppUrl === 'string' ? announced.uniAppUrl : '',
+    );
+    if (problem !== null) {
+      // Kept out of the record: the package in use stays until a version comes from a sound address.
+      console.log(`the announced mini-program version is refused: ${problem}`);
       return;
     }
     const prefs = new JRSharedPreferences();

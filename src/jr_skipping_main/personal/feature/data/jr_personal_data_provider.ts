@@ -5,6 +5,7 @@ import { JRNativeUI } from '../../../../jr_ui/jr_native_ui';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRReq } from '../../../common/service/jr_networking/jr_req';
+import type { JRAccountTicket } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import type { JRPersonalInfoModel } from '../models/jr_personal_info_model';
 
@@ -36,12 +37,14 @@ export class JRPersonalDataProvider {
 
   /**
    * Makes the profile the signed-in user's and starts replacing its row of "userInfo" (not awaited).
-   * Without a signed-in user there is nobody to give it to, and nothing is stored.
+   * Without a signed-in user there is nobody to give it to, and nothing is stored; neither when the
+   * `ticket` of the request that brought the profile went stale (the account signed out meanwhile).
    */
-  static async archiveUserInfoModel(profile: JRPersonalInfoModel): Promise<void> {
+  static async archiveUserInfoModel(profile: JRPersonalInfoModel, ticket?: JRAccountTicket): Promise<void> {
     const account = JRAccountManager.instance;
     const user = await account.userModel;
-    if (!user) {
+    if (ticket && !ticket.mayApply()) return;
+    if (!user || (user.userId ?? 0) < 1) {
       console.log('archiveUserInfoModel: nobody is signed in');
       return;
     }

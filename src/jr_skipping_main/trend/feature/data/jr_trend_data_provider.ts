@@ -8,6 +8,7 @@ import { JRNativeUI } from '../../../../jr_ui/jr_native_ui';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRReq } from '../../../common/service/jr_networking/jr_req';
+import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
 
 export interface JRRecordUploadOptions {
@@ -127,6 +128,7 @@ export class JRTrendDataProvider {
       return { sent: 0, uploaded: true };
     }
     const loadTime = Math.max(...records.map((r) => r.startTime ?? 0));
+    const ticket = JRAccountGuard.capture('record/upload');
     const accepted = await new Promise<boolean>((resolve) => {
       const answered = (ok: boolean) => () => {
         void JRNativeUI.removeLoading();
@@ -143,6 +145,8 @@ export class JRTrendDataProvider {
     try {
       // By row id: exactly the rows that went out, not a record stored while the upload was on its way.
       for (const record of records) {
+        // After a sign-out the ids may already name another account's rows.
+        if (!ticket.mayApply()) return { sent: records.length, uploaded: true };
         const maker = new JRSQLMaker({
           whereList: [new JRSingleSql('id', record.id ?? null)],
           setList: [new JRSingleSql('flag', 1)],
