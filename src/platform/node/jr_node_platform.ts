@@ -1,6 +1,6 @@
 // Installs the platform services for Node (tests and tools): files under a root folder, preferences in
-// memory, SQLite through better-sqlite3, the operating system, the debug switch and a keep-awake flag. Channels come from
-// the simulated host (host-sim/node).
+// memory, SQLite through better-sqlite3, the operating system, the debug switch and a keep-awake flag.
+// Channels come from the simulated host (host-sim/node).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';

@@ -19,6 +19,7 @@ import { JRDeviceModel } from '../feature/models/jr_device_model';
 import { JRDeviceSettingModel } from '../feature/models/jr_device_setting_model';
 import { JRDeviceBindBluetoothPage } from '../feature/routers/jr_device_bind_bluetooth_page';
 import { JRDeviceBindDescPage } from '../feature/routers/jr_device_bind_desc_page';
+import { JRDeviceHardwareVersionPage } from '../feature/routers/jr_device_hardware_version_page';
 import { JRDevicelocationPage } from '../feature/routers/jr_devicelocation_page';
 import { JRDeviceStandInPage } from '../feature/routers/jr_device_stand_in_pages';
 
@@ -67,13 +68,7 @@ export class JRDeviceService {
 
   /** The firmware version page in its update form; its flows end at `routeName`. */
   static deviceHardwareVersionPage(routeName: string, hardwareModel: JRDeviceHardwareModel): JRPageElement {
-    return (
-      <JRDeviceStandInPage
-        page="JRDeviceHardwareVersionPage"
-        title="固件版本"
-        detail={`routeName ${routeName} · needUpdate true · ${hardwareModel.newestHardwareVersion ?? ''}`}
-      />
-    );
+    return <JRDeviceHardwareVersionPage routeName={routeName} hardwareModel={hardwareModel} needUpdate={true} />;
   }
 
   /**
