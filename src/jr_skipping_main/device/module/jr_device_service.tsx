@@ -68,7 +68,9 @@ export class JRDeviceService {
 
   /** The firmware version page in its update form; its flows end at `routeName`. */
   static deviceHardwareVersionPage(routeName: string, hardwareModel: JRDeviceHardwareModel): JRPageElement {
-    return <JRDeviceHardwareVersionPage routeName={routeName} hardwareModel={hardwareModel} needUpdate={true} />;
+    return (
+      <JRDeviceHardwareVersionPage routeName={routeName} hardwareModel={hardwareModel} needUpdate={true} />
+    );
   }
 
   /**
