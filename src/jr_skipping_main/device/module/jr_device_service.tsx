@@ -21,6 +21,7 @@ import { JRDeviceBindBluetoothPage } from '../feature/routers/jr_device_bind_blu
 import { JRDeviceBindDescPage } from '../feature/routers/jr_device_bind_desc_page';
 import { JRDeviceHardwareVersionPage } from '../feature/routers/jr_device_hardware_version_page';
 import { JRDevicelocationPage } from '../feature/routers/jr_devicelocation_page';
+import { JRDeviceSettingBluetoothPage } from '../feature/routers/jr_device_setting_bluetooth_page';
 import { JRDeviceStandInPage } from '../feature/routers/jr_device_stand_in_pages';
 
 function message(e: unknown): string {
@@ -63,7 +64,7 @@ export class JRDeviceService {
 
   /** The rope settings page of one rope; the caller pushes it. */
   static deviceSettingBluetoothPage(model: JRDeviceModel): JRPageElement {
-    return <JRDeviceStandInPage page="JRDeviceSettingBluetoothPage" title="设置" detail={model.mac ?? ''} />;
+    return <JRDeviceSettingBluetoothPage device={model} />;
   }
 
   /** The firmware version page in its update form; its flows end at `routeName`. */
