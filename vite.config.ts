@@ -4,7 +4,12 @@ import react from '@vitejs/plugin-react';
 // The browser build calls the cloud on the page's own origin (VITE_API_HOST and VITE_WEB_HOST left
 // empty); the dev and preview servers hand the cloud's paths on to the local cloud (JR_CLOUD_URL).
 const cloud = process.env.JR_CLOUD_URL ?? 'http://127.0.0.1:8787';
-const proxy = { '/jump-rope/': { target: cloud }, '/web/': { target: cloud } };
+const proxy = {
+  '/jump-rope/': { target: cloud },
+  '/web/': { target: cloud },
+  '/v1/api/aliyun/': { target: cloud },
+  '/oss/': { target: cloud },
+};
 
 /** Settings a release build cannot do without: it has no page origin or local cloud to fall back on. */
 export const RELEASE_SETTINGS = ['VITE_API_HOST', 'VITE_WEB_HOST'] as const;

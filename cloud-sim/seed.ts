@@ -8,6 +8,8 @@ export interface SeedAccountOptions {
   userId?: number;
   roleId?: number;
   phone?: string;
+  /** The account's password; none by default. */
+  password?: string | null;
   /** Fields over the default profile; null for an account without a profile. */
   profile?: Partial<Omit<CloudProfile, 'userId'>> | null;
   /** The bound ropes (each over the default rope); none by default. */
@@ -57,6 +59,7 @@ export function seedAccount(store: CloudStore, options: SeedAccountOptions = {})
     phone: options.phone ?? `1380000${String(store.accounts.size + 1).padStart(4, '0')}`,
     ...(options.userId === undefined ? {} : { userId: options.userId }),
     roleId: options.roleId ?? 0,
+    password: options.password ?? null,
   });
   const { userId } = account;
   let profile: CloudProfile | null = null;

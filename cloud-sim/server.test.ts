@@ -284,7 +284,7 @@ describe('the store', () => {
   it('prints SMS codes and hands the last one to tests', () => {
     const first = cloud.store.sms.issue('13800000000', 'login');
     const second = cloud.store.sms.issue('13800000000', 'forgetPassword');
-    expect(first).toMatch(/^\d{6}$/);
+    expect(first).toMatch(/^\d{4}$/);
     expect(cloud.store.sms.last('13800000000')).toBe(second);
     expect(cloud.store.sms.last('13800000000', 'login')).toBe(first);
     expect(cloud.lines).toContain(`SMS code for 13800000000 (login): ${first}`);

@@ -12,6 +12,8 @@ import { serveWebPage, WEB_PATH } from './web_pages';
 import { parseQuery, type QueryPair } from './query';
 import { routes as defaultRoutes, type CloudRoute } from './routes/index';
 import { CloudStore } from './store';
+import { answerSts, OSS_PATH, serveBucket, STS_PATH } from './object_storage';
+import { serveTestDesk, TEST_DESK_PATH } from './test_desk';
 
 export const API_BASE_PATH = '/jump-rope/v1/api/';
 
@@ -183,6 +185,16 @@ export class LocalCloud {
       return this.serveFile(decodeURIComponent(pathname.slice(FILES_PATH.length)), res);
     }
     if (pathname.startsWith(WEB_PATH)) return serveWebPage(pathname.slice(WEB_PATH.length), rawQuery, res);
+    if (pathname === STS_PATH) {
+      const answer = answerSts(this.store, rawQuery);
+      this.print(`credentials -> ${answer.code}`);
+      sendJson(res, 200, answer);
+      return;
+    }
+    if (pathname.startsWith(OSS_PATH))
+      return serveBucket(this.store, decodeURIComponent(pathname.slice(OSS_PATH.length)), req, res);
+    if (pathname.startsWith(TEST_DESK_PATH))
+      return serveTestDesk(this.store, pathname.slice(TEST_DESK_PATH.length), rawQuery, req, res);
     if (!pathname.startsWith(API_BASE_PATH)) {
       sendJson(res, 404, fail(CloudCodes.unknownPath, `no such address: ${pathname}`));
       return;

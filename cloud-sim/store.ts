@@ -12,12 +12,23 @@ import type {
   CloudUniAppVersion,
 } from './store_types';
 
+/** A WeChat (8) or Apple (11) account linked to a cloud account. */
+export interface CloudLinkedAccount {
+  type: number;
+  uid: string;
+  unionId: string | null;
+  name: string | null;
+  token: string | null;
+}
+
 export interface CloudAccount {
   userId: number;
   roleId: number;
+  /** "" for an account made by a WeChat or Apple login that skipped binding a phone. */
   phone: string;
   password: string | null;
   registerTime: number;
+  linked: CloudLinkedAccount[];
 }
 
 export interface SmsMessage {
@@ -37,10 +48,25 @@ export class SmsBox {
   }
 
   issue(phone: string, purpose: string, now = Date.now()): string {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // The app's code input takes four digits.
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
     this.sent.push({ phone, code, purpose, at: now });
     this.print(`SMS code for ${phone} (${purpose}): ${code}`);
     return code;
+  }
+
+  /**
+   * Whether the code is the last one sent to the phone for the purpose; a matching code is used up.
+   */
+  take(phone: string, purpose: string, code: string): boolean {
+    for (let i = this.sent.length - 1; i >= 0; i--) {
+      const m = this.sent[i]!;
+      if (m.phone !== phone || m.purpose !== purpose) continue;
+      if (m.code !== code) return false;
+      this.sent.splice(i, 1);
+      return true;
+    }
+    return false;
   }
 
   /** The last code sent to the phone (for the purpose, when given). */
@@ -78,6 +104,11 @@ export class CloudStore {
   readonly bindRefusals: CloudBindRefusal[] = [];
   /** Uploaded jump records of every account, in upload order. */
   readonly records: CloudRecord[] = [];
+  /** Phones whose forgotten-password code was confirmed, so that a new password may be set. */
+  readonly passwordResets = new Set<string>();
+  /** Objects of the object storage by key, and the credentials it handed out. */
+  readonly objects = new Map<string, Uint8Array>();
+  readonly stsTokens = new Set<string>();
   /** The mini-program version announced by "app/uniApp/lastVersion"; none until one is published. */
   uniAppVersion: CloudUniAppVersion | null = null;
   private nextUserId = 10001;
@@ -95,12 +126,14 @@ export class CloudStore {
       phone: fields.phone,
       password: fields.password ?? null,
       registerTime: fields.registerTime ?? Date.now(),
+      linked: fields.linked ?? [],
     };
     this.accounts.set(userId, account);
     return account;
   }
 
   accountByPhone(phone: string): CloudAccount | undefined {
+    if (phone === '') return undefined;
     for (const a of this.accounts.values()) if (a.phone === phone) return a;
     return undefined;
   }
@@ -120,6 +153,12 @@ export class CloudStore {
   /** The next bind (with or without the user's consent, as the code asks) answers this. */
   refuseNextBind(code: number, msg?: string): void {
     this.bindRefusals.push({ code, msg: msg ?? bindRefusalText(code) });
+  }
+
+  accountByLinked(type: number, uid: string): CloudAccount | undefined {
+    for (const a of this.accounts.values())
+      if (a.linked.some((l) => l.type === type && l.uid === uid)) return a;
+    return undefined;
   }
 
   signOut(userId: number): void {

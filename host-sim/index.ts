@@ -10,6 +10,8 @@ import { SimPackageInfo } from './vendor/package_info';
 import { SimUi } from './ui/sim_ui';
 import { SimLogan } from './vendor/logan';
 import { SimUniapp } from './vendor/uniapp';
+import { SimAlioss } from './vendor/alioss';
+import { SimImageCropping } from './vendor/image_cropping';
 
 export interface Sim {
   readonly host: SimHost;
@@ -24,6 +26,8 @@ export interface Sim {
   readonly ui: SimUi;
   readonly logan: SimLogan;
   readonly uniapp: SimUniapp;
+  readonly alioss: SimAlioss;
+  readonly imageCropping: SimImageCropping;
 }
 
 export interface SimOptions {
@@ -46,6 +50,8 @@ export function createSim(options: SimOptions = {}): Sim {
     ui: new SimUi(host),
     logan: new SimLogan(host),
     uniapp: new SimUniapp(host),
+    alioss: new SimAlioss(host),
+    imageCropping: new SimImageCropping(host),
   };
 }
 

@@ -14,9 +14,16 @@ declare global {
 
 export class JRChannelsWeb extends WebPlugin implements Pick<JRChannelsPlugin, 'invoke' | 'listen'> {
   readonly sim: BrowserSim;
+  /**
+   * The phone platform the simulated shell plays ("?sim_os=android" or "ios" in the page's address);
+   * a plain browser otherwise.
+   */
+  readonly operatingSystem: 'android' | 'ios' | 'web';
 
   constructor() {
     super();
+    const os = new URLSearchParams(window.location.search).get('sim_os');
+    this.operatingSystem = os === 'android' || os === 'ios' ? os : 'web';
     this.sim = window.sim ?? createBrowserSim();
     window.sim = this.sim;
   }

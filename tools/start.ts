@@ -4,6 +4,7 @@
 import { createServer } from 'vite';
 import { startCloud } from '../cloud-sim/server';
 import { publishUniApp } from '../cloud-sim/seed';
+import { publishVoicePack } from '../cloud-sim/voice_pack';
 
 async function start(): Promise<void> {
   const cloudPort = Number(process.env.CLOUD_PORT ?? 8787);
@@ -14,6 +15,8 @@ async function start(): Promise<void> {
   });
   // A mini-program package to download, so that the leaderboard and contest pages can open.
   publishUniApp(cloud, { versionCode: 100 });
+  // The voice pack of the training sessions, built from the committed clips.
+  publishVoicePack(cloud);
   // Read by the Vite config for its proxy, which createServer loads below.
   process.env.JR_CLOUD_URL = cloud.url;
   const port = Number(process.env.PORT ?? 5173);

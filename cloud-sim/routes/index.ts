@@ -1,5 +1,7 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
+import { accountRoutes } from './account';
 import { deviceRoutes } from './device';
+import { deviceNicknameRoutes } from './device_nickname';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './record';
@@ -11,6 +13,8 @@ export const routes: CloudRoute[] = [
   ...deviceRoutes,
   ...recordRoutes,
   ...profileRoutes,
+  ...deviceNicknameRoutes,
+  ...accountRoutes,
   ...uniappRoutes,
 ];
 

@@ -2,7 +2,7 @@
 // On a phone they talk to the native shell; in a browser to the simulated host.
 import { setChannelTransport } from './jr_channels';
 import { JRPluginTransport, hasNativeHost, loadWebImplementation } from './web/jr_channels_plugin';
-import { setDebugBuild } from './jr_platform_info';
+import { setDebugBuild, setOperatingSystem } from './jr_platform_info';
 import { setFileService } from './jr_files';
 import { setPreferenceService } from './jr_preferences';
 import { setSqlDriver } from './jr_sql';
@@ -11,7 +11,11 @@ import { createWebPreferenceService } from './web/jr_web_preferences';
 import { JRWebSqliteDriver } from './web/jr_web_sqlite';
 import { installWebNetworking } from './web/jr_web_networking';
 import { installWebShell } from './web/jr_web_app_lifecycle';
+import { setImagePickerService } from './jr_image_picker';
+import { JRWebImagePicker } from './web/jr_web_image_picker';
 import { installSecureStore } from './web/jr_native_secure_store';
+import { setAudioPlayerFactory } from './jr_audio_player';
+import { JRWebAudioPlayer } from './web/jr_web_audio_player';
 
 export interface JRPlatformStart {
   /** True when the page runs inside the native shell. */
@@ -28,7 +32,12 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   installWebNetworking(native);
   // Without a native host the simulated one is loaded before anything calls a channel, so that the
   // dev panel and browser tests can reach it from the first screen on.
-  if (!native) await loadWebImplementation();
+  if (!native) {
+    const web = (await loadWebImplementation()) as { operatingSystem?: unknown };
+    // The simulated shell may play a phone platform; without one the page is a plain browser.
+    if (web.operatingSystem === 'android' || web.operatingSystem === 'ios')
+      setOperatingSystem(web.operatingSystem);
+  }
   setChannelTransport(new JRPluginTransport());
   // Storage: Capacitor's files and preferences, SQLite in its worker (opened on first use).
   setFileService(new JRCapacitorFileService());
@@ -36,6 +45,8 @@ export async function startPlatform(): Promise<JRPlatformStart> {
   setSqlDriver(sql);
   // The keychain or keystore keeps the linked accounts' tokens across starts.
   installSecureStore(native);
+  setAudioPlayerFactory((o) => new JRWebAudioPlayer(o));
   installWebShell(native);
+  setImagePickerService(new JRWebImagePicker());
   return { native };
 }

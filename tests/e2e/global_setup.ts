@@ -31,7 +31,12 @@ export async function setup(project: TestProject): Promise<void> {
   cloud.files.put('e2e/chunked.txt', text, { transfer: 'chunked', chunkSize: 32 * 1024 });
   cloud.files.put('e2e/gzip.txt', text, { transfer: 'gzip', chunkSize: 4 * 1024 });
   cloud.files.put('e2e/refused.txt', text, { refuse: 403 });
-  const proxy = { '/jump-rope/': { target: cloud.url }, '/web/': { target: cloud.url } };
+  const proxy = {
+    '/jump-rope/': { target: cloud.url },
+    '/web/': { target: cloud.url },
+    '/v1/api/aliyun/': { target: cloud.url },
+    '/oss/': { target: cloud.url },
+  };
   server = await preview({
     preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy },
     logLevel: 'warn',

@@ -15,7 +15,7 @@ describe('start-up in chromium', () => {
 
   it('a first start shows the welcome page; a stored user with id 1 starts on the tab bar', async () => {
     const { page, errors, context } = await openApp(browser);
-    await page.getByTestId('welcome-stand-in').waitFor();
+    await page.getByTestId('jr-welcome-page').waitFor();
     expect(await page.getByTestId('jr-tabbar').count()).toBe(0);
 
     // What a sign-in leaves behind: the user's row in "user".
@@ -33,7 +33,7 @@ describe('start-up in chromium', () => {
     });
     await page.reload();
     await page.getByTestId('jr-tabbar').waitFor();
-    expect(await page.getByTestId('welcome-stand-in').count()).toBe(0);
+    expect(await page.getByTestId('jr-welcome-page').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

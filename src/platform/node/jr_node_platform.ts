@@ -14,6 +14,8 @@ import { JRNodeFileService } from './jr_node_files';
 import { JRNodeSqliteDriver } from './jr_node_sqlite';
 import { installNodeShell, type JRNodeShell } from './jr_node_app_lifecycle';
 import { installNodeNetworking } from './jr_node_networking';
+import { setAudioPlayerFactory } from '../jr_audio_player';
+import { JRSimAudioPlayer } from './jr_node_audio_player';
 
 export interface JRNodePlatformOptions {
   /** Root folder of the four platform directories; a new temporary folder by default. */
@@ -44,6 +46,7 @@ export function installNodePlatform(options: JRNodePlatformOptions = {}): JRNode
   setFileService(files);
   setPreferenceService(preferences);
   setSqlDriver(sql);
+  setAudioPlayerFactory((o) => new JRSimAudioPlayer(o));
   installNodeNetworking();
   setOperatingSystem(options.os ?? 'android');
   setDebugBuild(options.debug ?? false);

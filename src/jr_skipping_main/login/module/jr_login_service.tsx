@@ -19,7 +19,10 @@ export class JRLoginService {
   }
 
   /** Signs out in the cloud; returns at once, one of the callbacks follows with the answer. */
-  static logout(success: (json: Record<string, unknown>) => void, fail: (message?: string) => void): void {
+  static logout(
+    success: (json: Record<string, unknown> | null) => void,
+    fail: (message?: string) => void,
+  ): void {
     JRLoganUtil.jrLogInfo('退出登录', 5);
     JRLoginDataProvider.logout(success, fail).catch((e: unknown) =>
       console.log(`logout failed: ${e instanceof Error ? e.message : String(e)}`),

@@ -1,15 +1,22 @@
-// The personal center's entry for the other areas: the profile query and profile models.
+// The personal center's entry for the other areas: the profile query, profile models and the first-time form.
 import { JRDBManager } from '../../../jr_cache/jr_db_cache/jr_db_manager';
 import { JRAccountGuard, type JRAccountTicket } from '../../states/jr_account_guard';
 import { JRAccountManager } from '../../states/jr_account_manager';
 import { JRPersonalDataProvider } from '../feature/data/jr_personal_data_provider';
 import { JRPersonalInfoModel } from '../feature/models/jr_personal_info_model';
+import { JRPersonalInfoGetPage } from '../feature/routes/jr_personal_info_get_page';
+import type { JRPageElement } from '../../common/base/jr_build_context';
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
 export class JRPersonalService {
+  /** The first-time profile form; "/login" right after a new account signed in, "" otherwise. */
+  static personalInfoGetPage({ source = '' }: { source?: string } = {}): JRPageElement {
+    return <JRPersonalInfoGetPage source={source} />;
+  }
+
   /**
    * Fetches the profile and the role id of the signed-in user, stores both (in memory, and in the
    * tables "user" and "userInfo") and then hands the profile to the callback. A failed query has been

@@ -1,0 +1,55 @@
+// What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
+// last SMS code sent to a phone, and accounts put in place before a test.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { CloudStore } from './store';
+
+export const TEST_DESK_PATH = '/sim/';
+
+function json(res: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(text);
+}
+
+function body(req: IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      try {
+        const v: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        resolve(v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+      } catch {
+        resolve({});
+      }
+    });
+  });
+}
+
+export async function serveTestDesk(
+  store: CloudStore,
+  what: string,
+  rawQuery: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const q = new URLSearchParams(rawQuery);
+  if (what === 'sms' && req.method === 'GET') {
+    const code = store.sms.last(q.get('phone') ?? '', q.get('purpose') ?? undefined);
+    json(res, code === null ? 404 : 200, { code });
+    return;
+  }
+  if (what === 'accounts' && req.method === 'POST') {
+    const b = await body(req);
+    if (typeof b.phone !== 'string' || store.accountByPhone(b.phone)) {
+      json(res, 400, { error: 'a new phone number is needed' });
+      return;
+    }
+    const account = store.addAccount({
+      phone: b.phone,
+      password: typeof b.password === 'string' ? b.password : null,
+    });
+    json(res, 200, { userId: account.userId });
+    return;
+  }
+  json(res, 404, { error: `no such test desk entry: ${what}` });
+}

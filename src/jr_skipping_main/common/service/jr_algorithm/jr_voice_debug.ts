@@ -1,0 +1,146 @@
+// Without the phone shell (the simulated host in a browser), the voice engine can be driven from the page
+// as window.jrVoiceDebug until the training screens exist: fetch and unpack a voice pack, run a session
+// through the engine entry, and read what every audio player reported, clip by clip.
+import { unzipSync } from 'fflate';
+import { JRPathProvider } from '../../../../jr_cache/jr_file_cache/jr_file_path_provider';
+import { isPathInside } from '../../../../jr_cache/jr_file_cache/jr_safe_paths';
+import {
+  getAudioPlayerFactory,
+  setAudioPlayerFactory,
+  type JRAudioPlaybackEvent,
+  type JRAudioSource,
+} from '../../../../platform/jr_audio_player';
+import { getFileService } from '../../../../platform/jr_files';
+import { hasNativeHost } from '../../../../platform/web/jr_channels_plugin';
+import { JRDownloader } from '../jr_downloader/jr_downloader';
+import {
+  JRWithJumpAlgorithm,
+  type JRWithJumpFigures,
+  type JRWithJumpPlayArgs,
+} from './jr_with_jump_algorithm';
+
+export interface JRVoiceDebugEvent {
+  /** "voice" for the prompt player, "accompaniment" for music and metronome. */
+  player: 'voice' | 'accompaniment';
+  /** Which player of its kind, in the order they were created. */
+  serial: number;
+  processingState: JRAudioPlaybackEvent['processingState'];
+  playing: boolean;
+  /** The entry being played and its file name, or null. */
+  index: number | null;
+  clip: string | null;
+  volume: number;
+}
+
+export interface JRVoiceDebugSession extends Omit<
+  JRWithJumpPlayArgs,
+  'voicePath' | 'musicPath' | 'beatPath'
+> {
+  voice: boolean;
+  music: boolean;
+  beat: boolean;
+  voicePath: string;
+  musicPath?: string;
+  beatPath?: string;
+}
+
+export interface JRVoiceDebug {
+  /** Downloads the pack into "audios" and unpacks it there; answers the voice folder (ending in "/"). */
+  installVoicePack(url: string): Promise<string>;
+  start(session: JRVoiceDebugSession): void;
+  sample(figures: JRWithJumpFigures): void;
+  stop(figures?: JRWithJumpFigures): void;
+  dispose(force?: boolean): void;
+  /** Every playback event of every player since the page opened. */
+  readonly events: JRVoiceDebugEvent[];
+}
+
+declare global {
+  interface Window {
+    jrVoiceDebug?: JRVoiceDebug;
+  }
+}
+
+const events: JRVoiceDebugEvent[] = [];
+let installed = false;
+
+function fileName(source: JRAudioSource): string {
+  const text = 'file' in source ? source.file : source.uri;
+  return text.slice(text.lastIndexOf('/') + 1);
+}
+
+/** Every player made from now on reports its events, with the entry being played, to the log. */
+function recordPlayers(): void {
+  if (installed) return;
+  installed = true;
+  const serials = { voice: 0, accompaniment: 0 };
+  const make = getAudioPlayerFactory();
+  setAudioPlayerFactory((options) => {
+    const player = make(options);
+    const kind = options.handleInterruptions ? 'accompaniment' : 'voice';
+    const serial = ++serials[kind];
+    let sources: JRAudioSource[] = [];
+    const load = player.setAudioSource.bind(player);
+    player.setAudioSource = (list) => {
+      sources = list;
+      return load(list);
+    };
+    player.listen((e) => {
+      const source = e.currentIndex === null ? undefined : sources[e.currentIndex];
+      events.push({
+        player: kind,
+        serial,
+        processingState: e.processingState,
+        playing: e.playing,
+        index: e.currentIndex,
+        clip: source ? fileName(source) : null,
+        volume: player.volume,
+      });
+    });
+    return player;
+  });
+}
+
+async function installVoicePack(url: string): Promise<string> {
+  const provider = new JRPathProvider({ folderName: 'audios' });
+  const dir = await provider.getPath();
+  const zipName = url.slice(url.lastIndexOf('/') + 1);
+  const base = zipName.replace(/_\d+\.zip$/, '');
+  const res = await JRDownloader.download(url, undefined, { fileName: zipName, path: provider });
+  if (!res || res.statusCode !== 200) throw new Error('the voice pack did not download');
+  const files = getFileService();
+  const entries = unzipSync(await files.readBytes(res.savePath));
+  for (const [name, bytes] of Object.entries(entries)) {
+    const target = `${dir}/${name}`;
+    if (!isPathInside(dir, target)) continue;
+    if (name.endsWith('/')) await files.mkdir(target, { recursive: true });
+    else {
+      await files.mkdir(target.slice(0, target.lastIndexOf('/')), { recursive: true });
+      await files.writeBytes(target, bytes);
+    }
+  }
+  return `${dir}/${base}/`;
+}
+
+const debug: JRVoiceDebug = {
+  installVoicePack,
+  start(session) {
+    recordPlayers();
+    const engine = JRWithJumpAlgorithm.instance;
+    engine.init(session.voice, session.music, session.beat);
+    engine.play({
+      countTarget: session.countTarget,
+      mode: session.mode,
+      musicPath: session.musicPath ?? '',
+      beatPath: session.beatPath ?? '',
+      timeTarget: session.timeTarget,
+      voicePath: session.voicePath,
+    });
+  },
+  sample: (figures) => JRWithJumpAlgorithm.instance.inMotion(figures),
+  stop: (figures) => JRWithJumpAlgorithm.instance.stop(figures),
+  dispose: (force = false) => JRWithJumpAlgorithm.instance.dispose({ forceDisposePlayer: force }),
+  events,
+};
+
+if (typeof window !== 'undefined' && !hasNativeHost()) window.jrVoiceDebug = debug;

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
+import { seedAccount } from '../../../../../cloud-sim/seed';
+import { JRNavigatorController } from '../../../common/base/jr_navigator_controller';
+import { JRDeviceInfo } from '../../../common/kits/jr_device_info';
+import { JRToast } from '../../../common/kits/jr_toast';
+import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
+import { JRTabbar } from '../../../main/jr_tabbar';
+import { JRPersonalInfoModel } from '../../../personal/feature/models/jr_personal_info_model';
+import { JRPersonalInfoGetPage } from '../../../personal/feature/routes/jr_personal_info_get_page';
+import { JRUserModel } from '../../../states/jr_user_model';
+import { _JRLoginRootState, JRLoginType } from './jr_login_root';
+import { _JRLoginMobileState, JRLoginMobile, type JRLoginMobileProps } from './jr_login_mobile';
+import { JRLoginVerifyCode, type JRLoginVerifyCodeProps, JRVerifyType } from './jr_login_verify_code';
+
+let env: AppTestEnv;
+let nav: JRNavigatorController;
+
+beforeEach(async () => {
+  env = await startAppTestEnv({
+    tables: [new JRUserModel(), new JRPersonalInfoModel(), new JRDeviceModel()],
+  });
+  JRDeviceInfo.reset();
+  nav = new JRNavigatorController();
+  void nav.push(<div />);
+});
+
+afterEach(() => stopAppTestEnv(env));
+
+const top = () => nav.top!.page as ReactElement<Record<string, unknown>>;
+
+describe('the login root', () => {
+  it('without the tick no way in starts anything; a second tap removes the tick again', async () => {
+    const root = new _JRLoginRootState();
+    for (const way of [JRLoginType.phone, JRLoginType.wechat, JRLoginType.apple]) {
+      JRToast.reset();
+      root._loginAction({ navigator: nav }, way);
+      expect(JRToast.current?.text).toBe('请阅读并同意用户服务协议和隐私协议');
+    }
+    root.toggleAgreement();
+    root.toggleAgreement();
+    expect(root.getSnapshot().isProtocolAgreed).toBe(false);
+    expect([nav.routes.length, env.sim.host.calls('com.ketrov.umshare')]).toEqual([1, []]);
+    await vi.waitFor(() => expect(root.getSnapshot().systemVersion).toBe(14));
+    root.dispose();
+  });
+
+  it.each<[string, JRLoginType, number]>([
+    ['WeChat', JRLoginType.wechat, 8],
+    ['Apple', JRLoginType.apple, 11],
+  ])('%s without a bound phone (8011) leads to the phone page in bind mode', async (_, way, kind) => {
+    const root = new _JRLoginRootState();
+    root.toggleAgreement();
+    root._loginAction({ navigator: nav }, way);
+    await vi.waitFor(() => expect(top().type).toBe(JRLoginMobile));
+    const props = top().props as unknown as JRLoginMobileProps;
+    const reply = kind === 8 ? env.sim.umshare.wechatReply : env.sim.umshare.appleReply;
+    expect([props.isBind, props.thirdPartyType, props.thirdPartyInfo]).toEqual([true, kind, reply.result]);
+    root.dispose();
+  });
+
+  it('a WeChat login of a new account still ends on the tab bar alone', async () => {
+    const { account } = seedAccount(env.cloud.store);
+    account.linked.push({ type: 8, uid: 'sim-wechat-uid', unionId: null, name: null, token: 't' });
+    // The cloud says this login created the account; the root does not open the form for it.
+    env.cloud.route({
+      path: 'login/thirdPartyLogin',
+      method: 'POST',
+      handle: () => ({
+        code: 0,
+        msg: 'success',
+        data: { userId: account.userId, roleId: 0, register: true, phone: account.phone },
+      }),
+    });
+    const root = new _JRLoginRootState();
+    root.toggleAgreement();
+    root._loginAction({ navigator: nav }, JRLoginType.wechat);
+    await vi.waitFor(() => expect(top().type).toBe(JRTabbar));
+    expect(nav.routes).toHaveLength(1);
+    root.dispose();
+  });
+});
+
+describe('the phone number page', () => {
+  const bind: JRLoginMobileProps = {
+    isBind: true,
+    thirdPartyType: 8,
+    thirdPartyInfo: { accessToken: 'a', thirdPartUnionId: 'n', thirdPartyName: 'x', thirdPartyUid: 'u' },
+  };
+
+  it.each(['23812345678', '11812345678', '12812345678'])(
+    'refuses %s with a toast and sends nothing',
+    (phone) => {
+      const page = new _JRLoginMobileState({ isBind: false });
+      page._controller.text = phone;
+      page._nextStepAction({ navigator: nav });
+      expect([JRToast.current?.text, nav.routes.length]).toEqual(['请输入正确的手机号', 1]);
+      JRToast.reset();
+      page.dispose();
+    },
+  );
+
+  it('in bind mode a number of an existing account opens the code page only after "继续绑定"', async () => {
+    seedAccount(env.cloud.store, { phone: '13800004444' });
+    const page = new _JRLoginMobileState(bind);
+    page._controller.text = '13800004444';
+    page._nextStepAction({ navigator: nav });
+    await env.sim.ui.nextSheet();
+    env.sim.ui.tapSheetTitle('取消');
+    await vi.waitFor(() => expect(env.sim.ui.sheet).toBeNull());
+    expect(nav.routes).toHaveLength(1);
+    page._nextStepAction({ navigator: nav });
+    await env.sim.ui.nextSheet();
+    env.sim.ui.tapSheetTitle('继续绑定');
+    await vi.waitFor(() => expect(top().type).toBe(JRLoginVerifyCode));
+    const props = top().props as unknown as JRLoginVerifyCodeProps;
+    expect([props.phone, props.verifyType, props.thirdPartyType, props.thirdPartyInfo]).toEqual([
+      '13800004444',
+      JRVerifyType.bindMobile,
+      8,
+      bind.thirdPartyInfo,
+    ]);
+    page.dispose();
+  });
+
+  it('skipping the binding with an empty input signs the new account in and opens the first-time form', async () => {
+    const page = new _JRLoginMobileState(bind);
+    page._jumpBindMobile({ navigator: nav });
+    await vi.waitFor(() => expect(top().type).toBe(JRPersonalInfoGetPage));
+    expect((top().props as { source: string }).source).toBe('/login');
+    page.dispose();
+  });
+});
