@@ -270,6 +270,8 @@ export const deviceRoutes: CloudRoute[] = [
       if (isEnvelope(p)) return p;
       const nickname = (p.body.nickname as string).trim();
       if (nickname.length === 0) return fail(CloudCodes.badBody, 'nickname is empty');
+      if ((p.body.nickname as string).length > 10)
+        return fail(CloudCodes.badBody, 'nickname is longer than 10');
       const rope = boundRope(call.store, p.account.userId, p.body.mac as string);
       if (isEnvelope(rope)) return rope;
       rope.nickname = p.body.nickname as string;

@@ -1,7 +1,6 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
 import { accountRoutes } from './account';
 import { deviceRoutes } from './device';
-import { deviceNicknameRoutes } from './device_nickname';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './record';
@@ -13,7 +12,6 @@ export const routes: CloudRoute[] = [
   ...deviceRoutes,
   ...recordRoutes,
   ...profileRoutes,
-  ...deviceNicknameRoutes,
   ...accountRoutes,
   ...uniappRoutes,
 ];
