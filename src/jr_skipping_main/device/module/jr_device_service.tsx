@@ -22,7 +22,7 @@ import { JRDeviceBindDescPage } from '../feature/routers/jr_device_bind_desc_pag
 import { JRDeviceHardwareVersionPage } from '../feature/routers/jr_device_hardware_version_page';
 import { JRDevicelocationPage } from '../feature/routers/jr_devicelocation_page';
 import { JRDeviceSettingBluetoothPage } from '../feature/routers/jr_device_setting_bluetooth_page';
-import { JRDeviceStandInPage } from '../feature/routers/jr_device_stand_in_pages';
+import { JRDeviceListPage } from '../feature/routers/jr_device_list_page';
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -51,10 +51,9 @@ export class JRDeviceService {
   /** Pushes the device list under "/device/list". */
   static deviceList(context: JRBuildContext): void {
     const page = (
-      <JRDeviceStandInPage
-        page="JRDeviceListPage"
-        title="我的设备"
-        detail={`routeName ${JRRouteNames.deviceList}`}
+      <JRDeviceListPage
+        routeName={JRRouteNames.deviceList}
+        bindDevice={(ctx, routeName, complete) => JRDeviceService.bindDevice(ctx, routeName, { complete })}
       />
     );
     JRNavigator.push(context, page, { routeName: JRRouteNames.deviceList }).catch((e: unknown) =>
