@@ -1,6 +1,9 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
-// last SMS code sent to a phone, and accounts put in place before a test.
+// last SMS code sent to a phone, accounts put in place before a test, an account's ropes with their
+// settings, and firmware offers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { offerFirmware } from './seed';
+import type { LocalCloud } from './server';
 import type { CloudStore } from './store';
 
 export const TEST_DESK_PATH = '/sim/';
@@ -31,6 +34,7 @@ export async function serveTestDesk(
   rawQuery: string,
   req: IncomingMessage,
   res: ServerResponse,
+  cloud?: LocalCloud,
 ): Promise<void> {
   const q = new URLSearchParams(rawQuery);
   if (what === 'sms' && req.method === 'GET') {
@@ -49,6 +53,32 @@ export async function serveTestDesk(
       password: typeof b.password === 'string' ? b.password : null,
     });
     json(res, 200, { userId: account.userId });
+    return;
+  }
+  if (what === 'devices' && req.method === 'GET') {
+    const account = store.accountByPhone(q.get('phone') ?? '');
+    if (!account) {
+      json(res, 404, { error: 'no account of that phone' });
+      return;
+    }
+    const settings = [...(store.deviceSettings.get(account.userId)?.values() ?? [])];
+    json(res, 200, { userId: account.userId, devices: store.devices.get(account.userId) ?? [], settings });
+    return;
+  }
+  if (what === 'firmware' && req.method === 'POST' && cloud) {
+    const b = await body(req);
+    if (typeof b.mac !== 'string' || typeof b.newestHardwareVersion !== 'string') {
+      json(res, 400, { error: 'mac and newestHardwareVersion (texts) are needed' });
+      return;
+    }
+    const offer = offerFirmware(cloud, {
+      mac: b.mac,
+      newestHardwareVersion: b.newestHardwareVersion,
+      ...(typeof b.description === 'string' ? { description: b.description } : {}),
+      ...(typeof b.forceUpdate === 'number' ? { forceUpdate: b.forceUpdate } : {}),
+      ...(typeof b.fileMd5 === 'string' ? { fileMd5: b.fileMd5 } : {}),
+    });
+    json(res, 200, offer);
     return;
   }
   json(res, 404, { error: `no such test desk entry: ${what}` });
