@@ -1,9 +1,13 @@
 // The two pages of the tab bar. The home tab and the me tab come from their feature areas
 // (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`), which install them here; until
-// then plain stand-ins that show the page's class name keep the tab bar usable.
+// then plain stand-ins that show the page's class name keep the tab bar usable, with the entries of
+// device management that those tabs will offer.
 import type { JRPageElement } from '../common/base/jr_build_context';
 import { JRRouteNames } from '../common/base/jr_route_names';
 import { useJRBuildContext } from '../common/base/jr_navigator_view';
+import { JRDBManager } from '../../jr_cache/jr_db_cache/jr_db_manager';
+import { JRNavigator } from '../common/base/jr_navigator';
+import { JRDeviceModel } from '../device/feature/models/jr_device_model';
 import { JRDeviceService } from '../device/module/jr_device_service';
 
 export interface JRTabbarPageFactory {
@@ -39,13 +43,50 @@ function JRHomeStandInPage() {
       >
         绑定跳绳
       </button>
+      <button
+        type="button"
+        data-testid="home-stand-in-setting"
+        style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14, color: '#FF7346' }}
+        onClick={() => {
+          // The home tab opens the settings of the rope it shows; the stand-in takes the first bound one.
+          new JRDBManager()
+            .jr_query('device')
+            .then((rows) => {
+              const first = rows[0];
+              if (!first) return;
+              const page = JRDeviceService.deviceSettingBluetoothPage(JRDeviceModel.fromJson(first));
+              return JRNavigator.push(context, page, { routeName: JRRouteNames.deviceSetting });
+            })
+            .catch((e: unknown) => console.log(`the rope settings failed: ${String(e)}`));
+        }}
+      >
+        跳绳设置
+      </button>
+    </div>
+  );
+}
+
+/** Until the me tab is built, its stand-in is where the rope list is opened from. */
+function JRMeStandInPage() {
+  const context = useJRBuildContext();
+  return (
+    <div>
+      <JRTabbarStandInPage page="JRPersonalMePage" />
+      <button
+        type="button"
+        data-testid="me-stand-in-devices"
+        style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14, color: '#FF7346' }}
+        onClick={() => JRDeviceService.deviceList(context)}
+      >
+        我的跳绳
+      </button>
     </div>
   );
 }
 
 const standIns: JRTabbarPageFactory = {
   homePage: () => <JRHomeStandInPage />,
-  personaMePage: () => <JRTabbarStandInPage page="JRPersonalMePage" />,
+  personaMePage: () => <JRMeStandInPage />,
 };
 
 let factory: JRTabbarPageFactory = standIns;
