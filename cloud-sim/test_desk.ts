@@ -2,7 +2,7 @@
 // last SMS code sent to a phone, accounts put in place before a test, an account's ropes with their
 // settings, and firmware offers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { offerFirmware } from './seed';
+import { offerFirmware, seedAccount } from './seed';
 import type { LocalCloud } from './server';
 import type { CloudStore } from './store';
 
@@ -53,6 +53,22 @@ export async function serveTestDesk(
       password: typeof b.password === 'string' ? b.password : null,
     });
     json(res, 200, { userId: account.userId });
+    return;
+  }
+  if (what === 'seed' && req.method === 'POST' && cloud) {
+    // An account with the default profile and the given ropes already bound.
+    const b = await body(req);
+    const macs = Array.isArray(b.devices) ? b.devices.filter((m): m is string => typeof m === 'string') : [];
+    if (typeof b.phone !== 'string' || store.accountByPhone(b.phone)) {
+      json(res, 400, { error: 'a new phone number is needed' });
+      return;
+    }
+    const hardwareVersion = typeof b.hardwareVersion === 'string' ? b.hardwareVersion : null;
+    const seeded = seedAccount(store, {
+      phone: b.phone,
+      devices: macs.map((mac) => ({ mac, hardwareVersion })),
+    });
+    json(res, 200, { userId: seeded.account.userId });
     return;
   }
   if (what === 'devices' && req.method === 'GET') {
