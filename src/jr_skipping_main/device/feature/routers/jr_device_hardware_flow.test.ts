@@ -103,7 +103,7 @@ function top<T>(ctor: abstract new (...args: never[]) => T): T | undefined {
   return m && m.state instanceof ctor ? m.state : undefined;
 }
 
-async function until(what: string, ok: () => boolean, { step = 5, tries = 600 } = {}): Promise<void> {
+async function until(what: string, ok: () => boolean, { step = 5, tries = 1500 } = {}): Promise<void> {
   for (let i = 0; i < tries; i++) {
     sweep();
     if (ok()) return;

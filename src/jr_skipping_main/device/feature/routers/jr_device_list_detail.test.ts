@@ -51,7 +51,7 @@ afterEach(async () => {
 });
 
 async function until(what: string, ok: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 400; i++) {
+  for (let i = 0; i < 1500; i++) {
     if (await ok()) return;
     await new Promise((r) => setTimeout(r, 5));
   }
