@@ -24,6 +24,9 @@ export const COMMON_KEYS = [
 
 export type CommonKey = (typeof COMMON_KEYS)[number];
 
+/** Common keys that a path may also take as its own parameter, ahead of the common ones. */
+const OWN_COMMON_KEYS: readonly string[] = ['userId'];
+
 /** The app-version parameter of the one app this cloud serves. */
 export const APP_VERSION = 'j1.2.1';
 
@@ -76,12 +79,22 @@ export function checkCommon(
   if (missing.length > 0) {
     return refused(CloudCodes.missingParameter, `missing common parameter: ${missing.join(', ')}`);
   }
-  // The common keys close the query, in the app's order; the caller's own keys come before them.
-  const tail = pairs.slice(pairs.length - COMMON_KEYS.length).map(([k]) => k);
-  if (tail.some((k, i) => k !== COMMON_KEYS[i])) {
+  // The common keys close the query, in the app's order; the caller's own keys come before them. The
+  // app's query is one map, so a "userId" that the path takes as its own parameter (record/list)
+  // keeps the caller's place and is not repeated among the common ones.
+  const start = pairs.findIndex(([k]) => k === COMMON_KEYS[0]);
+  const ownCommon = new Set(
+    pairs
+      .slice(0, Math.max(start, 0))
+      .map(([k]) => k)
+      .filter((k) => OWN_COMMON_KEYS.includes(k)),
+  );
+  const expected = COMMON_KEYS.filter((k) => !ownCommon.has(k));
+  const tail = pairs.slice(pairs.length - expected.length).map(([k]) => k);
+  if (tail.some((k, i) => k !== expected[i])) {
     return refused(
       CloudCodes.wrongOrder,
-      `common parameters out of order: ${tail.join(', ')} (expected ${COMMON_KEYS.join(', ')} at the end)`,
+      `common parameters out of order: ${tail.join(', ')} (expected ${expected.join(', ')} at the end)`,
     );
   }
   const values = Object.fromEntries(COMMON_KEYS.map((k) => [k, seen.get(k) ?? null])) as Record<

@@ -72,13 +72,15 @@ export async function serveTestDesk(
     return;
   }
   if (what === 'devices' && req.method === 'GET') {
+    // The account of a phone, the ropes bound to it and their settings.
     const account = store.accountByPhone(q.get('phone') ?? '');
     if (!account) {
       json(res, 404, { error: 'no account of that phone' });
       return;
     }
-    const settings = [...(store.deviceSettings.get(account.userId)?.values() ?? [])];
-    json(res, 200, { userId: account.userId, devices: store.devices.get(account.userId) ?? [], settings });
+    const devices = (store.devices.get(account.userId) ?? []).map((d) => ({ ...d }));
+    const settings = [...(store.deviceSettings.get(account.userId)?.values() ?? [])].map((s) => ({ ...s }));
+    json(res, 200, { userId: account.userId, devices, settings });
     return;
   }
   if (what === 'firmware' && req.method === 'POST' && cloud) {

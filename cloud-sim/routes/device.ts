@@ -268,13 +268,16 @@ export const deviceRoutes: CloudRoute[] = [
     handle: (call) => {
       const p = prepare(call, { mac: 'mac', nickname: 'text', userId: 'int' });
       if (isEnvelope(p)) return p;
-      const nickname = (p.body.nickname as string).trim();
-      if (nickname.length === 0) return fail(CloudCodes.badBody, 'nickname is empty');
-      if ((p.body.nickname as string).length > 10)
-        return fail(CloudCodes.badBody, 'nickname is longer than 10');
+      const nickname = p.body.nickname as string;
+      if (nickname.trim().length === 0 || nickname.length > 10) {
+        return fail(
+          CloudCodes.badBody,
+          `nickname is not a name of 1 to 10 characters: ${JSON.stringify(nickname)}`,
+        );
+      }
       const rope = boundRope(call.store, p.account.userId, p.body.mac as string);
       if (isEnvelope(rope)) return rope;
-      rope.nickname = p.body.nickname as string;
+      rope.nickname = nickname;
       return ok(null);
     },
   },

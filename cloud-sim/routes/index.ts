@@ -4,6 +4,7 @@ import { deviceRoutes } from './device';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './record';
+import { recordListRoutes } from './record_list';
 import type { CloudRoute } from './types';
 import { uniappRoutes } from './uniapp';
 
@@ -11,6 +12,7 @@ export const routes: CloudRoute[] = [
   ...loginRoutes,
   ...deviceRoutes,
   ...recordRoutes,
+  ...recordListRoutes,
   ...profileRoutes,
   ...accountRoutes,
   ...uniappRoutes,

@@ -8,7 +8,7 @@ import { setPreferenceService } from './jr_preferences';
 import { setSqlDriver } from './jr_sql';
 import { JRCapacitorFileService } from './web/jr_web_files';
 import { createWebPreferenceService } from './web/jr_web_preferences';
-import { JRWebSqliteDriver } from './web/jr_web_sqlite';
+import { JRWebSqliteDriver, type JRSqliteWorkerFactory } from './web/jr_web_sqlite';
 import { installWebNetworking } from './web/jr_web_networking';
 import { installWebShell } from './web/jr_web_app_lifecycle';
 import { setImagePickerService } from './jr_image_picker';
@@ -22,13 +22,23 @@ export interface JRPlatformStart {
   native: boolean;
 }
 
-export async function startPlatform(): Promise<JRPlatformStart> {
+export interface JRPlatformOptions {
+  /** Another SQLite worker than the app's (the benchmarks' lab). */
+  sqliteWorker?: JRSqliteWorkerFactory;
+}
+
+export async function startPlatform(options: JRPlatformOptions = {}): Promise<JRPlatformStart> {
   setDebugBuild(import.meta.env.DEV);
   const native = hasNativeHost();
   // SQLite's engine takes the longest to start: its worker begins before everything else.
-  const sql = new JRWebSqliteDriver();
+  const sql = new JRWebSqliteDriver(options.sqliteWorker);
   sql.prepare();
-  // HTTP and connectivity come first: the simulated host, loaded next, replaces the connectivity.
+  // Storage: Capacitor's files and preferences, SQLite in its worker (opened on first use). Installed
+  // before the simulated host is loaded, so that the tables can be made while it loads.
+  setFileService(new JRCapacitorFileService());
+  setPreferenceService(createWebPreferenceService());
+  setSqlDriver(sql);
+  // Then HTTP and connectivity: the simulated host, loaded next, replaces the connectivity.
   installWebNetworking(native);
   // Without a native host the simulated one is loaded before anything calls a channel, so that the
   // dev panel and browser tests can reach it from the first screen on.
@@ -39,10 +49,6 @@ export async function startPlatform(): Promise<JRPlatformStart> {
       setOperatingSystem(web.operatingSystem);
   }
   setChannelTransport(new JRPluginTransport());
-  // Storage: Capacitor's files and preferences, SQLite in its worker (opened on first use).
-  setFileService(new JRCapacitorFileService());
-  setPreferenceService(createWebPreferenceService());
-  setSqlDriver(sql);
   // The keychain or keystore keeps the linked accounts' tokens across starts.
   installSecureStore(native);
   setAudioPlayerFactory((o) => new JRWebAudioPlayer(o));

@@ -16,9 +16,7 @@ function deviceRows(page: Page): Promise<Record<string, unknown>[]> {
   });
 }
 
-// Waits on the login screens (welcome page, phone login, SMS code page, first-time profile form) and
-// the local cloud's test desk with its "sms" and "devices" entries, which are still being built.
-describe.skip('binding a rope', () => {
+describe('binding a rope', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser();

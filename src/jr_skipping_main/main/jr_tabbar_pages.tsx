@@ -9,6 +9,7 @@ import { JRDBManager } from '../../jr_cache/jr_db_cache/jr_db_manager';
 import { JRNavigator } from '../common/base/jr_navigator';
 import { JRDeviceModel } from '../device/feature/models/jr_device_model';
 import { JRDeviceService } from '../device/module/jr_device_service';
+import { jrPushTrendPage } from '../trend/feature/routers/jr_trend_page';
 
 export interface JRTabbarPageFactory {
   /** `JRTrendService.homePage()`: the home tab. */
@@ -29,12 +30,25 @@ export function JRTabbarStandInPage(props: { page: string }) {
   );
 }
 
-/** Until the home tab is built, its stand-in is where a rope is bound from. */
+/**
+ * The home stand-in, with the ways the home tab will offer once it is built (and this stand-in goes):
+ * the trend page (its today card), the bind flow and the settings of the rope.
+ */
 function JRHomeStandInPage() {
   const context = useJRBuildContext();
   return (
-    <div>
+    <>
       <JRTabbarStandInPage page="JRTrendHomePage" />
+      <button
+        type="button"
+        data-testid="home-stand-in-trend"
+        onClick={() => {
+          jrPushTrendPage(context).catch((e: unknown) => console.log(`trend page: ${String(e)}`));
+        }}
+        style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14 }}
+      >
+        趋势
+      </button>
       <button
         type="button"
         data-testid="home-stand-in-bind"
@@ -62,7 +76,7 @@ function JRHomeStandInPage() {
       >
         跳绳设置
       </button>
-    </div>
+    </>
   );
 }
 

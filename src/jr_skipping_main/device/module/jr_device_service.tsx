@@ -7,7 +7,7 @@ import type { JRBuildContext, JRPageElement } from '../../common/base/jr_build_c
 import { JRNavigator } from '../../common/base/jr_navigator';
 import { JRRouteNames } from '../../common/base/jr_route_names';
 import { JRBluetoothManager } from '../../common/service/jr_bluetooth/jr_bluetooth_manager';
-import { JRAccountManager } from '../../states/jr_account_manager';
+import { JRAccountGuard, type JRAccountTicket } from '../../states/jr_account_guard';
 import { setJRBluetoothGuidePageFactory } from '../../common/service/jr_bluetooth/jr_bluetooth_guide_pages';
 import {
   JRDeviceDataProdvider,
@@ -82,10 +82,10 @@ export class JRDeviceService {
     callback: (devices: JRDeviceModel[]) => void,
     showLoading: boolean,
   ): Promise<void> {
-    const askedFor = JRAccountManager.instance.currentUserId;
+    const ticket = JRAccountGuard.capture('device/userDevices');
     await JRDeviceDataProdvider.userDevices(
       (json) => {
-        JRDeviceService._storeDevices(json, askedFor)
+        JRDeviceService._storeDevices(json, ticket)
           .then((devices) => {
             if (devices) callback(devices);
           })
@@ -102,16 +102,15 @@ export class JRDeviceService {
    */
   private static async _storeDevices(
     json: Record<string, unknown>,
-    askedFor: number,
+    ticket: JRAccountTicket,
   ): Promise<JRDeviceModel[] | null> {
     const data = json.data as Record<string, unknown>;
     const devices = (data.devices as Record<string, unknown>[]).map((item) => JRDeviceModel.fromJson(item));
-    const stillSignedIn = () => JRAccountManager.instance.currentUserId === askedFor;
     const db = new JRDBManager();
-    if (!stillSignedIn()) return null;
+    if (!ticket.mayApply()) return null;
     await db.jr_delete('device');
     // Asked again: a sign-out may have started while the delete ran.
-    if (!stillSignedIn()) return null;
+    if (!ticket.mayApply()) return null;
     await db.jr_replace(devices);
     return devices;
   }

@@ -11,6 +11,7 @@ import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRReq } from '../../../common/service/jr_networking/jr_req';
+import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRDeviceHardwareModel } from '../models/jr_device_hardware_model';
 import { JRDeviceModel } from '../models/jr_device_model';
@@ -102,15 +103,13 @@ function send(s: Send): void {
   const req = request(s.path);
   for (const [k, v] of s.query ?? []) req.addHeaders(k, v);
   for (const [k, v] of s.body ?? []) req.addBodyParam(k, v);
-  const askedFor = currentUserId();
+  const ticket = s.forAccount ? JRAccountGuard.capture(s.path) : null;
   if (s.loading) void JRNativeUI.showLoading();
   const remove = s.removeLoading ?? s.loading;
   const onSuccess = (response: JRNetworkingResponse) => {
     if (remove) void JRNativeUI.removeLoading();
-    if (s.forAccount && currentUserId() !== askedFor) {
-      console.log(`${s.path}: the answer is for an account that is no longer signed in; dropped`);
-      return;
-    }
+    // The writes that follow run in this same turn (or ask again, the rope list).
+    if (ticket && !ticket.mayApply()) return;
     const json = response.json ?? {};
     try {
       s.check?.(json);

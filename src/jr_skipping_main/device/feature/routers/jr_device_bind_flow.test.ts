@@ -136,6 +136,23 @@ describe('found page: binding', () => {
     expect(nav.routes.map((r) => r.name)).toEqual([undefined, '/device/list']);
   });
 
+  it('a rope that answers after the user left the flow is neither let go nor bound', async () => {
+    await connected();
+    const found = await foundPage();
+    found.bind();
+    nav.popUntil((r) => r === nav.routes[0]);
+    // The manager keeps the state before it hands the event to the page's handler.
+    await until(
+      "the rope's answer",
+      () =>
+        JRBluetoothManager.instance.currentState ===
+        JRBluetoothSkippingRecordState.modifyModeValueWithModeIdSuccess,
+    );
+    await until('the host idle', () => !env.sim.host.busy);
+    expect(ropeCalls()).toEqual(['modifyModeValueWithModeId {"modeId":2,"modeValue":500}']);
+    expect(binds()).toEqual([]);
+  });
+
   it('a failed mode write toasts "绑定失败，请重试" and binds nothing', async () => {
     await connected();
     const found = await foundPage();

@@ -64,6 +64,11 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
     this._getDeviceSetting();
   }
 
+  /** Still on the navigator's stack: once the user has left the flow, late answers change nothing. */
+  private get _onStack(): boolean {
+    return !this.disposed && (this.context.route?.isActive ?? false);
+  }
+
   get _versionModel(): JRDeviceVersionModel | undefined {
     return this.getSnapshot().versionModel;
   }
@@ -110,6 +115,8 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
     const map = modeMap ?? { modeId: 2, modeValue: count };
     const manager = JRBluetoothManager.instance;
     manager.modifyModeValueWithModeId(map, (state) => {
+      // A rope that answers after the user left must not be let go and bound behind the user's back.
+      if (!this._onStack) return;
       if (state === S.modifyModeValueWithModeIdSuccess) {
         if (map.modeId === 2) {
           this._modifyDefaultModeValue({ modeMap: { modeId: 3, modeValue: seconds } });
@@ -128,12 +135,13 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
       this.mac,
       (json) => {
         if (json === undefined) {
-          this._bindDevice({ skipValidation: true });
+          if (this._onStack) this._bindDevice({ skipValidation: true });
           return;
         }
         JRToast.showToast('绑定成功');
         bus.emit(JRBusType.homeDataTransfer);
-        this.leave();
+        // Popping after the user left on their own would take other screens away.
+        if (this._onStack) this.leave();
       },
       () => undefined,
       skipValidation,

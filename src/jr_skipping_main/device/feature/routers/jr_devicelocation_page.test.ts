@@ -1,22 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setDebugBuild } from '../../../../platform/jr_platform_info';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JRBuildSettings } from '../../../../platform/jr_build_settings';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRPermissionsDescPath, jrMayCarryCommonParams } from './jr_devicelocation_page';
 
 afterEach(() => {
   JRApiConfig.setWebHost(null);
-  setDebugBuild(false);
+  vi.restoreAllMocks();
 });
 
 describe('the permission description carries the common parameters', () => {
   it.each<[string, string, boolean, boolean]>([
-    ['the configured host over https', 'web.example.invalid', false, true],
-    ['a configured host over plain http', 'http://web.example.invalid', true, false],
-    ['loopback http in a development build', 'http://127.0.0.1:8787', true, true],
-    ['loopback http in a release build', 'http://127.0.0.1:8787', false, false],
-  ])('for %s: %s', (_, host, debug, carries) => {
+    ['the configured host over https in a release build', 'web.example.invalid', true, true],
+    ['a configured host over plain http', 'http://web.example.invalid', false, false],
+    ['loopback http in a development build', 'http://127.0.0.1:8787', false, true],
+    ['loopback http in a release build', 'http://127.0.0.1:8787', true, false],
+  ])('for %s: %s', (_, host, release, carries) => {
     JRApiConfig.setWebHost(host);
-    setDebugBuild(debug);
+    vi.spyOn(JRBuildSettings, 'isRelease', 'get').mockReturnValue(release);
     expect(jrMayCarryCommonParams(JRApiConfig.webHost + JRPermissionsDescPath)).toBe(carries);
   });
 

@@ -4,7 +4,6 @@ import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_share
 import { JRNativeBase } from '../../../../jr_base/jr_native_base';
 import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { JRBuildSettings } from '../../../../platform/jr_build_settings';
-import { JRPlatform } from '../../../../platform/jr_platform_info';
 import { JRSkippingCommonHelper } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_common_helper';
 import { JRLocationState } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
@@ -40,7 +39,7 @@ const loopback = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /**
  * Whether the address may carry the common request parameters (the user's ids and the device id): only
- * to the configured web host over https, or over plain http to loopback in a development build.
+ * to the configured web host over https, or over plain http to loopback in a development or test build.
  */
 export function jrMayCarryCommonParams(address: string): boolean {
   let url: URL;
@@ -53,7 +52,7 @@ export function jrMayCarryCommonParams(address: string): boolean {
   }
   if (url.origin !== web.origin) return false;
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && JRPlatform.isDebug && loopback.has(url.hostname);
+  return url.protocol === 'http:' && !JRBuildSettings.isRelease && loopback.has(url.hostname);
 }
 
 export interface JRDevicelocationPageProps {

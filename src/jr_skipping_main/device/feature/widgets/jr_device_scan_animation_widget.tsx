@@ -8,6 +8,12 @@ import { JRDeviceScanPainter } from './jr_device_scan_painter';
 /** One cycle of the rings. */
 export const JRDeviceScanPeriodMs = 600;
 
+/** Where a repeating 0-to-1 animation stands after `elapsed` milliseconds, for any elapsed time. */
+export function jrRepeatingValue(elapsed: number, durationMs: number): number {
+  const r = elapsed % durationMs;
+  return (r < 0 ? r + durationMs : r) / durationMs;
+}
+
 /** A repeating 0-to-1 value over the period, driven by animation frames; stopped by dispose. */
 export class JRRepeatingController {
   private _frame: number | null = null;
@@ -24,7 +30,8 @@ export class JRRepeatingController {
     this._start = performance.now();
     const tick = (now: number) => {
       if (this._disposed) return;
-      this.onTick(((now - this._start) % this.durationMs) / this.durationMs);
+      // A frame's time is when the frame began, which may lie just before the start was taken.
+      this.onTick(jrRepeatingValue(now - this._start, this.durationMs));
       this._frame = requestAnimationFrame(tick);
     };
     this._frame = requestAnimationFrame(tick);

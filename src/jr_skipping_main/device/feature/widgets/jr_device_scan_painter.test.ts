@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { jrRepeatingValue } from './jr_device_scan_animation_widget';
 import { JRDeviceScanPainter, jrDeviceScanRings, type JRScanCanvas } from './jr_device_scan_painter';
 
 const R = 150;
@@ -42,5 +43,17 @@ describe('radar rings', () => {
       'fill',
     ]);
     expect(ops.filter((o) => o === 'fill')).toHaveLength(3);
+  });
+});
+
+describe('radar animation value', () => {
+  it.each([
+    [0, 0],
+    [150, 0.25],
+    [750, 0.25],
+    // A frame stamped just before the animation started.
+    [-3, 0.995],
+  ])('after %i ms is %s', (elapsed, value) => {
+    expect(jrRepeatingValue(elapsed, 600)).toBeCloseTo(value, 9);
   });
 });

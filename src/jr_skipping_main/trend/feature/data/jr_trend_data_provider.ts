@@ -104,6 +104,43 @@ export class JRTrendDataProvider {
   }
 
   /**
+   * One page of the account's records (GET "record/list", 100 a page, the first page 1), under the
+   * loading indicator. `success` gets the answer, whose "data" is the page's records (an empty list:
+   * no further page); a failure is shown as a toast and handed to `failure`. Completes once the request
+   * is on its way.
+   */
+  static async recordList(
+    page: number,
+    success: (json: Record<string, unknown>) => void,
+    failure: (message?: string) => void,
+  ): Promise<void> {
+    const req = new JRReq(JRApiConfig.apiBase + 'record/list', 'record/list');
+    req.addHeaders('userId', req.userId);
+    req.addHeaders('size', 100);
+    req.addHeaders('page', page);
+    let answered = false;
+    const fail = (msg?: string) => {
+      answered = true;
+      void JRNativeUI.removeLoading();
+      JRToast.showToast(msg);
+      failure(msg);
+    };
+    void JRNativeUI.showLoading();
+    JRNetworking.get(
+      req,
+      (response) => {
+        answered = true;
+        void JRNativeUI.removeLoading();
+        success(response.json ?? {});
+      },
+      (error) => fail(error.msg),
+    ).catch((e: unknown) => {
+      // The transport answers every request through a callback; this only keeps a caller from waiting forever.
+      if (!answered) fail(message(e));
+    });
+  }
+
+  /**
    * Sends once more every stored record whose flag is 0, and waits for the cloud's answer. After a
    * successful upload exactly the sent rows get flag 1; after a failure they keep flag 0. Never fails:
    * a storage error is reported in the result. The loading indicator is shown and removed here.
