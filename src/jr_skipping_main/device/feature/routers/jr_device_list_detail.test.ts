@@ -106,6 +106,7 @@ describe('rope list', () => {
     ]);
     env.sim.ui.tapSheetTitle('取消');
     expect(started).toEqual([]);
+    await until('the ropes', () => list.devices.length === 2);
   });
 });
 
@@ -128,13 +129,14 @@ describe('rope detail', () => {
     ]);
   });
 
-  it('the firmware row does nothing before the offer has come', () => {
+  it('the firmware row does nothing before the offer has come', async () => {
     const detail = new _JRDeviceDetailPageState(
       push('detail', '/device/detail').context,
       JRDeviceModel.fromJson({ mac: A }),
     );
     detail.openFirmware();
     expect(nav.routes).toHaveLength(2);
+    await until('the offer', () => detail.hardwareModel !== undefined);
   });
 
   it('unbind: toast, power off the unbound rope, delete its rows, pop, then tell the home tab', async () => {
