@@ -56,7 +56,7 @@ afterEach(async () => {
   await stopAppTestEnv(env);
 });
 
-const q = (id: string) => view.container.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+const q = (id: string) => view.container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 describe('firmware update page', () => {
   it('progress 0.456 reads 45% and fills 45.6 % of the track (the screen less 107)', async () => {
