@@ -15,6 +15,7 @@ import { JRToast } from '../../../common/kits/jr_toast';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { JRPersonaEditNicknamePage } from '../../../personal/feature/routes/jr_persona_edit_nickname_page';
 import { JRPersonalRowWidget } from '../../../personal/feature/widgets/jr_personal_row_widget';
+import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRDeviceDataProdvider } from '../data/jr_device_data_prodvider';
 import { jrFirmwareNeedsUpdate } from '../data/jr_device_firmware';
@@ -117,6 +118,7 @@ export class _JRDeviceDetailPageState extends JRPageState<Snapshot> {
   /** "解除绑定": no confirmation. */
   unbind(): void {
     const pageMac = this._model.mac ?? '';
+    const ticket = JRAccountGuard.capture('device/unbind');
     void JRDeviceDataProdvider.unbind(
       pageMac,
       (json) => {
@@ -128,6 +130,7 @@ export class _JRDeviceDetailPageState extends JRPageState<Snapshot> {
           manager.shutdown();
         }
         const db = new JRDBManager();
+        if (!ticket.mayApply()) return;
         // Both deletes are queued before the pop, so the list's reload reads the table after them.
         db.jr_delete('device', {
           sqlMaker: new JRSQLMaker({

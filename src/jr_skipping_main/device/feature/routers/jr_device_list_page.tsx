@@ -9,6 +9,7 @@ import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
 import { JRRouteNames } from '../../../common/base/jr_route_names';
+import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRPersonalService } from '../../../personal/module/jr_personal_service';
 import { JRDeviceDataProdvider } from '../data/jr_device_data_prodvider';
@@ -68,8 +69,10 @@ export class _JRDeviceListPageState extends JRPageState<Snapshot> {
   }
 
   _requestUserDevices(load = this._loads): void {
+    const ticket = JRAccountGuard.capture('device/userDevices');
     void JRDeviceDataProdvider.userDevices(
       (json) => {
+        if (!ticket.mayApply()) return;
         // The provider has checked the answer's form: a "devices" list of rope maps.
         const list = (json.data as Record<string, unknown>).devices as Record<string, unknown>[];
         const devices = list.map((item) => JRDeviceModel.fromJson(item));

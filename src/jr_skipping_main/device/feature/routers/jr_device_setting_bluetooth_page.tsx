@@ -6,6 +6,7 @@ import { JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
+import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRDeviceDataProdvider } from '../data/jr_device_data_prodvider';
 import { jrHubTimeText, jrVoiceHubText } from '../data/jr_device_setting_values';
 import type { JRDeviceModel } from '../models/jr_device_model';
@@ -57,7 +58,9 @@ export class _JRDeviceSettingBluetoothPageState extends JRPageState<Snapshot> {
       }
     }
     if (this.settingModel !== undefined || this.disposed) return;
+    const ticket = JRAccountGuard.capture('device/setting');
     await JRDeviceDataProdvider.getDeviceSetting(this.device.mac ?? '', (json) => {
+      if (!ticket.mayApply()) return;
       const model = JRDeviceSettingModel.fromJson(json.data as Record<string, unknown>);
       new JRDBManager()
         .jr_replace([model])
