@@ -1,8 +1,8 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
-// last SMS code sent to a phone, accounts put in place before a test, an account's ropes with their
-// settings, and firmware offers.
+// last SMS code sent to a phone, accounts (optionally with a profile) put in place before a test, an
+// account's ropes with their settings, and firmware offers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { offerFirmware, seedAccount } from './seed';
+import { defaultProfile, offerFirmware, seedAccount } from './seed';
 import type { LocalCloud } from './server';
 import type { CloudStore } from './store';
 
@@ -52,6 +52,8 @@ export async function serveTestDesk(
       phone: b.phone,
       password: typeof b.password === 'string' ? b.password : null,
     });
+    // With "profile" true the account starts with a complete profile, as after its first-time form.
+    if (b.profile === true) store.profiles.set(account.userId, defaultProfile(account.userId));
     json(res, 200, { userId: account.userId });
     return;
   }

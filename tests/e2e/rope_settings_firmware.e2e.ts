@@ -1,6 +1,7 @@
-// A bound rope's settings and firmware as a person changes them: the sound mode is set from the home
-// tab's rope settings (the rope is connected first by the sync page), and the firmware is updated from
-// the rope list's detail page against the simulated rope, end to end.
+// A bound rope's settings and firmware as a person changes them: the sound mode is set from the rope
+// settings (opened from the home stand-in until the home tab is built; the rope is connected first by
+// the sync page), and the firmware is updated from the me tab's rope list and the rope's detail page
+// against the simulated rope, end to end.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
@@ -105,7 +106,7 @@ describe('rope settings and firmware in chromium', () => {
     // Firmware: the cloud offers 101; the list's detail page shows the badge and leads to the update.
     await desk('firmware', { mac: MAC, newestHardwareVersion: '101' });
     await page.locator('[data-testid="jr-tabbar-item"][data-index="1"]').click();
-    await page.getByTestId('me-stand-in-devices').click();
+    await page.locator('[data-testid="jr-personal-row"][data-title="我的跳绳"]').click();
     await page.getByTestId('jr-device-list-row').filter({ hasText: 'KETROV跳绳' }).click();
     const detail = page.getByTestId('jr-device-detail-page');
     await detail.getByTestId('jr-device-detail-version').getByText('100').waitFor();

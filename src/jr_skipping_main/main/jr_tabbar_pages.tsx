@@ -1,7 +1,7 @@
 // The two pages of the tab bar. The home tab and the me tab come from their feature areas
-// (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`), which install them here; until
-// then plain stand-ins that show the page's class name keep the tab bar usable, with the entries of
-// device management that those tabs will offer.
+// (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`); until the home tab is built a
+// plain stand-in that shows the page's class name keeps the tab bar usable, with the entries of device
+// management that the home tab will offer.
 import type { JRPageElement } from '../common/base/jr_build_context';
 import { JRRouteNames } from '../common/base/jr_route_names';
 import { useJRBuildContext } from '../common/base/jr_navigator_view';
@@ -9,6 +9,7 @@ import { JRDBManager } from '../../jr_cache/jr_db_cache/jr_db_manager';
 import { JRNavigator } from '../common/base/jr_navigator';
 import { JRDeviceModel } from '../device/feature/models/jr_device_model';
 import { JRDeviceService } from '../device/module/jr_device_service';
+import { JRPersonalService } from '../personal/module/jr_personal_service';
 import { jrPushTrendPage } from '../trend/feature/routers/jr_trend_page';
 
 export interface JRTabbarPageFactory {
@@ -80,27 +81,9 @@ function JRHomeStandInPage() {
   );
 }
 
-/** Until the me tab is built, its stand-in is where the rope list is opened from. */
-function JRMeStandInPage() {
-  const context = useJRBuildContext();
-  return (
-    <div>
-      <JRTabbarStandInPage page="JRPersonalMePage" />
-      <button
-        type="button"
-        data-testid="me-stand-in-devices"
-        style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14, color: '#FF7346' }}
-        onClick={() => JRDeviceService.deviceList(context)}
-      >
-        我的跳绳
-      </button>
-    </div>
-  );
-}
-
 const standIns: JRTabbarPageFactory = {
   homePage: () => <JRHomeStandInPage />,
-  personaMePage: () => <JRMeStandInPage />,
+  personaMePage: () => JRPersonalService.personaMePage(),
 };
 
 let factory: JRTabbarPageFactory = standIns;
