@@ -1,7 +1,8 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
 // last SMS code sent to a phone, accounts (optionally with a profile) put in place before a test, an
-// account's ropes with their settings, and firmware offers.
+// account's ropes with their settings, a refusal of a path's next requests, and firmware offers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { CloudFaults } from './faults';
 import { defaultProfile, offerFirmware, seedAccount } from './seed';
 import type { LocalCloud } from './server';
 import type { CloudStore } from './store';
@@ -34,6 +35,7 @@ export async function serveTestDesk(
   rawQuery: string,
   req: IncomingMessage,
   res: ServerResponse,
+  faults?: CloudFaults,
   cloud?: LocalCloud,
 ): Promise<void> {
   const q = new URLSearchParams(rawQuery);
@@ -71,6 +73,21 @@ export async function serveTestDesk(
       devices: macs.map((mac) => ({ mac, hardwareVersion })),
     });
     json(res, 200, { userId: seeded.account.userId });
+    return;
+  }
+  if (what === 'faults' && req.method === 'POST' && faults) {
+    // {"path", "code", "msg", "times"}: the path's next requests are answered with that envelope.
+    const b = await body(req);
+    const times = typeof b.times === 'number' && Number.isInteger(b.times) && b.times > 0 ? b.times : 1;
+    if (typeof b.path !== 'string' || !Number.isInteger(b.code)) {
+      json(res, 400, { error: 'a path and an integer code are needed' });
+      return;
+    }
+    faults.next(
+      { kind: 'envelope', code: b.code, msg: typeof b.msg === 'string' ? b.msg : '' },
+      { path: b.path, times },
+    );
+    json(res, 200, { path: b.path, times });
     return;
   }
   if (what === 'devices' && req.method === 'GET') {

@@ -1,16 +1,8 @@
 // The two pages of the tab bar. The home tab and the me tab come from their feature areas
-// (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`); until the home tab is built a
-// plain stand-in that shows the page's class name keeps the tab bar usable, with the entries of device
-// management that the home tab will offer.
+// (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`).
 import type { JRPageElement } from '../common/base/jr_build_context';
-import { JRRouteNames } from '../common/base/jr_route_names';
-import { useJRBuildContext } from '../common/base/jr_navigator_view';
-import { JRDBManager } from '../../jr_cache/jr_db_cache/jr_db_manager';
-import { JRNavigator } from '../common/base/jr_navigator';
-import { JRDeviceModel } from '../device/feature/models/jr_device_model';
-import { JRDeviceService } from '../device/module/jr_device_service';
 import { JRPersonalService } from '../personal/module/jr_personal_service';
-import { jrPushTrendPage } from '../trend/feature/routers/jr_trend_page';
+import { JRTrendService } from '../trend/module/jr_trend_service';
 
 export interface JRTabbarPageFactory {
   /** `JRTrendService.homePage()`: the home tab. */
@@ -31,58 +23,8 @@ export function JRTabbarStandInPage(props: { page: string }) {
   );
 }
 
-/**
- * The home stand-in, with the ways the home tab will offer once it is built (and this stand-in goes):
- * the trend page (its today card), the bind flow and the settings of the rope.
- */
-function JRHomeStandInPage() {
-  const context = useJRBuildContext();
-  return (
-    <>
-      <JRTabbarStandInPage page="JRTrendHomePage" />
-      <button
-        type="button"
-        data-testid="home-stand-in-trend"
-        onClick={() => {
-          jrPushTrendPage(context).catch((e: unknown) => console.log(`trend page: ${String(e)}`));
-        }}
-        style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14 }}
-      >
-        趋势
-      </button>
-      <button
-        type="button"
-        data-testid="home-stand-in-bind"
-        style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14, color: '#FF7346' }}
-        onClick={() => JRDeviceService.bindDevice(context, JRRouteNames.root)}
-      >
-        绑定跳绳
-      </button>
-      <button
-        type="button"
-        data-testid="home-stand-in-setting"
-        style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14, color: '#FF7346' }}
-        onClick={() => {
-          // The home tab opens the settings of the rope it shows; the stand-in takes the first bound one.
-          new JRDBManager()
-            .jr_query('device')
-            .then((rows) => {
-              const first = rows[0];
-              if (!first) return;
-              const page = JRDeviceService.deviceSettingBluetoothPage(JRDeviceModel.fromJson(first));
-              return JRNavigator.push(context, page, { routeName: JRRouteNames.deviceSetting });
-            })
-            .catch((e: unknown) => console.log(`the rope settings failed: ${String(e)}`));
-        }}
-      >
-        跳绳设置
-      </button>
-    </>
-  );
-}
-
 const standIns: JRTabbarPageFactory = {
-  homePage: () => <JRHomeStandInPage />,
+  homePage: () => JRTrendService.homePage(),
   personaMePage: () => JRPersonalService.personaMePage(),
 };
 
