@@ -178,13 +178,16 @@ class JRNodeHttpClient implements JRHttpClient {
       sent: req.body === undefined,
       sendTimedOut: false,
     };
-    const abort = new AbortController();
+    // Only a body fed in pieces can be aborted from here (its stalled send); every other request
+    // goes without a signal, which undici would otherwise have to watch.
+    let abort: AbortController | undefined;
     const headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate, br', ...req.headers };
     let body: Uint8Array | Readable | undefined;
     if (req.body !== undefined) {
       const bytes = toBytes(req.body);
       if (bytes.length > ONE_WRITE) {
         headers['content-length'] = String(bytes.length);
+        abort = new AbortController();
         // The stream pulls the next piece only when the socket has taken the previous ones.
         body = Readable.from(watchedBody(bytes, w, abort), { objectMode: false });
       } else {
@@ -201,7 +204,7 @@ class JRNodeHttpClient implements JRHttpClient {
         dispatcher: this.dispatcher,
         headersTimeout: w.receiveTimeout,
         bodyTimeout: w.receiveTimeout,
-        signal: abort.signal,
+        signal: abort?.signal,
       });
     } catch (e) {
       throw toHttpException(e, w);
@@ -217,16 +220,29 @@ class JRNodeHttpClient implements JRHttpClient {
       ? (pipeline(raw, decoder, () => undefined) as unknown as AsyncIterable<Uint8Array>)
       : raw;
     let taken = false;
-    const body_ = (): AsyncIterable<Uint8Array> => {
+    const take = (): AsyncIterable<Uint8Array> => {
       if (taken) throw new Error('the answer body was already read');
       taken = true;
+      return stream;
+    };
+    const body_ = (): AsyncIterable<Uint8Array> => {
+      const source = take();
       return (async function* () {
         try {
-          for await (const chunk of stream) yield chunk;
+          for await (const chunk of source) yield chunk;
         } catch (e) {
           throw toHttpException(e, w);
         }
       })();
+    };
+    // The text is read straight from the stream: the generator above costs a promise per piece.
+    const text = async (): Promise<string> => {
+      const source = take();
+      try {
+        return await readBodyText(source);
+      } catch (e) {
+        throw toHttpException(e, w);
+      }
     };
     return {
       status: res.statusCode,
@@ -235,7 +251,7 @@ class JRNodeHttpClient implements JRHttpClient {
       contentLength: length,
       compressed: !!encoding && encoding.trim().toLowerCase() !== 'identity',
       body: body_,
-      text: () => readBodyText(body_()),
+      text,
       cancel: async () => {
         taken = true;
         // Dropping the body aborts it; that abort is wanted, not an error to report.
