@@ -1,8 +1,9 @@
 // The platform HTTP client in Node (tests, tools): undici, whose agent tells a connect time-out, a wait
 // for the answer's head and a stall in its body apart, and whose proxy agent routes through "host:port".
-import { pipeline, Readable } from 'node:stream';
+import type { IncomingHttpHeaders } from 'node:http';
+import { pipeline, Readable, type Duplex } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import { Agent, ProxyAgent, interceptors, request, type Dispatcher } from 'undici';
+import { Agent, ProxyAgent, RedirectHandler, request, type Dispatcher } from 'undici';
 import {
   JRHttpException,
   readBodyText,
@@ -100,6 +101,69 @@ function toHttpException(e: unknown, w: Watch): JRHttpException {
   }
 }
 
+// The statuses undici's redirect handler follows (when they carry a location).
+const REDIRECT_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
+
+/**
+ * Hands a request's first answer straight to the caller, unless it is a redirect: then undici's own
+ * redirect handler takes over from that answer on, and follows it as its redirect interceptor would.
+ * That interceptor sets its handler up for every request and parses the request's address twice
+ * even when nothing moves, which cost more than everything else this client adds to a request.
+ */
+class FirstAnswer implements Dispatcher.DispatchHandler {
+  private redirect: Dispatcher.DispatchHandler | null = null;
+
+  constructor(
+    private readonly dispatch: Dispatcher.Dispatch,
+    private readonly opts: Dispatcher.DispatchOptions,
+    private readonly handler: Dispatcher.DispatchHandler,
+  ) {}
+
+  onRequestStart(controller: Dispatcher.DispatchController, context: unknown): void {
+    this.handler.onRequestStart?.(controller, context);
+  }
+
+  onRequestUpgrade(
+    controller: Dispatcher.DispatchController,
+    statusCode: number,
+    headers: IncomingHttpHeaders,
+    socket: Duplex,
+  ): void {
+    this.handler.onRequestUpgrade?.(controller, statusCode, headers, socket);
+  }
+
+  onResponseStart(
+    controller: Dispatcher.DispatchController,
+    statusCode: number,
+    headers: IncomingHttpHeaders,
+    statusMessage?: string,
+  ): void {
+    if (REDIRECT_STATUSES.has(statusCode) && headers['location']) {
+      this.redirect = new RedirectHandler(this.dispatch, MAX_REDIRECTIONS, this.opts, this.handler);
+      this.redirect.onResponseStart?.(controller, statusCode, headers, statusMessage);
+      return;
+    }
+    this.handler.onResponseStart?.(controller, statusCode, headers, statusMessage);
+  }
+
+  onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer): void {
+    (this.redirect ?? this.handler).onResponseData?.(controller, chunk);
+  }
+
+  onResponseEnd(controller: Dispatcher.DispatchController, trailers: IncomingHttpHeaders): void {
+    (this.redirect ?? this.handler).onResponseEnd?.(controller, trailers);
+  }
+
+  onResponseError(controller: Dispatcher.DispatchController, error: Error): void {
+    (this.redirect ?? this.handler).onResponseError?.(controller, error);
+  }
+}
+
+const followRedirects: Dispatcher.DispatchInterceptor = (dispatch) =>
+  function followRedirects(opts, handler) {
+    return dispatch(opts, new FirstAnswer(dispatch, opts, handler));
+  };
+
 function toBytes(body: string | Uint8Array): Uint8Array {
   return typeof body === 'string' ? new TextEncoder().encode(body) : body;
 }
@@ -167,7 +231,7 @@ class JRNodeHttpClient implements JRHttpClient {
           proxyTls: { timeout: this.connectTimeout },
         })
       : new Agent(base);
-    this.dispatcher = agent.compose(interceptors.redirect({ maxRedirections: MAX_REDIRECTIONS }));
+    this.dispatcher = agent.compose(followRedirects);
   }
 
   async send(req: JRHttpRequest): Promise<JRHttpResponse> {
