@@ -6,7 +6,6 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { Agent, ProxyAgent, RedirectHandler, request, type Dispatcher } from 'undici';
 import {
   JRHttpException,
-  readBodyText,
   type JRHttpClient,
   type JRHttpClientOptions,
   type JRHttpRequest,
@@ -164,6 +163,8 @@ const followRedirects: Dispatcher.DispatchInterceptor = (dispatch) =>
     return dispatch(opts, new FirstAnswer(dispatch, opts, handler));
   };
 
+const UTF8 = new TextDecoder('utf-8');
+
 function toBytes(body: string | Uint8Array): Uint8Array {
   return typeof body === 'string' ? new TextEncoder().encode(body) : body;
 }
@@ -299,14 +300,17 @@ class JRNodeHttpClient implements JRHttpClient {
         }
       })();
     };
-    // The text is read straight from the stream: the generator above costs a promise per piece.
+    // The text is read straight from the stream (the generator above costs a promise per piece) and
+    // decoded once at the end, by a decoder that is shared since it keeps no state between calls.
     const text = async (): Promise<string> => {
       const source = take();
+      const chunks: Uint8Array[] = [];
       try {
-        return await readBodyText(source);
+        for await (const chunk of source) chunks.push(chunk);
       } catch (e) {
         throw toHttpException(e, w);
       }
+      return UTF8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
     };
     return {
       status: res.statusCode,
