@@ -1,10 +1,10 @@
 // A bound rope's settings and firmware as a person changes them: the sound mode is set from the rope
-// settings (opened from the home stand-in until the home tab is built; the rope is connected first by
-// the sync page), and the firmware is updated from the me tab's rope list and the rope's detail page
-// against the simulated rope, end to end.
+// settings that the home tab's rope picture opens, and the firmware is updated from the me tab's rope
+// list and the rope's detail page against the simulated rope, end to end.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
+import { newPhone, signInExistingUser } from './sign_in';
 
 const MAC = 'C8:FD:19:5E:77:01';
 const cloud = () => inject('cloudURL');
@@ -21,39 +21,6 @@ async function desk<T>(path: string, body?: unknown): Promise<T> {
 interface CloudRopes {
   devices: { mac: string; hardwareVersion: string | null }[];
   settings: { mac: string; volume: number | null }[];
-}
-
-let phoneSeq = 0;
-function newPhone(): string {
-  return `137${String(Date.now() % 100000).padStart(5, '0')}${String(phoneSeq++ % 1000).padStart(3, '0')}`;
-}
-
-async function smsCode(phone: string): Promise<string> {
-  for (;;) {
-    const r = await fetch(`${cloud()}/sim/sms?phone=${phone}&purpose=login`);
-    if (r.ok) return ((await r.json()) as { code: string }).code;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** An account the cloud already holds signs in with its SMS code and lands on the tab bar. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByText('个人信息保护指引').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('jr-privacy-overlay').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '开始使用' }).click();
-  await page.getByTestId('jr-login-root').waitFor();
-  await page.getByTestId('jr-login-agreement-tick').click();
-  await page.getByTestId('jr-login-phone').click();
-  await page.getByTestId('jr-login-input').filter({ visible: true }).fill(phone);
-  await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByText('填写验证码').filter({ visible: true }).waitFor();
-  await page
-    .getByTestId('jr-login-code-input')
-    .filter({ visible: true })
-    .fill(await smsCode(phone));
-  await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click();
-  await page.getByTestId('jr-tabbar').waitFor();
 }
 
 /** Switches the rope on from the dev panel. */
@@ -78,11 +45,12 @@ describe('rope settings and firmware in chromium', () => {
     const phone = newPhone();
     await desk('seed', { phone, devices: [MAC], hardwareVersion: '100' });
     const { page, context, errors } = await openApp(browser);
-    await signIn(page, phone);
+    // The rope is on from the start: the home tab finds it as soon as the account is in.
     await switchRopeOn(page);
+    await signInExistingUser(page, phone);
 
     // Sound mode: the hub reads the cloud's setting, the choice is written to the rope first.
-    await page.getByTestId('home-stand-in-setting').click();
+    await page.getByTestId('transfer-device').click();
     const hub = page.getByTestId('jr-device-setting-bluetooth-page');
     await hub.getByTestId('jr-device-setting-voice-value').getByText('人声高音量').waitFor();
     await hub.getByTestId('jr-device-setting-voice').click();
@@ -91,8 +59,7 @@ describe('rope settings and firmware in chromium', () => {
     await expect.poll(() => voice.getByRole('button', { name: '同步至跳绳' }).count()).toBe(0);
     await voice.getByRole('radio', { name: '低音播报' }).click();
     await voice.getByRole('button', { name: '同步至跳绳' }).click();
-    // Not connected: the sync page finds and connects the rope, then writes.
-    await page.getByTestId('jr-device-setting-sync-page').getByText('请长按开机键将跳绳开机').waitFor();
+    // Written to the rope (connected by the home tab, or else by the sync page), then to the cloud.
     await page.getByText('跳绳设置成功').waitFor();
     await hub.getByTestId('jr-device-setting-voice-value').getByText('人声低音量').waitFor();
     await voice.waitFor({ state: 'detached' });
