@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
 import { seedAccount } from '../../../../../cloud-sim/seed';
+import { getKeepAwakeService } from '../../../../platform/jr_keep_awake';
 import type { JROperatingSystem } from '../../../../platform/jr_platform_info';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { bus, JRBusType } from '../../../common/kits/jr_event_bus';
@@ -115,6 +116,7 @@ describe('the finish', () => {
     });
     expect(env.cloud.store.records).toHaveLength(1);
     expect(live!.phase).toBe('finished');
+    expect(await getKeepAwakeService().isKeptAwake()).toBe(true);
     expect(JRSkippingMainService.didAppLifecycleStateChanged).toBeNull();
     // Later rope events and a second stop answer open nothing and upload nothing.
     live!._skippingFinish();
@@ -123,6 +125,8 @@ describe('the finish', () => {
     });
     expect(w.results).toHaveLength(1);
     expect(uploads()).toHaveLength(1);
+    live!.dispose();
+    expect(await getKeepAwakeService().isKeptAwake()).toBe(false);
     sub.cancel();
   });
 

@@ -1,5 +1,6 @@
 // The live training page's state: live samples from the rope, the figures and the voice engine, the
 // ways out (rope stop, stop dialog, lost rope, app life cycle, player interruptions) and the finish.
+import { getKeepAwakeService } from '../../../../platform/jr_keep_awake';
 import { JRPlatform } from '../../../../platform/jr_platform_info';
 import {
   JRBluetoothSkippingRecordState,
@@ -30,15 +31,12 @@ import { JRTrainingFigures, jrSessionWeight } from './jr_trend_training_figures'
 
 const S = JRBluetoothSkippingRecordState;
 
-/** The screen-on switch; the platform's keep-awake service is installed here by the module. */
-export interface JRTrainingScreenLock {
-  keepScreenOn(on: boolean): void;
-}
-
-let screenLock: JRTrainingScreenLock = { keepScreenOn: () => undefined };
-
-export function setJRTrainingScreenLock(lock: JRTrainingScreenLock): void {
-  screenLock = lock;
+/** The screen stays on while the session page is open. */
+function keepScreenOn(on: boolean): void {
+  const awake = getKeepAwakeService();
+  (on ? awake.keepAwake() : awake.allowSleep()).catch((e: unknown) =>
+    console.log(`keeping the screen on failed: ${String(e)}`),
+  );
 }
 
 /** The pages the live page pushes. */
@@ -72,7 +70,7 @@ export class _JRTrendTrainingPageState extends JRPageState<JRTrainingSnapshot> {
     private readonly _pages: JRTrainingPages,
   ) {
     super({ sample: null, progress: 0, kcal: 0, rate: 0, showResume: false });
-    screenLock.keepScreenOn(true);
+    keepScreenOn(true);
     this._mac = this.manager.connectedMac ?? '';
     const weight = JRAccountManager.instance.currentUser?.userInfo?.userWeightInfo?.weight;
     this.figures = new JRTrainingFigures(args.modeId, args.modeValue, jrSessionWeight(weight));
@@ -305,7 +303,7 @@ export class _JRTrendTrainingPageState extends JRPageState<JRTrainingSnapshot> {
   private _close(): void {
     const was = this.phase;
     this.phase = 'closed';
-    screenLock.keepScreenOn(false);
+    keepScreenOn(false);
     // A finished or lost session has released the engine already; a second stop would speak again.
     if (was === 'waiting' || was === 'live') {
       this.engine.stop();
