@@ -347,7 +347,8 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
       return;
     }
     this.setState({ isConnecting: false, isConnected: false });
-    JRToast.showToast('这不是您的跳绳哦~');
+    // A page that was closed meanwhile shows nothing.
+    if (!this.disposed) JRToast.showToast('这不是您的跳绳哦~');
     this.manager.stop();
   }
 
