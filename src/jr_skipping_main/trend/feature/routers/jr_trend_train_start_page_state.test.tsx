@@ -121,6 +121,15 @@ describe('connecting', () => {
     expect(p.canStart).toBe(true);
   });
 
+  it('opened without a rope shows the mode and asks the cloud for nothing', async () => {
+    await signIn();
+    open(3);
+    await vi.waitFor(() => expect(snap().title).toBe('计时训练'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(env.cloud.requests.filter((r) => r.path === 'device/setting')).toEqual([]);
+    expect([snap().modeValue, snap().isConnected, toasts]).toEqual([undefined, false, []]);
+  });
+
   it('refuses a rope whose MAC differs from the bound one only in letter case', async () => {
     await signIn();
     const lower = MAC.toLowerCase();

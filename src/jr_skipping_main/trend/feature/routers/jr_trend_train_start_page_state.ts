@@ -473,6 +473,13 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
   }
 
   _getDeviceDefaultValue({ mac = '', complete }: { mac?: string; complete?: () => void }): void {
+    if (mac === '') {
+      // Without a rope there is no rope's default to ask for (the cloud refuses an empty MAC): the
+      // page shows the mode's name, and the target comes once a rope is connected.
+      const { modeId } = this.getSnapshot();
+      this.setState({ title: JRTrainModeTitles[modeId] ?? '', ...(modeId === 1 ? { modeValue: 1 } : {}) });
+      return;
+    }
     // The stored default is the account's data: it is written only while that account is signed in.
     const ticket = JRAccountGuard.capture('device/setting');
     JRDeviceService.getDeviceDefaultValue(mac, (json) => {
