@@ -1,55 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installSim } from '../../host-sim/node';
-import { JRNetworking } from '../../src/jr_netwoking/request/jr_networking';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { JRRequestIdentity } from '../../src/jr_netwoking/request/jr_request_identity';
-import { JRApiConfig } from '../../src/jr_skipping_main/common/service/jr_networking/jr_api_config';
-import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
-import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
 import { seedAccount } from '../seed';
-import { startTestCloud, type LocalCloud } from '../testing';
+import { send, cloudForTheseTests } from './route_test_kit';
 
-let cloud: LocalCloud;
+const cloud = cloudForTheseTests();
 let userId: number;
 const MAC = 'C8:47:8C:00:00:01';
-
-beforeAll(async () => {
-  installNodePlatform({ database: 'memory' });
-  installSim();
-  cloud = await startTestCloud();
-  JRApiConfig.setApiHost(cloud.url);
-  JRNetworking.initApi();
-});
-
-afterAll(async () => {
-  JRApiConfig.setApiHost(null);
-  JRRequestIdentity.setUserReader(null);
-  await cloud.close();
-});
 
 beforeEach(() => {
   cloud.store.records.length = 0;
   userId = seedAccount(cloud.store, { devices: [{ mac: MAC }] }).account.userId;
   JRRequestIdentity.setUserReader(() => ({ userId, roleId: 0 }));
 });
-
-type Answer = { code?: number; msg?: string; data?: unknown };
-
-/** Sends a request the way the app signs it and answers the envelope, or the failure's code and message. */
-async function send(
-  method: 'get' | 'post',
-  path: string,
-  fill: (req: JRReq) => void = () => undefined,
-): Promise<Answer> {
-  const req = new JRReq(JRApiConfig.apiBase + path, path);
-  fill(req);
-  let answer: Answer = {};
-  await JRNetworking[method](
-    req,
-    (r) => (answer = r.json as Answer),
-    (e) => (answer = { code: e.code, msg: e.msg }),
-  );
-  return answer;
-}
 
 function item(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
