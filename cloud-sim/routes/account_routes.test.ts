@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JRRequestIdentity } from '../../src/jr_netwoking/request/jr_request_identity';
+import type { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
 import { seedAccount } from '../seed';
 import { send, cloudForTheseTests } from './route_test_kit';
 
@@ -124,5 +125,36 @@ describe("the account's own GET paths", () => {
 
   it('app/uniApp/lastVersion answers a failure until a version is published', async () => {
     expect(await send('get', 'app/uniApp/lastVersion')).toEqual({ code: 4040, msg: '暂无小程序版本' });
+  });
+});
+
+describe('the password paths', () => {
+  const body = (fields: Record<string, unknown>) => (req: JRReq) => {
+    for (const [k, v] of Object.entries(fields)) req.addBodyParam(k, v);
+  };
+  const account = () => cloud.store.accounts.get(userId)!;
+
+  it('setPassword takes a strong, confirmed password once', async () => {
+    const set = (password: string, confirmPassword: string) =>
+      send('post', 'account/setPassword', body({ password, confirmPassword, userId }));
+    expect(await set('abcdef', 'abcdef')).toMatchObject({ code: 8005 });
+    expect(await set('abc12', 'abc12')).toMatchObject({ code: 8005 });
+    expect(await set('abc123', 'abc124')).toMatchObject({ code: 8003, msg: '两次输入的密码不一致' });
+    expect(account().password).toBeNull();
+    expect(await set('abc123', 'abc123')).toMatchObject({ code: 0 });
+    expect(await set('xyz789', 'xyz789')).toMatchObject({ code: 8003, msg: '已设置过密码' });
+    expect(account().password).toBe('abc123');
+  });
+
+  it('updatePassword needs the old password, then holds the new one to the same rules', async () => {
+    account().password = 'old111';
+    const update = (oldPassword: string, password: string, confirmPassword: string) =>
+      send('post', 'account/updatePassword', body({ oldPassword, password, confirmPassword, userId }));
+    expect(await update('old112', 'new222', 'new222')).toMatchObject({ code: 8003, msg: '原密码错误' });
+    expect(await update('old111', '222222', '222222')).toMatchObject({ code: 8005 });
+    expect(await update('old111', 'new222', 'new223')).toMatchObject({ code: 8003 });
+    expect(account().password).toBe('old111');
+    expect(await update('old111', 'new222', 'new222')).toMatchObject({ code: 0 });
+    expect(account().password).toBe('new222');
   });
 });
