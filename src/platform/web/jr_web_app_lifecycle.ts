@@ -10,6 +10,8 @@ import { setDeviceInfoService } from '../jr_device_info';
 import { JRCapacitorAppLifecycle } from './jr_capacitor_app_lifecycle';
 import { JRCapacitorDeviceInfo } from './jr_capacitor_device_info';
 import { startWebScreenMetrics } from './jr_web_screen';
+import { setKeepAwakeService } from '../jr_keep_awake';
+import { JRCapacitorKeepAwake } from './jr_web_keep_awake';
 
 const GUARD = 'jrBackGuard';
 
@@ -59,11 +61,12 @@ export class JRWebAppLifecycle implements JRAppLifecycleService {
 }
 
 /**
- * Installs the life cycle, the device information and the screen metrics of the web bundle: in the
- * shell over Capacitor, in a plain browser over the window.
+ * Installs the life cycle, the device information, the screen metrics and the keep-awake switch of
+ * the web bundle: in the shell over Capacitor, in a plain browser over the window.
  */
 export function installWebShell(native: boolean): void {
   setAppLifecycleService(native ? new JRCapacitorAppLifecycle() : new JRWebAppLifecycle());
   setDeviceInfoService(new JRCapacitorDeviceInfo());
   startWebScreenMetrics();
+  setKeepAwakeService(new JRCapacitorKeepAwake());
 }

@@ -1,6 +1,8 @@
 // The door of device management for the rest of the app: the bind flow, the device list, the pages
 // other areas push, the rope-list refresh, and the firmware and default-setting queries.
 import { JRDBManager } from '../../../jr_cache/jr_db_cache/jr_db_manager';
+import { JRSQLMaker } from '../../../jr_cache/jr_db_cache/jr_db_sql_maker';
+import { JRSingleSql } from '../../../jr_cache/jr_db_cache/jr_db_sql_single';
 import type { JRBluetoothState } from '../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import { JRBluetoothState as B } from '../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import type { JRBuildContext, JRPageElement } from '../../common/base/jr_build_context';
@@ -19,8 +21,10 @@ import { JRDeviceModel } from '../feature/models/jr_device_model';
 import { JRDeviceSettingModel } from '../feature/models/jr_device_setting_model';
 import { JRDeviceBindBluetoothPage } from '../feature/routers/jr_device_bind_bluetooth_page';
 import { JRDeviceBindDescPage } from '../feature/routers/jr_device_bind_desc_page';
+import { JRDeviceHardwareVersionPage } from '../feature/routers/jr_device_hardware_version_page';
 import { JRDevicelocationPage } from '../feature/routers/jr_devicelocation_page';
-import { JRDeviceStandInPage } from '../feature/routers/jr_device_stand_in_pages';
+import { JRDeviceSettingBluetoothPage } from '../feature/routers/jr_device_setting_bluetooth_page';
+import { JRDeviceListPage } from '../feature/routers/jr_device_list_page';
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -49,10 +53,9 @@ export class JRDeviceService {
   /** Pushes the device list under "/device/list". */
   static deviceList(context: JRBuildContext): void {
     const page = (
-      <JRDeviceStandInPage
-        page="JRDeviceListPage"
-        title="我的设备"
-        detail={`routeName ${JRRouteNames.deviceList}`}
+      <JRDeviceListPage
+        routeName={JRRouteNames.deviceList}
+        bindDevice={(ctx, routeName, complete) => JRDeviceService.bindDevice(ctx, routeName, { complete })}
       />
     );
     JRNavigator.push(context, page, { routeName: JRRouteNames.deviceList }).catch((e: unknown) =>
@@ -62,17 +65,13 @@ export class JRDeviceService {
 
   /** The rope settings page of one rope; the caller pushes it. */
   static deviceSettingBluetoothPage(model: JRDeviceModel): JRPageElement {
-    return <JRDeviceStandInPage page="JRDeviceSettingBluetoothPage" title="设置" detail={model.mac ?? ''} />;
+    return <JRDeviceSettingBluetoothPage device={model} />;
   }
 
   /** The firmware version page in its update form; its flows end at `routeName`. */
   static deviceHardwareVersionPage(routeName: string, hardwareModel: JRDeviceHardwareModel): JRPageElement {
     return (
-      <JRDeviceStandInPage
-        page="JRDeviceHardwareVersionPage"
-        title="固件版本"
-        detail={`routeName ${routeName} · needUpdate true · ${hardwareModel.newestHardwareVersion ?? ''}`}
-      />
+      <JRDeviceHardwareVersionPage routeName={routeName} hardwareModel={hardwareModel} needUpdate={true} />
     );
   }
 
@@ -110,11 +109,21 @@ export class JRDeviceService {
     const data = json.data as Record<string, unknown>;
     const devices = (data.devices as Record<string, unknown>[]).map((item) => JRDeviceModel.fromJson(item));
     const db = new JRDBManager();
+    // The new list is written over the old one first and only then are the ropes that left it deleted:
+    // a screen that reads the table meanwhile never finds it without the account's ropes.
+    const stored = await db.jr_query('device');
+    const stale = stored.filter((row) => !devices.some((d) => d.mac === row.mac && d.userId === row.userId));
     if (!ticket.mayApply()) return null;
-    await db.jr_delete('device');
-    // Asked again: a sign-out may have started while the delete ran.
-    if (!ticket.mayApply()) return null;
-    await db.jr_replace(devices);
+    if (devices.length > 0) await db.jr_replace(devices);
+    for (const row of stale) {
+      // Asked again before each write: a sign-out may have started meanwhile.
+      if (!ticket.mayApply()) return null;
+      await db.jr_delete('device', {
+        sqlMaker: new JRSQLMaker({
+          whereList: [new JRSingleSql('userId', row.userId ?? null), new JRSingleSql('mac', row.mac ?? null)],
+        }),
+      });
+    }
     return devices;
   }
 
