@@ -7,7 +7,7 @@ import { signedIn, unexpectedParams } from './signed_in';
 import type { CloudCall, CloudRoute } from './types';
 
 /** The body's "userId" must be the caller's. */
-function ownUser(call: CloudCall, userId: number) {
+export function ownUser(call: CloudCall, userId: number) {
   const given = call.body?.userId;
   return given === userId ? null : fail(CloudCodes.badBody, `userId ${String(given)} is not the caller's`);
 }

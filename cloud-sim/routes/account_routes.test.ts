@@ -158,3 +158,26 @@ describe('the password paths', () => {
     expect(account().password).toBe('new222');
   });
 });
+
+describe("a body's userId", () => {
+  const profile = {
+    sex: 1,
+    birthday: '1995-01-01',
+    nickname: '跳绳',
+    height: 1.75,
+    weight: 70,
+    headPortraitUrl: '',
+  };
+  it.each<[string, Record<string, unknown>]>([
+    ['userProfile/insertOrUpdate', profile],
+    ['account/setPassword', { password: 'abc123', confirmPassword: 'abc123' }],
+  ])('%s refuses another account and changes nothing', async (path, fields) => {
+    const other = seedAccount(cloud.store).account.userId;
+    const before = JSON.stringify([cloud.store.profiles.get(userId), cloud.store.accounts.get(userId)]);
+    const answer = await send('post', path, (req) => {
+      for (const [k, v] of Object.entries({ ...fields, userId: other })) req.addBodyParam(k, v);
+    });
+    expect(answer).toEqual({ code: 4005, msg: `userId ${other} is not the caller's` });
+    expect(JSON.stringify([cloud.store.profiles.get(userId), cloud.store.accounts.get(userId)])).toBe(before);
+  });
+});
