@@ -1,6 +1,52 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const EARLY_WORKER = '<!-- early sqlite worker -->';
+
+/**
+ * SQLite's worker, its WebAssembly and its storage pool take the longest to start. A page that marks
+ * its head with the comment above starts the worker there, while the browser still fetches and runs the
+ * app's script; the app's SQL driver then takes that worker (window.__jrSqliteWorker). Without a native
+ * host (no bridge of the shell on the page), the same script also preloads what start-up then loads in
+ * turn: the simulated host and the web implementations of Capacitor's plugins. The phone never does.
+ */
+function earlySqliteWorker(): Plugin {
+  return {
+    name: 'jr-early-sqlite-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!html.includes(EARLY_WORKER)) return html;
+        const bundle = ctx.bundle ?? {};
+        const worker = Object.keys(bundle).find((f) => /(^|\/)jr_sqlite_worker-[^/]*\.js$/.test(f));
+        if (!worker) return html.replace(EARLY_WORKER, '');
+        const webOnly = Object.values(bundle)
+          .filter(
+            (c) =>
+              c.type === 'chunk' &&
+              /(host-sim\/web_plugin\.ts|@capacitor\/[^/]+\/dist\/esm\/web\.js)$/.test(
+                c.facadeModuleId ?? '',
+              ),
+          )
+          .map((c) => `./${c.fileName}`);
+        const script =
+          '<script>(function(){try{var w=new Worker(new URL(' +
+          JSON.stringify(`./${worker}`) +
+          ',document.baseURI),{type:"module"});var h={worker:w,error:null};' +
+          'w.onerror=function(e){h.error=e.message||"the SQLite worker failed";};window.__jrSqliteWorker=h;}' +
+          'catch(e){}' +
+          'var k=window.webkit&&window.webkit.messageHandlers;' +
+          'if(window.androidBridge||(k&&k.bridge)||window.CapacitorCustomPlatform)return;' +
+          JSON.stringify(webOnly) +
+          '.forEach(function(u){var l=document.createElement("link");l.rel="modulepreload";l.href=u;' +
+          'document.head.appendChild(l);});})();</script>';
+        return html.replace(EARLY_WORKER, script);
+      },
+    },
+  };
+}
+
 // The browser build calls the cloud on the page's own origin (VITE_API_HOST and VITE_WEB_HOST left
 // empty); the dev and preview servers hand the cloud's paths on to the local cloud (JR_CLOUD_URL).
 const cloud = process.env.JR_CLOUD_URL ?? 'http://127.0.0.1:8787';
@@ -43,7 +89,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), buildModeFile(mode)],
+    plugins: [react(), buildModeFile(mode), earlySqliteWorker()],
     base: './',
     build: {
       target: 'es2022',

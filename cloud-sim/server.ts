@@ -23,7 +23,7 @@ export interface CloudOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
-  /** Paths added to (or replacing, by path) the built-in table. */
+  /** Paths added to (or replacing, by path and HTTP method) the built-in table. */
   routes?: CloudRoute[];
   /** Keeps console lines to `lines` only (tests); SMS codes stay readable through the store. */
   quiet?: boolean;
@@ -80,7 +80,8 @@ export class LocalCloud {
   readonly lines: string[] = [];
   readonly host: string;
   private readonly server: Server;
-  private readonly routes = new Map<string, CloudRoute>();
+  /** Routes by path, then by HTTP method (one path may answer both GET and POST). */
+  private readonly routes = new Map<string, Map<string, CloudRoute>>();
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly quiet: boolean;
@@ -90,7 +91,7 @@ export class LocalCloud {
     this.host = options.host ?? '127.0.0.1';
     this.quiet = options.quiet ?? false;
     this.store = new CloudStore((line) => this.print(line));
-    for (const r of [...defaultRoutes, ...(options.routes ?? [])]) this.routes.set(r.path, r);
+    for (const r of [...defaultRoutes, ...(options.routes ?? [])]) this.route(r);
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         this.print(`error: ${e instanceof Error ? e.stack : String(e)}`);
@@ -121,9 +122,14 @@ export class LocalCloud {
     return this.url + FILES_PATH + name;
   }
 
-  /** Adds or replaces a path. */
+  /** Adds a path, or replaces its route of the same HTTP method. */
   route(route: CloudRoute): void {
-    this.routes.set(route.path, route);
+    let byMethod = this.routes.get(route.path);
+    if (!byMethod) {
+      byMethod = new Map();
+      this.routes.set(route.path, byMethod);
+    }
+    byMethod.set(route.method, route);
   }
 
   /** Requests whose parameters, signature or body the cloud refused. */
@@ -278,13 +284,12 @@ export class LocalCloud {
       this.print(`refused ${httpMethod} ${path}: ${envelope.msg}`);
       return { status, envelope };
     };
-    const route = this.routes.get(path);
-    if (!route) return refuse(404, fail(CloudCodes.unknownPath, `no such path: ${path}`));
-    if (route.method !== httpMethod) {
-      return refuse(
-        405,
-        fail(CloudCodes.wrongHttpMethod, `${path} takes ${route.method}, not ${httpMethod}`),
-      );
+    const byMethod = this.routes.get(path);
+    if (!byMethod) return refuse(404, fail(CloudCodes.unknownPath, `no such path: ${path}`));
+    const route = byMethod.get(httpMethod);
+    if (!route) {
+      const takes = [...byMethod.keys()].join(' or ');
+      return refuse(405, fail(CloudCodes.wrongHttpMethod, `${path} takes ${takes}, not ${httpMethod}`));
     }
     const checked = checkCommon(path, record.query);
     if ('refused' in checked) return refuse(200, checked.refused);

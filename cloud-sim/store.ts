@@ -1,7 +1,16 @@
 // The local cloud's state, in memory: accounts, who signed out, and the SMS codes it sent. Later
 // areas (ropes, records, leaderboards, audio settings) add their collections here.
 import { randomInt } from 'node:crypto';
-import type { CloudDevice, CloudProfile, CloudRecord, CloudUniAppVersion } from './store_types';
+import type {
+  CloudBindRefusal,
+  CloudDevice,
+  CloudDeviceSetting,
+  CloudDeviceVersion,
+  CloudFirmwareOffer,
+  CloudProfile,
+  CloudRecord,
+  CloudUniAppVersion,
+} from './store_types';
 
 /** A WeChat (8) or Apple (11) account linked to a cloud account. */
 export interface CloudLinkedAccount {
@@ -79,6 +88,20 @@ export class CloudStore {
   readonly profiles = new Map<number, CloudProfile>();
   /** Bound ropes by user id, in binding order. */
   readonly devices = new Map<number, CloudDevice[]>();
+  /** Default settings by user id, then by MAC. */
+  readonly deviceSettings = new Map<number, Map<string, CloudDeviceSetting>>();
+  /** The catalogue entry that every rope gets unless its MAC is listed in `unknownMacs` or `catalogue`. */
+  defaultRopeModel: CloudDeviceVersion = defaultRopeModel();
+  /** Catalogue entries of particular MACs. */
+  readonly catalogue = new Map<string, CloudDeviceVersion>();
+  /** MACs the catalogue does not know: no version entry, and binding them fails. */
+  readonly unknownMacs = new Set<string>();
+  /** Firmware offers by MAC; a rope without one has no offer. */
+  readonly firmwareOffers = new Map<string, CloudFirmwareOffer>();
+  /** First binding time of each rope ever bound (epoch seconds), by MAC. */
+  readonly firstBindTimes = new Map<string, number>();
+  /** Answers the next binds give instead of binding, in order (1099 to 1103, or any code). */
+  readonly bindRefusals: CloudBindRefusal[] = [];
   /** Uploaded jump records of every account, in upload order. */
   readonly records: CloudRecord[] = [];
   /** Phones whose forgotten-password code was confirmed, so that a new password may be set. */
@@ -115,6 +138,23 @@ export class CloudStore {
     return undefined;
   }
 
+  /** The catalogue entry of the rope's model, or null for a MAC the cloud does not know. */
+  ropeModel(mac: string): CloudDeviceVersion | null {
+    if (this.unknownMacs.has(mac)) return null;
+    return this.catalogue.get(mac) ?? this.defaultRopeModel;
+  }
+
+  /** The account that holds the rope, if any. */
+  ropeHolder(mac: string): number | null {
+    for (const [userId, list] of this.devices) if (list.some((d) => d.mac === mac)) return userId;
+    return null;
+  }
+
+  /** The next bind (with or without the user's consent, as the code asks) answers this. */
+  refuseNextBind(code: number, msg?: string): void {
+    this.bindRefusals.push({ code, msg: msg ?? bindRefusalText(code) });
+  }
+
   accountByLinked(type: number, uid: string): CloudAccount | undefined {
     for (const a of this.accounts.values())
       if (a.linked.some((l) => l.type === type && l.uid === uid)) return a;
@@ -123,5 +163,38 @@ export class CloudStore {
 
   signOut(userId: number): void {
     this.signOuts.push(userId);
+  }
+}
+
+export function defaultRopeModel(): CloudDeviceVersion {
+  return {
+    bomImage: 'https://img.example.invalid/rope/bom.png',
+    deviceDetailImage: 'https://img.example.invalid/rope/detail.png',
+    myJumpRopeImage: 'https://img.example.invalid/rope/mine.png',
+    thumbnailImage: 'https://img.example.invalid/rope/thumb.png',
+    nickname: 'KETROV跳绳',
+    name: 'KETROV智能跳绳 R1',
+    modelName: 'R1',
+    versionName: 'R1',
+    heartRate: 0,
+    voiceType: 0,
+  };
+}
+
+/** The cloud's wording of the bind refusals. */
+export function bindRefusalText(code: number): string {
+  switch (code) {
+    case 1099:
+      return '绑定失败，请稍后重试';
+    case 1100:
+      return '该跳绳已绑定在您的其他设备上，是否继续绑定？';
+    case 1101:
+      return '该跳绳已被其他账号绑定，继续绑定将解除原账号的绑定';
+    case 1102:
+      return '您已绑定多根跳绳，是否继续绑定？';
+    case 1103:
+      return '该跳绳不是本公司的产品，无法绑定';
+    default:
+      return '绑定失败';
   }
 }

@@ -40,6 +40,49 @@ export interface CloudDevice {
   voiceType: number | null;
 }
 
+/** A rope's default targets and sound mode, as the account set them. */
+export interface CloudDeviceSetting {
+  mac: string;
+  userId: number;
+  targetSecond: number | null;
+  targetSkippingCount: number | null;
+  /** Sound mode index, 0 to 5. */
+  volume: number | null;
+}
+
+/** The catalogue entry of a rope model, found by the rope's MAC. */
+export interface CloudDeviceVersion {
+  bomImage: string | null;
+  deviceDetailImage: string | null;
+  myJumpRopeImage: string | null;
+  thumbnailImage: string | null;
+  /** The name a newly bound rope gets. */
+  nickname: string | null;
+  /** The model's display name. */
+  name: string | null;
+  modelName: string | null;
+  versionName: string | null;
+  heartRate: number | null;
+  voiceType: number | null;
+}
+
+/** The firmware the cloud offers for a rope. */
+export interface CloudFirmwareOffer {
+  bluetoothVersion: number;
+  url: string;
+  newestHardwareVersion: string;
+  description: string;
+  imageUrl: string | null;
+  forceUpdate: number;
+  fileMd5: string;
+}
+
+/** An answer a test wants the next "device/bind" to give instead of binding. */
+export interface CloudBindRefusal {
+  code: number;
+  msg: string;
+}
+
 /** One uploaded item of "record/upload", as the app sent it (times in epoch milliseconds). */
 export interface CloudUploadItem {
   startTime: number;

@@ -1,5 +1,5 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
-// last SMS code sent to a phone, and accounts put in place before a test.
+// last SMS code sent to a phone, accounts put in place before a test, and an account's bound ropes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CloudStore } from './store';
 
@@ -49,6 +49,17 @@ export async function serveTestDesk(
       password: typeof b.password === 'string' ? b.password : null,
     });
     json(res, 200, { userId: account.userId });
+    return;
+  }
+  if (what === 'devices' && req.method === 'GET') {
+    // The account of a phone and the ropes bound to it.
+    const account = store.accountByPhone(q.get('phone') ?? '');
+    if (!account) {
+      json(res, 404, { error: 'no account with that phone' });
+      return;
+    }
+    const devices = (store.devices.get(account.userId) ?? []).map((d) => ({ ...d }));
+    json(res, 200, { userId: account.userId, devices });
     return;
   }
   json(res, 404, { error: `no such test desk entry: ${what}` });

@@ -1,14 +1,20 @@
-// `npm run bench`: each figure is a ratio against a baseline measured in the same run.
+// `npm run bench`: each figure is a ratio against a baseline measured in the same run, with its goal
+// and whether it is met. `npm run bench -- storage` runs one bench.
 import { benches } from './bench/index';
+import { closeBenchSite } from './bench/browser';
 
 async function run(): Promise<void> {
   const only = process.argv.slice(2);
-  for (const bench of benches) {
-    if (only.length > 0 && !only.includes(bench.name)) continue;
-    const started = Date.now();
-    const lines = await bench.run();
-    for (const line of lines) console.log(`${bench.name}: ${line}`);
-    console.log(`${bench.name}: (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  try {
+    for (const bench of benches) {
+      if (only.length > 0 && !only.includes(bench.name)) continue;
+      const started = Date.now();
+      const lines = await bench.run();
+      for (const line of lines) console.log(`${bench.name}: ${line}`);
+      console.log(`${bench.name}: (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    }
+  } finally {
+    await closeBenchSite();
   }
 }
 

@@ -1,7 +1,6 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
 import { accountRoutes } from './account';
 import { deviceRoutes } from './device';
-import { deviceNicknameRoutes } from './device_nickname';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './record';
@@ -15,7 +14,6 @@ export const routes: CloudRoute[] = [
   ...recordRoutes,
   ...recordListRoutes,
   ...profileRoutes,
-  ...deviceNicknameRoutes,
   ...accountRoutes,
   ...uniappRoutes,
 ];

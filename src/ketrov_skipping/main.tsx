@@ -27,21 +27,42 @@ async function _setAndroidStatusBar(platform: Promise<JRPlatformStart>): Promise
 
 export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
   const start = await platform;
+  // The message table does not depend on the start-up service: its language is read meanwhile.
+  const messages = getDeviceInfoService()
+    .getLanguageTag()
+    .catch(() => 'zh')
+    .then((tag) => S.load(AppLocalizationDelegate.resolve([jrLocaleFromTag(tag)])));
+  messages.catch(() => undefined); // awaited below; a failed init must not leave it unhandled
   // Written out in full so that the release build drops the branch and the handles' chunk with it.
   if (import.meta.env.MODE !== 'production') {
     const { installDebugHandle } = await import('./jr_debug_handles');
     installDebugHandle(start);
   }
-  await JRSkippingMainService.init();
-  const tag = await getDeviceInfoService()
-    .getLanguageTag()
-    .catch(() => 'zh');
-  await S.load(AppLocalizationDelegate.resolve([jrLocaleFromTag(tag)]));
-  rootView().render(<MyApp />);
+  const show = async () => {
+    await messages;
+    rootView().render(<MyApp />);
+  };
+  // The root view comes as soon as the route can be decided; the rest of start-up (the agreement, the
+  // vendor SDKs) goes on behind it.
+  let shown: Promise<void> | null = null;
+  try {
+    await JRSkippingMainService.init(() => {
+      shown = show();
+      shown.catch(() => undefined);
+    });
+  } catch (e) {
+    if (shown === null) throw e;
+    // The first screen is up: what failed after it is reported, the screen stays.
+    console.error('start-up failed after the first screen', e);
+  }
+  await (shown ?? show());
 }
 
 export function main(): void {
   const platform = startPlatform();
+  // Storage is installed as soon as the platform starts: the tables are made while the rest of it
+  // loads. The start-up service awaits this batch and reports its failure.
+  JRSkippingMainService.createTables().catch(() => undefined);
   _setAndroidStatusBar(platform).catch((e: unknown) => console.log(`status bar: ${String(e)}`));
   run(platform).catch((e: unknown) => {
     console.error('start-up failed', e);

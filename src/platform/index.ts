@@ -9,7 +9,7 @@ import { setPreferenceService } from './jr_preferences';
 import { setSqlDriver } from './jr_sql';
 import { JRCapacitorFileService } from './web/jr_web_files';
 import { createWebPreferenceService } from './web/jr_web_preferences';
-import { JRWebSqliteDriver } from './web/jr_web_sqlite';
+import { JRWebSqliteDriver, type JRSqliteWorkerFactory } from './web/jr_web_sqlite';
 import { installWebNetworking } from './web/jr_web_networking';
 import { installWebShell } from './web/jr_web_app_lifecycle';
 import { setImagePickerService } from './jr_image_picker';
@@ -28,15 +28,25 @@ function isDeviceInfo(v: unknown): v is JRPlatformDeviceInfo {
   return typeof o?.model === 'string' && typeof o.osVersion === 'string';
 }
 
-export async function startPlatform(): Promise<JRPlatformStart> {
+export interface JRPlatformOptions {
+  /** Another SQLite worker than the app's (the benchmarks' lab). */
+  sqliteWorker?: JRSqliteWorkerFactory;
+}
+
+export async function startPlatform(options: JRPlatformOptions = {}): Promise<JRPlatformStart> {
   // The test build of the browser tests logs as a development build does (request log, rope events),
   // so that what those logs write is seen; only the release build is silent.
   setDebugBuild(import.meta.env.MODE !== 'production');
   const native = hasNativeHost();
   // SQLite's engine takes the longest to start: its worker begins before everything else.
-  const sql = new JRWebSqliteDriver();
+  const sql = new JRWebSqliteDriver(options.sqliteWorker);
   sql.prepare();
-  // HTTP and connectivity come first: the simulated host, loaded next, replaces the connectivity.
+  // Storage: Capacitor's files and preferences, SQLite in its worker (opened on first use). Installed
+  // before the simulated host is loaded, so that the tables can be made while it loads.
+  setFileService(new JRCapacitorFileService());
+  setPreferenceService(createWebPreferenceService());
+  setSqlDriver(sql);
+  // Then HTTP and connectivity: the simulated host, loaded next, replaces the connectivity.
   installWebNetworking(native);
   // Without a native host the simulated one is loaded before anything calls a channel, so that the
   // dev panel and browser tests can reach it from the first screen on.
@@ -50,10 +60,6 @@ export async function startPlatform(): Promise<JRPlatformStart> {
     }
   }
   setChannelTransport(new JRPluginTransport());
-  // Storage: Capacitor's files and preferences, SQLite in its worker (opened on first use).
-  setFileService(new JRCapacitorFileService());
-  setPreferenceService(createWebPreferenceService());
-  setSqlDriver(sql);
   // The keychain or keystore keeps the linked accounts' tokens across starts.
   installSecureStore(native);
   setAudioPlayerFactory((o) => new JRWebAudioPlayer(o));

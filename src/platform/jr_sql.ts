@@ -22,8 +22,79 @@ export class JRSqlException extends Error {
   }
 }
 
+/** One statement with its bound arguments. */
+export interface JRSqlStatement {
+  sql: string;
+  args: JRSqlValue[];
+}
+
+/**
+ * One step of a unit. Besides plain statements, the table manager's own compound steps run where the
+ * database is, so that an operation crosses to the SQLite worker once however many lookups it makes.
+ */
+export type JRSqlStep =
+  | { op: 'query'; statement: JRSqlStatement }
+  | { op: 'execute'; statement: JRSqlStatement }
+  /** Looks a row up; updates what was found, else inserts. */
+  | {
+      op: 'upsert';
+      find: JRSqlStatement;
+      update: JRSqlStatement;
+      insert: JRSqlStatement;
+      /** The row-id column whose stored value answers an update; null: the changed-row count does. */
+      idColumn: string | null;
+      /** Also answer the rows found (for the duplicate message of debug builds). */
+      keepFound: boolean;
+    }
+  /** Looks a row up and updates it; answers null when none is found (nothing written then). */
+  | { op: 'updateFound'; find: JRSqlStatement; update: JRSqlStatement }
+  /** Creates a missing table, else adds the listed columns it lacks; then the index, when given. */
+  | {
+      op: 'ensureTable';
+      table: string;
+      /** The CREATE statement; null when the model cannot give one (then a missing table stays missing). */
+      create: string | null;
+      columns: JRSqlColumnAddition[];
+      index: string | null;
+    }
+  /** Adds the listed columns that the table lacks. */
+  | { op: 'addColumns'; table: string; columns: JRSqlColumnAddition[] };
+
+export interface JRSqlColumnAddition {
+  column: string;
+  /** The ALTER statement, or null with the reason it cannot be made. */
+  add: string | null;
+  refusal?: string;
+}
+
+export type JRSqlStepAnswer =
+  | JRSqlRow[]
+  | JRSqlResult
+  | number
+  | null
+  | { value: number | null; found: JRSqlRow[] | null }
+  | { existed: boolean; created: boolean; notes: string[] }
+  | { notes: string[] };
+
+/** Steps that run as one unit, inside one transaction (a savepoint of that name) when one is named. */
+export interface JRSqlUnit {
+  steps: JRSqlStep[];
+  transaction?: string;
+}
+
+/**
+ * The answers of the steps that ran; a failing step ends the unit with its error, the steps before it
+ * are committed all the same.
+ */
+export interface JRSqlUnitAnswer {
+  answers: JRSqlStepAnswer[];
+  failure: { message: string; code: string } | null;
+}
+
 export interface JRSqlDatabase {
   readonly path: string;
+  /** Runs the steps together, in one crossing to wherever SQLite runs. */
+  run(unit: JRSqlUnit): Promise<JRSqlUnitAnswer>;
   /** Runs one statement. */
   execute(sql: string, args?: readonly JRSqlValue[]): Promise<JRSqlResult>;
   /** Runs one statement and answers its rows (none for a statement that returns no data). */

@@ -80,6 +80,63 @@ describe('storage in chromium', () => {
     await context.close();
   });
 
+  it('keeps all or none of a list replace when the page is killed in the middle of it', async () => {
+    const { page, errors, context, baseURL } = await openApp(browser);
+    await page.getByTestId('app-root').waitFor();
+    await page.waitForFunction(() => window.jrDebug !== undefined);
+    const COUNT = 20000;
+    await page.evaluate(async (count) => {
+      const { JRDBManager } = window.jrDebug!;
+      const record = (i: number) => ({
+        getTableName: () => 'origin_record',
+        getTableKeys: () => ({ id: 'INTEGER', mac: 'TEXT', startTime: 'INTEGER', skippingCount: 'INTEGER' }),
+        getPrimaryKeys: () => null,
+        getAutoIncreaseKey: () => 'id',
+        dbMap: () => ({
+          id: null,
+          mac: 'C0:FF:EE:00:00:01',
+          startTime: 1766000000 + i * 600,
+          skippingCount: i,
+        }),
+        duplicateRemovalMap: () => ({ startTime: 1766000000 + i * 600, mac: 'C0:FF:EE:00:00:01' }),
+      });
+      const db = new JRDBManager();
+      // One stored record first: it must survive whatever happens to the list.
+      await db.jr_replace([record(-1)]);
+      void db.jr_replace(Array.from({ length: count }, (_, i) => record(i))).catch(() => undefined);
+      // Back once the list is on its way to the worker: it goes out in the operation's own turn.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }, COUNT);
+    // The renderer, and the SQLite worker inside it, die at once: no unload, no commit.
+    const cdp = await context.newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    // The crashed page never answers the command itself.
+    cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+
+    const again = await context.newPage();
+    again.on('pageerror', (e) => errors.push(String(e)));
+    await again.goto(baseURL);
+    await again.getByTestId('app-root').waitFor();
+    await again.waitForFunction(() => window.jrDebug !== undefined);
+    const after = await again.evaluate(async () => {
+      const { JRDBManager } = window.jrDebug!;
+      const db = new JRDBManager();
+      const rows = await db.jr_query('origin_record');
+      const check = await (await db.db).query('PRAGMA integrity_check');
+      return {
+        count: rows.length,
+        first: rows[0]?.skippingCount,
+        check: check.map((r) => Object.values(r)[0]),
+      };
+    });
+    expect([1, COUNT + 1]).toContain(after.count);
+    expect(after.first).toBe(-1);
+    expect(after.check).toEqual(['ok']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('reports missing files and folders as the file system does, and deletes what it wrote', async () => {
     const { page, errors, context } = await openApp(browser);
     await page.getByTestId('app-root').waitFor();

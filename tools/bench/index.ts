@@ -2,10 +2,10 @@
 import type { Bench } from './stats';
 import { storageBench } from './storage';
 import { networkBench } from './network';
-import { coldStartBench } from './cold_start';
+import { firstScreenBench } from './first_screen';
 import { trendBench } from './trend';
 
-export const benches: Bench[] = [storageBench, networkBench, coldStartBench, trendBench];
+export const benches: Bench[] = [storageBench, networkBench, firstScreenBench, trendBench];
 
 export type { Bench } from './stats';
 export { median, ratioLine } from './stats';

@@ -1,5 +1,7 @@
-// Network bench: a signed GET through JRNetworking.get against a raw fetch of the same address on the
-// same loopback server, and a 20 MB download through JRDownloader against a raw fetch written to a file.
+// Network bench: a signed GET through JRNetworking.get against the same address fetched raw from the
+// same loopback server (in Node with undici.request, the library the Node client uses; in chromium with
+// fetch from the same page, on the production build), and a 20 MB download through JRDownloader against a
+// raw fetch written to a file.
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
@@ -12,6 +14,8 @@ import { LogUtil } from '../../src/jr_netwoking/utils/jr_log_util';
 import { JRDownloader } from '../../src/jr_skipping_main/common/service/jr_downloader/jr_downloader';
 import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
+import { request } from 'undici';
+import { benchSite, CHROMIUM_SKIPPED } from './browser';
 import { median, ratioLine, type Bench } from './stats';
 
 const ROUNDS = 7;
@@ -58,8 +62,8 @@ async function signedGet(): Promise<string> {
     const url = origin + lastUrl;
     const raw = async () => {
       for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
-        const res = await fetch(url);
-        if ((await res.text()).length === 0) throw new Error('the raw GET failed');
+        const res = await request(url);
+        if ((await res.body.text()).length === 0) throw new Error('the raw GET failed');
       }
     };
     await raw();
@@ -70,10 +74,10 @@ async function signedGet(): Promise<string> {
       b.push((await timed(raw)) / REQUESTS_PER_ROUND);
     }
     return ratioLine(
-      'signed GET round trip, ms per request, JRNetworking.get vs raw fetch',
+      'node, signed GET round trip, ms per request, JRNetworking.get vs undici.request',
       median(a),
       median(b),
-      'at most 1.2x',
+      { atMost: 1.2 },
     );
   } finally {
     server.close();
@@ -113,12 +117,9 @@ async function download(): Promise<string> {
       a.push(mb / ((await timed(ours)) / 1000));
       b.push(mb / ((await timed(raw)) / 1000));
     }
-    return ratioLine(
-      '20 MB download, MB/s, JRDownloader vs raw fetch to a file',
-      median(a),
-      median(b),
-      'at least 0.8x',
-    );
+    return ratioLine('20 MB download, MB/s, JRDownloader vs raw fetch to a file', median(a), median(b), {
+      atLeast: 0.8,
+    });
   } finally {
     server.close();
     server.closeAllConnections();
@@ -126,15 +127,45 @@ async function download(): Promise<string> {
   }
 }
 
+/** The same in chromium: the lab page's client against fetch from the same page, through the same server. */
+async function chromiumSignedGet(): Promise<string> {
+  const site = await benchSite();
+  if (!site) return CHROMIUM_SKIPPED;
+  const context = await site.freshContext();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(site.url('lab'));
+    await page.waitForFunction(() => window.lab !== undefined, null, { timeout: 30000 });
+    await page.evaluate((n) => window.lab!.signedGet(n), REQUESTS_PER_ROUND);
+    const url = new URL(site.envelope.lastUrl(), site.url('lab')).toString();
+    await page.evaluate(([u, n]) => window.lab!.rawGet(u, n), [url, REQUESTS_PER_ROUND] as const);
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      a.push((await page.evaluate((n) => window.lab!.signedGet(n), REQUESTS_PER_ROUND)).ours);
+      b.push(await page.evaluate(([u, n]) => window.lab!.rawGet(u, n), [url, REQUESTS_PER_ROUND] as const));
+    }
+    return ratioLine(
+      'chromium, signed GET round trip, ms per request, JRNetworking.get vs fetch',
+      median(a),
+      median(b),
+      { atMost: 1.2 },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export const networkBench: Bench = {
   name: 'network',
   async run() {
+    const browserLine = await chromiumSignedGet();
     const platform = installNodePlatform({ os: 'android' });
     installSim();
     JRNetworking.initApi();
     LogUtil.isDebug = false;
     try {
-      return [await signedGet(), await download()];
+      return [browserLine, await signedGet(), await download()];
     } finally {
       uninstallSim();
       rmSync(platform.root, { recursive: true, force: true });

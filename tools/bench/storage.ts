@@ -1,107 +1,23 @@
-// Storage bench: storing rope records through the table manager (lookup by start time and MAC, then
-// insert) against inserting the same rows with one prepared statement in one transaction.
+// Storage bench: storing 1,000 rope records through the table manager, one call per record and one call
+// for the list, against raw prepared statements doing the same lookups and inserts (a transaction per
+// record for the single calls, one for the list). First in chromium on the shipped path (the production
+// build, the SQLite worker, OPFS), then in Node (better-sqlite3) as a second line.
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { JRDBManager } from '../../src/jr_cache/jr_db_cache/jr_db_manager';
-import { JRTrendOriginRecordModel } from '../../src/jr_skipping_main/trend/feature/models/jr_trend_origin_record_model';
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
+import { benchSite, CHROMIUM_SKIPPED } from './browser';
+import { recordColumns, records, RECORDS } from './records';
 import { median, ratioLine, type Bench } from './stats';
 
-const RECORDS = 1000;
-const WARM_UP = 2;
-const ROUNDS = 9;
+const WARM_UP = 1;
+const BROWSER_ROUNDS = 3;
+const NODE_ROUNDS = 7;
 const FILE_ROUNDS = 3;
+const GOAL = { atMost: 1.5 };
 
-const COLUMNS = Object.keys(new JRTrendOriginRecordModel().getTableKeys());
-
-/** The app's own rope records, as the record pipeline stores them. */
-function records(): JRTrendOriginRecordModel[] {
-  return Array.from({ length: RECORDS }, (_, i) => {
-    const startTime = 1_766_000_000 + i * 600;
-    const skippingCount = 300 + i;
-    return new JRTrendOriginRecordModel({
-      mac: 'C0:FF:EE:00:00:01',
-      modeId: 2,
-      targetValue: 500,
-      skippingCount,
-      stumbleRopeNumber: 3,
-      maximumContinuousNumber: 120,
-      startTime,
-      endTime: startTime + 300,
-      totalCount: skippingCount,
-      flag: 0,
-    });
-  });
-}
-
-type Kind = 'memory' | 'file';
-
-async function withManager(
-  database: Kind,
-  run: (list: JRTrendOriginRecordModel[]) => Promise<void>,
-): Promise<number> {
-  await JRDBManager.resetForTesting();
-  const platform = installNodePlatform({ database });
-  try {
-    const list = records();
-    await new JRDBManager().createTable(list[0]!);
-    const started = performance.now();
-    await run(list);
-    const ms = performance.now() - started;
-    const rows = await new JRDBManager().jr_query('origin_record');
-    if (rows.length !== RECORDS) throw new Error(`stored ${rows.length} rows, expected ${RECORDS}`);
-    return ms;
-  } finally {
-    await JRDBManager.resetForTesting();
-    await platform.sql.closeAll();
-    rmSync(platform.root, { recursive: true, force: true });
-  }
-}
-
-/**
- * The same rows in the same kind of database with one prepared INSERT in one transaction. With
- * `lookup`, each row is first looked up by start time and MAC through the index the manager makes, as a
- * replace does: the manager's own steps without the manager.
- */
-async function raw(database: Kind, lookup = false): Promise<number> {
-  const platform = installNodePlatform();
-  const file = nodePath.join(await platform.files.directory('databases'), 'baseline.db');
-  const db = new Database(database === 'memory' ? ':memory:' : file);
-  try {
-    const cols = COLUMNS.filter((c) => c !== 'id');
-    db.exec(
-      `CREATE TABLE origin_record(id INTEGER PRIMARY KEY, ${cols.map((c) => `${c} INTEGER`).join(', ')})`,
-    );
-    if (lookup) db.exec('CREATE INDEX origin_record_duplicate_removal ON origin_record(startTime, mac)');
-    const insert = db.prepare(
-      `INSERT INTO origin_record (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    );
-    const find = db.prepare('SELECT * FROM origin_record WHERE startTime = ? AND mac = ?');
-    const list = records();
-    const started = performance.now();
-    db.transaction(() => {
-      for (const r of list) {
-        const map = r.dbMap();
-        if (lookup) find.all(map.startTime, map.mac);
-        insert.run(...cols.map((c) => map[c] as number | string));
-      }
-    })();
-    return performance.now() - started;
-  } finally {
-    db.close();
-    rmSync(platform.root, { recursive: true, force: true });
-  }
-}
-
-const oneByOne = async (records: JRTrendOriginRecordModel[]) => {
-  for (const r of records) await new JRDBManager().jr_replace([r]);
-};
-const asList = async (records: JRTrendOriginRecordModel[]) => {
-  await new JRDBManager().jr_replace(records);
-};
-
-/** Medians of interleaved rounds; the first rounds only warm up the JIT and are not counted. */
+/** Medians of interleaved rounds; the first rounds only warm up and are not counted. */
 async function medians(rounds: number, warmUp: number, runs: (() => Promise<number>)[]): Promise<number[]> {
   const times = runs.map(() => [] as number[]);
   for (let round = 0; round < warmUp + rounds; round++) {
@@ -113,37 +29,181 @@ async function medians(rounds: number, warmUp: number, runs: (() => Promise<numb
   return times.map(median);
 }
 
+/** The journal settings the commit-cost table compares; the last is the app's own. */
+const JOURNALS: { label: string; pragmas: string[] }[] = [
+  {
+    label: 'DELETE, FULL (SQLite default)',
+    pragmas: ['PRAGMA journal_mode = DELETE', 'PRAGMA synchronous = FULL'],
+  },
+  { label: 'PERSIST, FULL', pragmas: ['PRAGMA journal_mode = PERSIST', 'PRAGMA synchronous = FULL'] },
+  { label: 'PERSIST, NORMAL', pragmas: ['PRAGMA journal_mode = PERSIST', 'PRAGMA synchronous = NORMAL'] },
+  {
+    label: 'WAL (exclusive lock), FULL',
+    pragmas: ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'],
+  },
+  {
+    label: 'WAL (exclusive lock), NORMAL',
+    pragmas: ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'],
+  },
+];
+const JOURNAL_COMMITS = 200;
+
+async function chromiumLines(): Promise<string[]> {
+  const site = await benchSite();
+  if (!site) return [CHROMIUM_SKIPPED];
+  const context = await site.freshContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(site.url('lab'));
+    await page.waitForFunction(() => window.lab !== undefined, null, { timeout: 30000 });
+    const [rawOne, one, rawList, list] = await medians(BROWSER_ROUNDS, WARM_UP, [
+      () => page.evaluate(() => window.lab!.raw(true)),
+      () => page.evaluate(() => window.lab!.manager(true)),
+      () => page.evaluate(() => window.lab!.raw(false)),
+      () => page.evaluate(() => window.lab!.manager(false)),
+    ]);
+    const journal: string[] = [];
+    for (const [i, j] of JOURNALS.entries()) {
+      const ms = await medians(3, 1, [
+        () =>
+          page.evaluate(([p, path, n]) => window.lab!.raw(true, p, path, n), [
+            j.pragmas,
+            `/bench/journal-${i}.db`,
+            JOURNAL_COMMITS,
+          ] as const),
+      ]);
+      journal.push(
+        `  ${j.label}: ${(ms[0]! / JOURNAL_COMMITS).toFixed(2)} ms per committed lookup and insert`,
+      );
+    }
+    const settings = await page.evaluate(() => window.lab!.settings());
+    const [trip, unit] = await medians(3, 1, [
+      () => page.evaluate((n) => window.lab!.echo(n), RECORDS),
+      () => page.evaluate((n) => window.lab!.driverCall(n), RECORDS),
+    ]);
+    const beyond = (one! - rawOne!) / RECORDS - trip!;
+    return [
+      ratioLine(
+        `chromium, ${RECORDS} jr_replace calls of one record vs raw, a transaction each (ms)`,
+        one!,
+        rawOne!,
+        GOAL,
+      ),
+      ratioLine(
+        `chromium, one jr_replace of ${RECORDS} records vs raw, one transaction (ms)`,
+        list!,
+        rawList!,
+        GOAL,
+      ),
+      `chromium, where the single calls' time goes: a bare round trip to the worker and back takes ${trip!.toFixed(3)} ms, ` +
+        `(a unit of one trivial lookup through the driver ${unit!.toFixed(3)} ms), which the raw baseline never pays; ` +
+        `the manager adds ${beyond.toFixed(3)} ms per call beyond it and the raw statements ` +
+        `(${(rawOne! / RECORDS).toFixed(3)} ms a call)`,
+      `chromium, the app's connection: ${settings.join('; ')}; raw single-record commits by journal setting:`,
+      ...journal,
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+type Kind = 'memory' | 'file';
+
+async function withManager(database: Kind, perRow: boolean): Promise<number> {
+  await JRDBManager.resetForTesting();
+  const platform = installNodePlatform({ database });
+  try {
+    const list = records();
+    const db = new JRDBManager();
+    await db.createTable(list[0]!);
+    const started = performance.now();
+    if (perRow) for (const r of list) await db.jr_replace([r]);
+    else await db.jr_replace(list);
+    const ms = performance.now() - started;
+    const rows = await db.jr_query('origin_record');
+    if (rows.length !== RECORDS) throw new Error(`stored ${rows.length} rows, expected ${RECORDS}`);
+    return ms;
+  } finally {
+    await JRDBManager.resetForTesting();
+    await platform.sql.closeAll();
+    rmSync(platform.root, { recursive: true, force: true });
+  }
+}
+
+/** The same lookups and inserts with prepared statements on the same kind of database. */
+async function raw(database: Kind, perRow: boolean): Promise<number> {
+  const platform = installNodePlatform();
+  const file = nodePath.join(await platform.files.directory('databases'), 'baseline.db');
+  const db = new Database(database === 'memory' ? ':memory:' : file);
+  try {
+    const cols = recordColumns();
+    db.exec(
+      `CREATE TABLE origin_record(id INTEGER PRIMARY KEY, ${cols.map((c) => `${c} INTEGER`).join(', ')})`,
+    );
+    db.exec('CREATE INDEX origin_record_duplicate_removal ON origin_record(startTime, mac)');
+    const insert = db.prepare(
+      `INSERT INTO origin_record (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    );
+    const find = db.prepare('SELECT * FROM origin_record WHERE startTime = ? AND mac = ?');
+    const one = db.transaction((map: Record<string, unknown>) => {
+      find.all(map.startTime, map.mac);
+      insert.run(...cols.map((c) => map[c] as number | string));
+    });
+    const list = records();
+    const started = performance.now();
+    if (perRow) for (const r of list) one(r.dbMap());
+    else db.transaction(() => list.forEach((r) => one(r.dbMap())))();
+    return performance.now() - started;
+  } finally {
+    db.close();
+    rmSync(platform.root, { recursive: true, force: true });
+  }
+}
+
+async function nodeLines(): Promise<string[]> {
+  const [rawOne, one, rawList, list] = await medians(NODE_ROUNDS, 2, [
+    () => raw('memory', true),
+    () => withManager('memory', true),
+    () => raw('memory', false),
+    () => withManager('memory', false),
+  ]);
+  const [fileRawOne, fileOne, fileRawList, fileList] = await medians(FILE_ROUNDS, 0, [
+    () => raw('file', true),
+    () => withManager('file', true),
+    () => raw('file', false),
+    () => withManager('file', false),
+  ]);
+  return [
+    ratioLine(
+      `node, ${RECORDS} jr_replace calls of one record vs raw lookup and insert, in memory (ms)`,
+      one!,
+      rawOne!,
+      GOAL,
+    ),
+    ratioLine(
+      `node, one jr_replace of ${RECORDS} records vs raw lookups and inserts, in memory (ms)`,
+      list!,
+      rawList!,
+      GOAL,
+    ),
+    ratioLine(
+      `node, ${RECORDS} jr_replace calls of one record vs raw, database file (ms)`,
+      fileOne!,
+      fileRawOne!,
+      GOAL,
+    ),
+    ratioLine(
+      `node, one jr_replace of ${RECORDS} records vs raw, database file (ms)`,
+      fileList!,
+      fileRawList!,
+      GOAL,
+    ),
+  ];
+}
+
 export const storageBench: Bench = {
   name: 'storage',
   async run() {
-    const [base, steps, one, list] = await medians(ROUNDS, WARM_UP, [
-      () => raw('memory'),
-      () => raw('memory', true),
-      () => withManager('memory', oneByOne),
-      () => withManager('memory', asList),
-    ]);
-    // On a file every call is its own commit, which the single transaction of the baseline pays once.
-    const [fileBase, fileOne, fileList] = await medians(FILE_ROUNDS, 0, [
-      () => raw('file'),
-      () => withManager('file', oneByOne),
-      () => withManager('file', asList),
-    ]);
-    return [
-      ratioLine(`${RECORDS} jr_replace calls of one record, in turn, in memory (ms)`, one!, base!, '<= 1.5x'),
-      ratioLine(`one jr_replace of ${RECORDS} records, in memory (ms)`, list!, base!, '<= 1.5x'),
-      ratioLine(
-        `raw lookup and insert of ${RECORDS} records, in memory (ms)`,
-        steps!,
-        base!,
-        'none, the floor of a replace',
-      ),
-      ratioLine(
-        `${RECORDS} jr_replace calls of one record, database file (ms)`,
-        fileOne!,
-        fileBase!,
-        'none, a commit per call',
-      ),
-      ratioLine(`one jr_replace of ${RECORDS} records, database file (ms)`, fileList!, fileBase!, '<= 1.5x'),
-    ];
+    return [...(await chromiumLines()), ...(await nodeLines())];
   },
 };

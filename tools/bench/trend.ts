@@ -74,7 +74,7 @@ export const trendBench: Bench = {
           `longest frame while dragging across them (${frames} frames, median of ${RUNS} runs)`,
           median(longest),
           FRAME_MS,
-          '<= 0.5x',
+          { atMost: 0.5 },
         ),
         `frames while dragging: median ${median(medians).toFixed(2)} ms, 99th percentile ${median(p99s).toFixed(2)} ms`,
       ];

@@ -3,30 +3,32 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugBuild } from '../../platform/jr_platform_info';
 import { setSqlDriver, type JRSqlDatabase, type JRSqlDriver, type JRSqlValue } from '../../platform/jr_sql';
 import { installNodePlatform, type JRNodePlatform } from '../../platform/node/jr_node_platform';
+import type { JRNodeSqliteDriver } from '../../platform/node/jr_node_sqlite';
 import { JRDBManager, JRDBNameException } from './jr_db_manager';
 import { JRDBProtocol } from './jr_db_protocol';
 import { JRSQLMaker } from './jr_db_sql_maker';
 import { JRSingleSql } from './jr_db_sql_single';
 
-/** Passes everything to the real driver and keeps the statements it was given. */
+/** The real driver, keeping every statement it runs (those inside a unit too). */
 class RecordingDriver implements JRSqlDriver {
   readonly statements: { sql: string; args: readonly JRSqlValue[] }[] = [];
   /** Statements that fail once, without reaching SQLite, as a failed commit would. */
   readonly failOnce = new Set<string>();
-  constructor(private readonly inner: JRSqlDriver) {}
+  /** Units run, one per crossing to the database. */
+  units = 0;
+  constructor(private readonly inner: JRNodeSqliteDriver) {}
 
   async open(path: string): Promise<JRSqlDatabase> {
     const db = await this.inner.open(path);
-    const log = (sql: string, args: readonly JRSqlValue[] = []) => this.statements.push({ sql, args });
-    const execute = (sql: string, args?: readonly JRSqlValue[]) => {
-      log(sql, args);
-      if (this.failOnce.delete(sql)) return Promise.reject(new Error(`disk I/O error at ${sql}`));
-      return db.execute(sql, args);
+    db.observer = (sql, args) => {
+      this.statements.push({ sql, args });
+      if (this.failOnce.delete(sql)) throw new Error(`disk I/O error at ${sql}`);
     };
     return {
       path: db.path,
-      execute,
-      query: (sql, args) => (log(sql, args), db.query(sql, args)),
+      run: (unit) => (this.units++, db.run(unit)),
+      execute: (sql, args) => (this.units++, db.execute(sql, args)),
+      query: (sql, args) => (this.units++, db.query(sql, args)),
       getVersion: () => db.getVersion(),
       setVersion: (v) => db.setVersion(v),
       close: () => db.close(),
@@ -216,31 +218,87 @@ describe('createTable', () => {
     await manager().createTable(new PairModel(1, 'a'));
     await manager().jr_query('pair');
     expect(driver.sql).toEqual([
+      'SAVEPOINT jr_create_table',
       "select * from Sqlite_master where type = 'table' and name = ?",
       "pragma table_info('pair')",
       "pragma table_info('pair')",
       "pragma table_info('pair')",
       "pragma table_info('pair')",
+      'RELEASE jr_create_table',
       'SELECT * FROM "pair"',
     ]);
   });
 
-  it('widens an existing table after answering, before any later operation', async () => {
+  it('widens an existing table in the same crossing, before any later operation', async () => {
     await manager().createTable(new FreeModel('t', { a: 'INTEGER' }));
     const wider = new FreeModel('t', { a: 'INTEGER', b: 'TEXT', c: 'DOUBLE' });
+    driver.units = 0;
     const created = manager().createTable(wider);
     // Issued without waiting: it must still see the added columns.
     const insert = manager().jr_replace([
       new FreeModel('t', wider.getTableKeys(), { a: 1, b: 'x', c: 1.5 }, ['a']),
     ]);
     await created;
-    expect(driver.sql.some((s) => s.startsWith('alter'))).toBe(false);
-    await insert;
+    expect(driver.units).toBe(1);
     expect(driver.sql.filter((s) => s.startsWith('alter'))).toEqual([
       'alter table t add column b TEXT DEFAULT null',
       'alter table t add column c DOUBLE DEFAULT null',
     ]);
+    await insert;
     expect(await manager().jr_query('t')).toEqual([{ a: 1, b: 'x', c: 1.5 }]);
+  });
+
+  it('never fails on an existing table because of an addition: bad names and types are printed and skipped', async () => {
+    await manager().createTable(new FreeModel('t', { a: 'INTEGER' }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // "a" is stored already (its odd type no longer matters); "b d" and "c" cannot be added; "e" can.
+    await expect(
+      manager().createTable(
+        new FreeModel('t', { a: "TEXT DEFAULT 'x'", 'b d': 'TEXT', c: 'TEXT); DROP TABLE t; --', e: 'TEXT' }),
+      ),
+    ).resolves.toBeUndefined();
+    const db = await manager().db;
+    expect((await db.query("pragma table_info('t')")).map((r) => r.name)).toEqual(['a', 'e']);
+    const printed = log.mock.calls.map(([m]) => String(m));
+    expect(printed.filter((m) => m.startsWith('新增表字段失败：'))).toEqual([
+      expect.stringContaining('t.b d'),
+      expect.stringContaining('t.c'),
+    ]);
+    expect(driver.sql.some((s) => s.includes('DROP'))).toBe(false);
+    // A failure of the database itself during an addition is printed the same way.
+    driver.failOnce.add('alter table t add column f TEXT DEFAULT null');
+    await expect(
+      manager().createTable(new FreeModel('t', { a: 'INTEGER', f: 'TEXT' })),
+    ).resolves.toBeUndefined();
+    expect(log.mock.calls.some(([m]) => String(m).includes('t.f disk I/O error'))).toBe(true);
+  });
+
+  it('createTables creates and widens several tables in one crossing, in order', async () => {
+    await manager().createTable(new FreeModel('t', { a: 'INTEGER' }));
+    driver.statements.length = 0;
+    driver.units = 0;
+    await manager().createTables([
+      new PairModel(0, ''),
+      new FreeModel('t', { a: 'INTEGER', b: 'TEXT' }),
+      new FreeModel('empty', {}),
+      new RecordModel(0, '', 0),
+    ]);
+    expect(driver.units).toBe(1);
+    expect(driver.sql.filter((s) => /^(CREATE|alter)/.test(s))).toEqual([
+      expect.stringMatching(/^CREATE TABLE IF NOT EXISTS pair\(/),
+      'alter table t add column b TEXT DEFAULT null',
+      expect.stringMatching(/^CREATE TABLE IF NOT EXISTS rec\(/),
+      'CREATE INDEX IF NOT EXISTS rec_duplicate_removal ON rec(startTime, mac)',
+    ]);
+    // A table that cannot be created fails the call there: the ones before it stay, none after it is made.
+    await expect(
+      manager().createTables([
+        new FreeModel('u', { a: 'INTEGER' }),
+        new FreeModel('v', { 'a b': 'INTEGER' }),
+        new FreeModel('w', { a: 'INTEGER' }),
+      ]),
+    ).rejects.toBeInstanceOf(JRDBNameException);
+    expect([await manager().isTableExits('u'), await manager().isTableExits('w')]).toEqual([true, false]);
   });
 
   it('keeps going when one column cannot be added, and the queue goes on', async () => {
@@ -290,11 +348,15 @@ describe('names and values', () => {
       'a table named with a leading digit',
       () => manager().createTable(new FreeModel('1t', { a: 'INTEGER' })),
     ],
-  ])('refuses %s that is no identifier, before any statement', async (_name, run) => {
+  ])('refuses %s that is no identifier, and no statement carries it', async (_name, run) => {
     await manager().createTable(new PairModel(1, 'a'));
     driver.statements.length = 0;
     await expect(run()).rejects.toBeInstanceOf(JRDBNameException);
-    expect(driver.sql).toEqual([]);
+    // At most the look for a missing table, which the refusal is about, runs.
+    expect(driver.sql.filter((s) => !/^(SAVEPOINT|RELEASE) |^select \* from Sqlite_master/.test(s))).toEqual(
+      [],
+    );
+    expect(driver.sql.some((s) => /DROP|DELETE|1=1|DEFAULT 'x'/.test(s))).toBe(false);
     expect(await manager().isTableExits('pair')).toBe(true);
   });
 
@@ -478,6 +540,21 @@ describe('query, update, updateModel and delete', () => {
     expect(await manager().jr_delete('pair', { sqlMaker: where(['userId', 1], ['mac', 'B']) })).toBe(1);
     expect(await manager().jr_delete('pair')).toBe(2);
     expect(await manager().jr_query('pair')).toEqual([]);
+  });
+
+  it('crosses to the database once per operation, whatever it looks up', async () => {
+    await manager().jr_replace([new RecordModel(1, 'M', 1)]);
+    const crossings = async (run: () => Promise<unknown>) => {
+      driver.units = 0;
+      await run();
+      return driver.units;
+    };
+    const list = Array.from({ length: 50 }, (_, i) => new RecordModel(i, 'M', i));
+    expect(await crossings(() => manager().jr_replace(list))).toBe(1);
+    expect(await crossings(() => manager().jr_replace([new RecordModel(1, 'M', 9)]))).toBe(1);
+    expect(await crossings(() => manager().jr_updateModel(new RecordModel(1, 'M', 9, 1, 1)))).toBe(1);
+    expect(await crossings(() => manager().jr_query('rec', { sqlMaker: where(['mac', 'M']) }))).toBe(1);
+    expect(await crossings(() => manager().jr_delete('rec', { sqlMaker: where(['mac', 'M']) }))).toBe(1);
   });
 
   it('runs operations in the order they were issued, awaited or not', async () => {

@@ -1,9 +1,21 @@
 // The one SQLite table manager: tables created and widened from model descriptions, and replace, update,
 // query and delete with where clauses. Every operation waits for the ones issued before it (one queue), so
-// a write that its caller does not await still lands before anything issued later.
+// a write that its caller does not await still lands before anything issued later. Each operation, with
+// all of its lookups, crosses to the database once, as one unit.
 import { getFileService } from '../../platform/jr_files';
 import { JRPlatform } from '../../platform/jr_platform_info';
-import { getSqlDriver, type JRSqlDatabase, type JRSqlRow, type JRSqlValue } from '../../platform/jr_sql';
+import {
+  getSqlDriver,
+  JRSqlException,
+  type JRSqlColumnAddition,
+  type JRSqlDatabase,
+  type JRSqlRow,
+  type JRSqlStatement,
+  type JRSqlStep,
+  type JRSqlStepAnswer,
+  type JRSqlUnitAnswer,
+  type JRSqlValue,
+} from '../../platform/jr_sql';
 import { jrTextForm } from '../jr_text_form';
 import type { JRDBProtocol } from './jr_db_protocol';
 import { JRSQLMaker } from './jr_db_sql_maker';
@@ -21,9 +33,30 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // "INTEGER", "TEXT", "DOUBLE", and the like of "VARCHAR(20)" or "DECIMAL(10, 2)".
 const TYPE_TEXT = /^[A-Za-z][A-Za-z0-9_ ]*(\(\s*[+-]?\d+\s*(,\s*[+-]?\d+\s*)?\))?$/;
 
+// Names already found good: the same few dozen come with every row a replace writes.
+const GOOD_NAMES = new Set<string>();
+
 function identifier(name: unknown, what: string): string {
+  if (typeof name === 'string' && GOOD_NAMES.has(name)) return name;
   if (typeof name !== 'string' || !IDENTIFIER.test(name)) throw new JRDBNameException(what, name);
+  if (GOOD_NAMES.size > 1000) GOOD_NAMES.clear();
+  GOOD_NAMES.add(name);
   return name;
+}
+
+/** The lookup, update and insert texts of jr_replace by table, where columns and value columns. */
+const UPSERT_TEXTS = new Map<string, { find: string; update: string; insert: string }>();
+
+/** Statement texts by table and column list, built once: a list replace writes the same shape each row. */
+const TEXTS = new Map<string, string>();
+
+function cachedText(key: string, build: () => string): string {
+  const known = TEXTS.get(key);
+  if (known !== undefined) return known;
+  const text = build();
+  if (TEXTS.size > 500) TEXTS.clear();
+  TEXTS.set(key, text);
+  return text;
 }
 
 function typeText(type: unknown, column: string): string {
@@ -58,9 +91,6 @@ function hasOwn(map: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
 }
 
-/** Work that a queued operation leaves to run after its caller has its answer, still in its turn. */
-type JRDBTrailing = (task: () => Promise<void>) => void;
-
 export class JRDBManager {
   static readonly JRDBName = 'JRDB.db';
   private static _db: JRSqlDatabase | null = null;
@@ -92,25 +122,14 @@ export class JRDBManager {
     if (db) await db.close().catch(() => undefined);
   }
 
-  /**
-   * Runs an operation after every one issued before it. Steps inside an operation call the unqueued
-   * helpers below directly, so nothing waits on its own place in the queue.
-   */
-  private static _schedule<T>(operation: (trailing: JRDBTrailing) => Promise<T>): Promise<T> {
+  /** Runs an operation after every one issued before it. */
+  private static _schedule<T>(operation: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const run = async (): Promise<void> => {
-        const later: (() => Promise<void>)[] = [];
         try {
-          resolve(await operation((task) => later.push(task)));
+          resolve(await operation());
         } catch (e) {
           reject(e instanceof Error ? e : new Error(String(e)));
-        }
-        for (const task of later) {
-          try {
-            await task();
-          } catch (e) {
-            console.log(`数据库后台任务失败：${String(e)}`);
-          }
         }
       };
       JRDBManager._tail = JRDBManager._tail.then(run);
@@ -142,47 +161,34 @@ export class JRDBManager {
     return db;
   }
 
-  /** Creates the model's table if it is missing, else adds its missing columns (not awaited). */
+  /**
+   * Creates the model's table if it is missing, else adds its missing columns. The additions run in the
+   * same unit, before any later operation; their failures are printed and never reach the caller.
+   */
   createTable(model: JRDBProtocol): Promise<void> {
-    return JRDBManager._schedule(async (trailing) => {
-      const tableName = model.getTableName();
-      const tableKeys = model.getTableKeys();
-      const primaryKeys = model.getPrimaryKeys();
-      const autoIncreaseKey = model.getAutoIncreaseKey();
-      const columns = Object.keys(tableKeys);
-      if (columns.length === 0) {
-        console.log('表字段为空');
-        return;
-      }
-      identifier(tableName, 'table name');
-      const types = columns.map((c) => typeText(tableKeys[c], identifier(c, 'column name')));
-      const db = await this.db;
-      if (await this._tableExists(db, tableName)) {
-        // The caller goes on at once; the additions still run before any later operation.
-        trailing(async () => {
-          await this._alertColumns(tableName, columns, types);
-          await this._duplicateIndex(db, tableName, model);
-        });
-        return;
-      }
-      let sql = `CREATE TABLE IF NOT EXISTS ${tableName}(`;
-      columns.forEach((column, i) => {
-        sql += `${column} ${column === autoIncreaseKey ? 'INTEGER PRIMARY KEY' : types[i]}, `;
-      });
-      if (autoIncreaseKey == null && primaryKeys != null && primaryKeys.length > 0) {
-        sql += 'PRIMARY KEY(';
-        for (const key of primaryKeys) sql += `${identifier(key, 'primary key')}, `;
-        sql = sql.slice(0, -2) + ')  ';
-      }
-      sql = sql.slice(0, -2) + ')';
-      await db.execute(sql);
-      await this._duplicateIndex(db, tableName, model);
-    });
+    return JRDBManager._schedule(() => this._createTables([model]));
+  }
+
+  /** createTable for each model in turn, all in one unit (start-up creates or widens its tables so). */
+  createTables(models: JRDBProtocol[]): Promise<void> {
+    return JRDBManager._schedule(() => this._createTables(models));
   }
 
   /** Adds to an existing table every listed column that it lacks, with the type at the same position. */
   jr_alertColumns(tableName: string, columns: string[] | null, types: string[] | null): Promise<void> {
-    return JRDBManager._schedule(() => this._alertColumns(tableName, columns, types));
+    return JRDBManager._schedule(async () => {
+      if (columns == null || columns.length === 0) {
+        console.log('新增表字段为空');
+        return;
+      }
+      if (types == null || types.length < columns.length) {
+        console.log('新增表字段与字段类型无法匹配');
+        return;
+      }
+      const table = identifier(tableName, 'table name');
+      const additions = columns.map((c, i) => this._addition(table, c, types[i]));
+      await this._run(await this.db, [{ op: 'addColumns', table, columns: additions }], 'jr_alert_columns');
+    });
   }
 
   /** True when the table exists. */
@@ -202,20 +208,21 @@ export class JRDBManager {
 
   /** Sets the maker's set list on the rows that match its where list; answers the changed-row count. */
   jr_update(tableName: string, sqlMaker: JRSQLMaker): Promise<number> {
-    return JRDBManager._schedule(async () =>
-      this._update(await this.db, tableName, sqlMaker.setSql, sqlMaker),
-    );
+    return JRDBManager._schedule(async () => {
+      const { sql, args } = this._updateStatement(tableName, sqlMaker.setSql, sqlMaker);
+      return (await (await this.db).execute(sql, args)).changes;
+    });
   }
 
   /** Rewrites the stored row of one model; null when no row matched (nothing is written then). */
   jr_updateModel(model: JRDBProtocol): Promise<number | null> {
     return JRDBManager._schedule(async () => {
-      const db = await this.db;
       const maker = new JRSQLMaker({ whereList: this._queryExitsSql(model) });
       const tableName = model.getTableName();
-      const rows = await this._query(db, tableName, maker);
-      if (rows.length === 0) return null;
-      return this._update(db, tableName, this._ignoreKey(model), maker);
+      const find = this._selectStatement(tableName, maker);
+      const update = this._updateStatement(tableName, this._ignoreKey(model), maker);
+      const [answer] = await this._run(await this.db, [{ op: 'updateFound', find, update }]);
+      return answer as number | null;
     });
   }
 
@@ -230,48 +237,42 @@ export class JRDBManager {
         console.log('归档模型为空！');
         return null;
       }
-      const first = models[0]!;
-      const tableName = first.getTableName();
+      const tableName = models[0]!.getTableName();
+      const keepFound = JRPlatform.isDebug;
+      const steps: JRSqlStep[] = [];
+      let refused: Error | null = null;
+      for (const model of models) {
+        try {
+          steps.push(this._upsertStep(tableName, model, keepFound));
+        } catch (e) {
+          // A model that cannot be written ends the list there; the ones before it are still stored.
+          refused = e instanceof Error ? e : new Error(String(e));
+          break;
+        }
+      }
       const db = await this.db;
-      const answer: (number | null)[] = [];
-      if (models.length === 1) {
-        answer.push(await this._replaceOne(db, tableName, first));
-        return answer;
-      }
-      // One transaction for a longer list: what was written before a failing model is committed all the
-      // same, and the answer comes only once everything is on disk.
-      await db.execute('SAVEPOINT jr_replace');
-      try {
-        for (const model of models) answer.push(await this._replaceOne(db, tableName, model));
-      } catch (e) {
-        await this._commitReplace(db).catch(() => undefined);
-        throw e;
-      }
-      await this._commitReplace(db);
-      return answer;
+      // A list is one transaction: what was written before a failing model is committed all the same,
+      // and the answer comes only once everything is on disk. One model is one write, a commit of its own.
+      const answers =
+        steps.length === 0
+          ? []
+          : await this._run(db, steps, models.length > 1 ? 'jr_replace' : undefined, models);
+      if (refused !== null) throw refused;
+      return answers.map((a) => (a as { value: number | null }).value);
     });
-  }
-
-  private async _commitReplace(db: JRSqlDatabase): Promise<void> {
-    try {
-      await db.execute('RELEASE jr_replace');
-    } catch (e) {
-      // The commit failed (or SQLite already rolled the transaction back): the connection must not be
-      // left inside it, or every later write would wait for a commit that never comes.
-      await db.execute('ROLLBACK').catch(() => undefined);
-      throw e;
-    }
   }
 
   /** Deletes every row of the table, or the rows that match the maker's where list; answers the count. */
   jr_delete(tableName: string, options: { sqlMaker?: JRSQLMaker | null } = {}): Promise<number> {
     return JRDBManager._schedule(async () => {
-      const db = await this.db;
       const table = identifier(tableName, 'table name');
       const maker = options.sqlMaker ?? null;
-      if (maker === null) return (await db.execute(`DELETE FROM "${table}"`)).changes;
-      const sql = `DELETE FROM "${table}" WHERE ${this._checkedWhere(maker)}`;
-      return (await db.execute(sql, whereArgs(maker))).changes;
+      const statement =
+        maker === null
+          ? { sql: `DELETE FROM "${table}"`, args: [] }
+          : { sql: `DELETE FROM "${table}" WHERE ${this._checkedWhere(maker)}`, args: whereArgs(maker) };
+      const db = await this.db;
+      return (await db.execute(statement.sql, statement.args)).changes;
     });
   }
 
@@ -320,31 +321,108 @@ export class JRDBManager {
     return rows.some((row) => row.name === column);
   }
 
-  private async _alertColumns(
-    tableName: string,
-    columns: string[] | null,
-    types: string[] | null,
-  ): Promise<void> {
-    if (columns == null || columns.length === 0) {
-      console.log('新增表字段为空');
-      return;
-    }
-    if (types == null || types.length < columns.length) {
-      console.log('新增表字段与字段类型无法匹配');
-      return;
-    }
-    identifier(tableName, 'table name');
-    const db = await this.db;
-    for (let i = 0; i < columns.length; i++) {
-      const column = identifier(columns[i], 'column name');
-      const type = typeText(types[i], column);
-      if (await this._columnExists(db, tableName, column)) continue;
-      try {
-        await db.execute(`alter table ${tableName} add column ${column} ${type} DEFAULT null`);
-      } catch (e) {
-        // One failed addition does not stop the others, and nobody waits for it.
-        console.log(`新增表字段失败：${tableName}.${column} ${String(e)}`);
+  /** Runs steps as one unit; prints what they noted and fails with the database's error. */
+  private async _run(
+    db: JRSqlDatabase,
+    steps: JRSqlStep[],
+    transaction?: string,
+    models?: JRDBProtocol[],
+  ): Promise<JRSqlStepAnswer[]> {
+    const unit: JRSqlUnitAnswer = await db.run(
+      transaction === undefined ? { steps } : { steps, transaction },
+    );
+    unit.answers.forEach((answer, i) => {
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
+      if ('notes' in answer) for (const note of answer.notes) console.log(note);
+      const model = models?.[i];
+      if ('found' in answer && answer.found !== null && model) {
+        // The rows are whole records (phone numbers, profiles): only debug builds ask for them.
+        console.log(
+          ` \n❌  ${models[0]!.getTableName()}表数据重复，执行update：\nBefore：${jrTextForm(answer.found)}\nAfter：${jrTextForm(model.dbMap())}`,
+        );
       }
+    });
+    if (unit.failure) throw new JRSqlException(unit.failure.message, unit.failure.code);
+    return unit.answers;
+  }
+
+  private async _createTables(models: JRDBProtocol[]): Promise<void> {
+    const steps: JRSqlStep[] = [];
+    const refusals: (JRDBNameException | null)[] = [];
+    let refused: Error | null = null;
+    for (const model of models) {
+      try {
+        const made = this._tableStep(model);
+        if (made === null) continue;
+        steps.push(made.step);
+        refusals.push(made.refusal);
+      } catch (e) {
+        // The tables before it are still created, as when they are created one call after another.
+        refused = e instanceof Error ? e : new Error(String(e));
+        break;
+      }
+    }
+    if (steps.length > 0) {
+      const answers = await this._run(await this.db, steps, 'jr_create_table');
+      answers.forEach((answer, i) => {
+        const a = answer as { existed: boolean; created: boolean };
+        // A missing table whose model names a column or type that cannot go into a statement.
+        if (!a.existed && !a.created && refusals[i]) throw refusals[i];
+      });
+    }
+    if (refused !== null) throw refused;
+  }
+
+  /** The unit step of createTable: the CREATE statement and the additions, each checked on its own. */
+  private _tableStep(model: JRDBProtocol): { step: JRSqlStep; refusal: JRDBNameException | null } | null {
+    const tableName = model.getTableName();
+    const tableKeys = model.getTableKeys();
+    const primaryKeys = model.getPrimaryKeys();
+    const autoIncreaseKey = model.getAutoIncreaseKey();
+    const columns = Object.keys(tableKeys);
+    if (columns.length === 0) {
+      console.log('表字段为空');
+      return null;
+    }
+    const table = identifier(tableName, 'table name');
+    let refusal: JRDBNameException | null = null;
+    let create: string | null = null;
+    try {
+      let sql = `CREATE TABLE IF NOT EXISTS ${table}(`;
+      for (const column of columns) {
+        const type = typeText(tableKeys[column], identifier(column, 'column name'));
+        sql += `${column} ${column === autoIncreaseKey ? 'INTEGER PRIMARY KEY' : type}, `;
+      }
+      if (autoIncreaseKey == null && primaryKeys != null && primaryKeys.length > 0) {
+        sql += 'PRIMARY KEY(';
+        for (const key of primaryKeys) sql += `${identifier(key, 'primary key')}, `;
+        sql = sql.slice(0, -2) + ')  ';
+      }
+      create = sql.slice(0, -2) + ')';
+    } catch (e) {
+      if (!(e instanceof JRDBNameException)) throw e;
+      refusal = e;
+    }
+    const additions = columns.map((c) => this._addition(table, c, tableKeys[c]));
+    return {
+      step: {
+        op: 'ensureTable',
+        table,
+        create,
+        columns: additions,
+        index: this._duplicateIndex(table, model),
+      },
+      refusal,
+    };
+  }
+
+  /** One column addition; a name or type that cannot go into a statement becomes a printed refusal. */
+  private _addition(table: string, column: string, type: unknown): JRSqlColumnAddition {
+    try {
+      const name = identifier(column, 'column name');
+      return { column, add: `alter table ${table} add column ${name} ${typeText(type, name)} DEFAULT null` };
+    } catch (e) {
+      return { column, add: null, refusal: e instanceof Error ? e.message : String(e) };
     }
   }
 
@@ -352,18 +430,11 @@ export class JRDBManager {
    * jr_replace finds a stored record by its duplicate-removal columns; without an index every lookup
    * reads the whole table. Only a speed-up: when it cannot be made the manager works as before.
    */
-  private async _duplicateIndex(db: JRSqlDatabase, tableName: string, model: JRDBProtocol): Promise<void> {
-    if (model.getAutoIncreaseKey() == null) return;
+  private _duplicateIndex(table: string, model: JRDBProtocol): string | null {
+    if (model.getAutoIncreaseKey() == null) return null;
     const columns = Object.keys(model.duplicateRemovalMap() ?? {});
-    if (columns.length === 0) return;
-    for (const c of columns) identifier(c, 'column name');
-    try {
-      await db.execute(
-        `CREATE INDEX IF NOT EXISTS ${tableName}_duplicate_removal ON ${tableName}(${columns.join(', ')})`,
-      );
-    } catch (e) {
-      console.log(`${tableName} 去重索引创建失败：${String(e)}`);
-    }
+    if (columns.length === 0 || !columns.every((c) => IDENTIFIER.test(c))) return null;
+    return `CREATE INDEX IF NOT EXISTS ${table}_duplicate_removal ON ${table}(${columns.join(', ')})`;
   }
 
   private _checkedWhere(maker: JRSQLMaker): string {
@@ -371,73 +442,86 @@ export class JRDBManager {
     return maker.whereSql;
   }
 
-  private async _query(db: JRSqlDatabase, tableName: string, maker: JRSQLMaker | null): Promise<JRSqlRow[]> {
+  private _selectStatement(tableName: string, maker: JRSQLMaker | null): JRSqlStatement {
     const table = identifier(tableName, 'table name');
-    if (maker === null) return db.query(`SELECT * FROM "${table}"`);
-    return db.query(`SELECT * FROM "${table}" WHERE ${this._checkedWhere(maker)}`, whereArgs(maker));
+    if (maker === null) return { sql: `SELECT * FROM "${table}"`, args: [] };
+    return { sql: `SELECT * FROM "${table}" WHERE ${this._checkedWhere(maker)}`, args: whereArgs(maker) };
   }
 
-  private async _update(
-    db: JRSqlDatabase,
+  private async _query(db: JRSqlDatabase, tableName: string, maker: JRSQLMaker | null): Promise<JRSqlRow[]> {
+    const { sql, args } = this._selectStatement(tableName, maker);
+    return db.query(sql, args);
+  }
+
+  private _updateStatement(
     tableName: string,
     values: Record<string, unknown>,
     maker: JRSQLMaker,
-  ): Promise<number> {
+  ): JRSqlStatement {
     const table = identifier(tableName, 'table name');
     const columns = Object.keys(values);
     if (columns.length === 0) throw new Error(`nothing to update in ${table}`);
-    let set = '';
     const args: JRSqlValue[] = [];
-    for (const c of columns) {
-      set += `${set ? ', ' : ''}"${identifier(c, 'column name')}" = ?`;
-      args.push(bindable(values[c], c));
-    }
-    const sql = `UPDATE "${table}" SET ${set} WHERE ${this._checkedWhere(maker)}`;
-    return (await db.execute(sql, args.concat(whereArgs(maker)))).changes;
+    for (const c of columns) args.push(bindable(values[c], identifier(c, 'column name')));
+    const where = this._checkedWhere(maker);
+    const set = cachedText(`u\u0000${table}\u0000${columns.join('\u0000')}`, () =>
+      columns.map((c) => `"${c}" = ?`).join(', '),
+    );
+    for (const item of maker.whereList) args.push(bindable(item.value, item.key));
+    return { sql: `UPDATE "${table}" SET ${set} WHERE ${where}`, args };
   }
 
-  private async _insert(
-    db: JRSqlDatabase,
-    tableName: string,
-    values: Record<string, unknown>,
-  ): Promise<number> {
+  private _insertStatement(tableName: string, values: Record<string, unknown>): JRSqlStatement {
     const table = identifier(tableName, 'table name');
     const columns = Object.keys(values);
-    if (columns.length === 0) return (await db.execute(`INSERT INTO "${table}" DEFAULT VALUES`)).lastInsertId;
-    let names = '';
-    let marks = '';
+    if (columns.length === 0) return { sql: `INSERT INTO "${table}" DEFAULT VALUES`, args: [] };
     const args: JRSqlValue[] = [];
-    for (const c of columns) {
-      names += `${names ? ', ' : ''}"${identifier(c, 'column name')}"`;
-      marks += marks ? ', ?' : '?';
-      args.push(bindable(values[c], c));
-    }
-    return (await db.execute(`INSERT INTO "${table}" (${names}) VALUES (${marks})`, args)).lastInsertId;
+    for (const c of columns) args.push(bindable(values[c], identifier(c, 'column name')));
+    const sql = cachedText(`i\u0000${table}\u0000${columns.join('\u0000')}`, () => {
+      const names = columns.map((c) => `"${c}"`).join(', ');
+      return `INSERT INTO "${table}" (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
+    });
+    return { sql, args };
   }
 
-  private async _replaceOne(
-    db: JRSqlDatabase,
-    tableName: string,
-    model: JRDBProtocol,
-  ): Promise<number | null> {
-    const maker = new JRSQLMaker({
-      whereList: this._queryExitsSql(model, { queryWithAutoIncreaseKey: false }),
-    });
-    const rows = await this._query(db, tableName, maker);
-    if (rows.length === 0) return this._insert(db, tableName, this._ignoreKey(model));
-    // The rows are whole records (phone numbers, profiles): only debug builds print them.
-    if (JRPlatform.isDebug) {
-      console.log(
-        ` \n❌  ${tableName}表数据重复，执行update：\nBefore：${jrTextForm(rows)}\nAfter：${jrTextForm(model.dbMap())}`,
-      );
+  /** The lookup of a model by its stored-row conditions, and its update and its insert. */
+  private _upsertStep(tableName: string, model: JRDBProtocol, keepFound: boolean): JRSqlStep {
+    const where = this._queryExitsSql(model, { queryWithAutoIncreaseKey: false });
+    const values = this._ignoreKey(model);
+    const columns = Object.keys(values);
+    const table = identifier(tableName, 'table name');
+    const whereArgs: JRSqlValue[] = [];
+    let key = table + '\u0001';
+    for (const item of where) {
+      whereArgs.push(bindable(item.value, identifier(item.key, 'column name')));
+      key += item.key + '\u0000';
     }
-    const changes = await this._update(db, tableName, this._ignoreKey(model), maker);
-    const autoIncreaseKey = model.getAutoIncreaseKey();
-    const found = rows[0]!;
-    if (autoIncreaseKey != null && hasOwn(found, autoIncreaseKey)) {
-      const id = found[autoIncreaseKey];
-      return typeof id === 'number' ? id : typeof id === 'bigint' ? Number(id) : null;
+    key += '\u0001';
+    const valueArgs: JRSqlValue[] = [];
+    for (const c of columns) {
+      valueArgs.push(bindable(values[c], identifier(c, 'column name')));
+      key += c + '\u0000';
     }
-    return changes;
+    // The same three texts for every row of one shape: built once, and handed over as the same strings,
+    // so the statement cache beside SQLite finds them at once.
+    let texts = UPSERT_TEXTS.get(key);
+    if (texts === undefined) {
+      const maker = new JRSQLMaker({ whereList: where });
+      texts = {
+        find: this._selectStatement(table, maker).sql,
+        update: this._updateStatement(table, values, maker).sql,
+        insert: this._insertStatement(table, values).sql,
+      };
+      if (UPSERT_TEXTS.size > 200) UPSERT_TEXTS.clear();
+      UPSERT_TEXTS.set(key, texts);
+    }
+    return {
+      op: 'upsert',
+      find: { sql: texts.find, args: whereArgs },
+      update: { sql: texts.update, args: valueArgs.concat(whereArgs) },
+      insert: { sql: texts.insert, args: valueArgs },
+      idColumn: model.getAutoIncreaseKey(),
+      keepFound,
+    };
   }
 }

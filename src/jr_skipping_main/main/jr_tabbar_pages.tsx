@@ -2,7 +2,9 @@
 // (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`), which install them here; until
 // then plain stand-ins that show the page's class name keep the tab bar usable.
 import type { JRPageElement } from '../common/base/jr_build_context';
+import { JRRouteNames } from '../common/base/jr_route_names';
 import { useJRBuildContext } from '../common/base/jr_navigator_view';
+import { JRDeviceService } from '../device/module/jr_device_service';
 import { jrPushTrendPage } from '../trend/feature/routers/jr_trend_page';
 
 export interface JRTabbarPageFactory {
@@ -25,8 +27,8 @@ export function JRTabbarStandInPage(props: { page: string }) {
 }
 
 /**
- * The home stand-in with a way to the trend page, which the home tab's today card opens once the home
- * tab is built (and this stand-in goes).
+ * The home stand-in, with the ways the home tab will offer once it is built (and this stand-in goes):
+ * the trend page (its today card) and the bind flow.
  */
 function JRHomeStandInPage() {
   const context = useJRBuildContext();
@@ -42,6 +44,14 @@ function JRHomeStandInPage() {
         style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14 }}
       >
         趋势
+      </button>
+      <button
+        type="button"
+        data-testid="home-stand-in-bind"
+        style={{ margin: '0 24px', padding: '8px 16px', fontSize: 14, color: '#FF7346' }}
+        onClick={() => JRDeviceService.bindDevice(context, JRRouteNames.root)}
+      >
+        绑定跳绳
       </button>
     </>
   );

@@ -74,17 +74,18 @@ async function storeUser(userId: number): Promise<void> {
 
 describe('start-up', () => {
   it('creates the five tables in order, restores nobody and starts no SDK on a first start', async () => {
-    const tables: string[] = [];
-    const create = JRDBManager.prototype.createTable;
-    vi.spyOn(JRDBManager.prototype, 'createTable').mockImplementation(function (
+    const tables: string[][] = [];
+    const create = JRDBManager.prototype.createTables;
+    vi.spyOn(JRDBManager.prototype, 'createTables').mockImplementation(function (
       this: JRDBManager,
-      m: JRDBProtocol,
+      models: JRDBProtocol[],
     ) {
-      tables.push(m.getTableName());
-      return create.call(this, m);
+      tables.push(models.map((m) => m.getTableName()));
+      return create.call(this, models);
     });
     await JRSkippingMainService.init();
-    expect(tables).toEqual(['user', 'userInfo', 'device', 'device_default_setting', 'origin_record']);
+    // One batch, in this order, before the user is restored.
+    expect(tables).toEqual([['user', 'userInfo', 'device', 'device_default_setting', 'origin_record']]);
     expect(JRAccountManager.instance.currentUser).toBeNull();
     expect((onGenerateRoute({ name: '/' })?.page.type as { name?: string }).name).toBe('JRWelcomePage');
     const paths = await cloudSaw(['app/uniApp/lastVersion']);
@@ -145,7 +146,11 @@ describe('start-up', () => {
         return original.apply(this, args);
       } as never);
     };
-    spyOn(JRDBManager.prototype, 'createTable', (m: JRDBProtocol) => `createTable ${m.getTableName()}`);
+    spyOn(
+      JRDBManager.prototype,
+      'createTables',
+      (models: JRDBProtocol[]) => `createTables ${models.map((m) => m.getTableName()).join(' ')}`,
+    );
     const restore = Object.getOwnPropertyDescriptor(JRAccountManager.prototype, 'userModel')!.get!;
     vi.spyOn(JRAccountManager.prototype, 'userModel', 'get').mockImplementation(function (
       this: JRAccountManager,
@@ -162,18 +167,15 @@ describe('start-up', () => {
     spyOn(JRUniappManager, 'checkUniappUpdate', () => 'checkUniappUpdate');
     spyOn(JRSharedPreferences.prototype, 'getStorage', (key: string) => `getStorage ${key}`);
     spyOn(JRThirdSdkInit, 'initThirdPart', () => 'initThirdPart');
-    await JRSkippingMainService.init();
+    await JRSkippingMainService.init(() => trace.push('first screen'));
     expect(trace.slice(0, trace.indexOf('initThirdPart') + 1)).toEqual([
-      'createTable user',
-      'createTable userInfo',
-      'createTable device',
-      'createTable device_default_setting',
-      'createTable origin_record',
+      'createTables user userInfo device device_default_setting origin_record',
       'restore',
       'readSystemProxy',
       'initApi',
       'setDesignSize 375x812',
       'checkUniappUpdate',
+      'first screen',
       'getStorage isAgreementAgreed',
       'initThirdPart',
     ]);

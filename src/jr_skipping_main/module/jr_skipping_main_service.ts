@@ -25,22 +25,43 @@ export class JRSkippingMainService {
   /** Installed by the live training page while it is shown; called last on every change. */
   static didAppLifecycleStateChanged: ((state: JRAppLifecycleState) => void) | null = null;
 
-  static async init(): Promise<void> {
+  private static _tables: Promise<void> | null = null;
+
+  /**
+   * Creates or widens the five tables, in this order, in one batch. The entry starts it as soon as
+   * storage is installed, while the rest of the platform still loads; the next `init` awaits that batch
+   * (and makes its own when none was started).
+   */
+  static createTables(): Promise<void> {
+    JRSkippingMainService._tables ??= new JRDBManager().createTables([
+      new JRUserModel(),
+      new JRPersonalInfoModel(),
+      new JRDeviceModel(),
+      new JRDeviceSettingModel(),
+      new JRTrendOriginRecordModel(),
+    ]);
+    return JRSkippingMainService._tables;
+  }
+
+  /**
+   * The start-up sequence. `routeReady`, when given, is called as soon as the first screen can be
+   * decided and laid out (tables, the restored user, the design size): the entry shows the root view
+   * then, while the agreement is read and the vendor SDKs start.
+   */
+  static async init(routeReady?: () => void): Promise<void> {
     // Every request asks the account state who is signed in.
     JRRequestIdentity.setUserReader(() => JRAccountManager.instance.currentUser);
     JRRequestIdentity.setLanguageReader(() => JRLanguageManager.instance.language);
 
-    const db = new JRDBManager();
-    await db.createTable(new JRUserModel());
-    await db.createTable(new JRPersonalInfoModel());
-    await db.createTable(new JRDeviceModel());
-    await db.createTable(new JRDeviceSettingModel());
-    await db.createTable(new JRTrendOriginRecordModel());
+    const tables = JRSkippingMainService.createTables();
+    JRSkippingMainService._tables = null;
+    await tables;
     await JRAccountManager.instance.userModel;
     JRSkippingMainService._setSystemProxy();
     JRNetworking.initApi();
     ScreenUtil.setDesignSize(375, 812);
     JRUniappManager.checkUniappUpdate();
+    routeReady?.();
     const agreed = await new JRSharedPreferences().getStorage('isAgreementAgreed');
     if (agreed === true) JRThirdSdkInit.initThirdPart();
   }

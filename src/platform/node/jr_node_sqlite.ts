@@ -7,8 +7,12 @@ import {
   type JRSqlDriver,
   type JRSqlResult,
   type JRSqlRow,
+  type JRSqlStatement,
+  type JRSqlUnit,
+  type JRSqlUnitAnswer,
   type JRSqlValue,
 } from '../jr_sql';
+import { runSqlUnit, type JRSqlConnection } from '../jr_sql_unit';
 
 /** Statements kept prepared per connection; the app issues only a few dozen distinct texts. */
 const STATEMENT_CACHE_SIZE = 200;
@@ -33,8 +37,12 @@ function toNumber(id: number | bigint): number {
   return typeof id === 'bigint' ? Number(id) : id;
 }
 
+/** Sees every statement before it runs (tests and tools); throwing fails that statement. */
+export type JRSqlStatementObserver = (sql: string, args: readonly JRSqlValue[]) => void;
+
 export class JRNodeSqliteDatabase implements JRSqlDatabase {
   readonly path: string;
+  observer: JRSqlStatementObserver | null = null;
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly onClose: () => void;
@@ -61,8 +69,30 @@ export class JRNodeSqliteDatabase implements JRSqlDatabase {
     return stmt;
   }
 
+  private readonly connection: JRSqlConnection = {
+    all: (s: JRSqlStatement) => this.querySync(s.sql, s.args),
+    run: (s: JRSqlStatement) => this.executeSync(s.sql, s.args),
+    describe: (e: unknown) => {
+      const err = sqlError(e);
+      return { message: err.message, code: err.code };
+    },
+  };
+
+  async run(unit: JRSqlUnit): Promise<JRSqlUnitAnswer> {
+    return runSqlUnit(this.connection, unit);
+  }
+
   async execute(sql: string, args: readonly JRSqlValue[] = []): Promise<JRSqlResult> {
+    return this.executeSync(sql, args);
+  }
+
+  async query(sql: string, args: readonly JRSqlValue[] = []): Promise<JRSqlRow[]> {
+    return this.querySync(sql, args);
+  }
+
+  private executeSync(sql: string, args: readonly JRSqlValue[]): JRSqlResult {
     try {
+      this.observer?.(sql, args);
       const stmt = this.prepare(sql);
       if (stmt.reader) {
         stmt.all(...bindable(args));
@@ -75,8 +105,9 @@ export class JRNodeSqliteDatabase implements JRSqlDatabase {
     }
   }
 
-  async query(sql: string, args: readonly JRSqlValue[] = []): Promise<JRSqlRow[]> {
+  private querySync(sql: string, args: readonly JRSqlValue[]): JRSqlRow[] {
     try {
+      this.observer?.(sql, args);
       const stmt = this.prepare(sql);
       if (!stmt.reader) {
         stmt.run(...bindable(args));
@@ -130,7 +161,7 @@ export class JRNodeSqliteDriver implements JRSqlDriver {
     this.inMemory = options.inMemory ?? false;
   }
 
-  async open(path: string): Promise<JRSqlDatabase> {
+  async open(path: string): Promise<JRNodeSqliteDatabase> {
     const key = path === ':memory:' ? path : nodePath.resolve(path);
     const existing = this.open_.get(key);
     if (existing) return existing;

@@ -5,13 +5,38 @@ import {
   type JRSqlDriver,
   type JRSqlResult,
   type JRSqlRow,
+  type JRSqlUnit,
+  type JRSqlUnitAnswer,
   type JRSqlValue,
 } from '../jr_sql';
 import type { JRSqliteAnswer, JRSqliteRequest, JRSqliteResponse } from './jr_sqlite_messages';
 
 type Call = JRSqliteRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
+/** Starts the worker that owns SQLite; the app's own unless another is given (the benchmarks). */
+export type JRSqliteWorkerFactory = () => Worker;
+
+/** The worker that the page's head started before the app's script ran (see vite.config.ts). */
+interface JREarlyWorker {
+  worker: Worker;
+  error: string | null;
+}
+
+let earlyError: string | null = null;
+
+const appWorker: JRSqliteWorkerFactory = () => {
+  const scope = globalThis as { __jrSqliteWorker?: JREarlyWorker };
+  const early = scope.__jrSqliteWorker;
+  if (early) {
+    delete scope.__jrSqliteWorker;
+    earlyError = early.error;
+    return early.worker;
+  }
+  return new Worker(new URL('./jr_sqlite_worker.ts', import.meta.url), { type: 'module' });
+};
+
 class WorkerLink {
+  constructor(private readonly factory: JRSqliteWorkerFactory) {}
   private worker: Worker | null = null;
   private broken: JRSqlException | null = null;
   private nextId = 1;
@@ -22,7 +47,7 @@ class WorkerLink {
 
   ensure(): Worker {
     if (this.worker) return this.worker;
-    const w = new Worker(new URL('./jr_sqlite_worker.ts', import.meta.url), { type: 'module' });
+    const w = this.factory();
     w.onmessage = (e: MessageEvent<JRSqliteResponse>) => {
       const m = e.data;
       const p = this.pending.get(m.id);
@@ -42,6 +67,11 @@ class WorkerLink {
       this.pending.clear();
     };
     this.worker = w;
+    // The early worker may have failed before this link listened.
+    if (earlyError !== null) {
+      this.broken = new JRSqlException(`the SQLite worker failed: ${earlyError}`, 'SQLITE_CANTOPEN');
+      earlyError = null;
+    }
     return w;
   }
 
@@ -77,6 +107,10 @@ class JRWebSqliteDatabase implements JRSqlDatabase {
     return (await this.link.call({ op: 'query', handle: this.handle, sql, args: [...args] })) as JRSqlRow[];
   }
 
+  async run(unit: JRSqlUnit): Promise<JRSqlUnitAnswer> {
+    return (await this.link.call({ op: 'run', handle: this.handle, unit })) as JRSqlUnitAnswer;
+  }
+
   async getVersion(): Promise<number> {
     return (await this.link.call({ op: 'getVersion', handle: this.handle })) as number;
   }
@@ -92,7 +126,12 @@ class JRWebSqliteDatabase implements JRSqlDatabase {
 }
 
 export class JRWebSqliteDriver implements JRSqlDriver {
-  private readonly link = new WorkerLink();
+  private readonly link: WorkerLink;
+
+  constructor(factory: JRSqliteWorkerFactory = appWorker) {
+    this.link = new WorkerLink(factory);
+  }
+
   private readonly opened = new Map<string, Promise<JRSqlDatabase>>();
 
   /** Starts the worker (and with it the SQLite engine) before the first statement needs it. */

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSim, uninstallSim } from '../../../../host-sim/node';
 import { COMMON_KEYS } from '../../../../cloud-sim/common';
 import { JRRequestIdentity } from '../../../jr_netwoking/request/jr_request_identity';
+import { JRBuildSettings } from '../../../platform/jr_build_settings';
 import { installNodePlatform } from '../../../platform/node/jr_node_platform';
 import type { JRBuildContext } from '../base/jr_build_context';
 import { JRNavigatorController } from '../base/jr_navigator_controller';
@@ -139,6 +140,32 @@ describe('web page on the screen', () => {
       log.mock.calls.filter(([line]) => String(line).startsWith('webview state: startLoad')),
     ).toHaveLength(1);
     expect(errors).not.toHaveBeenCalled();
+    act(() => root.unmount());
+    el.remove();
+  });
+
+  it('keeps the address with its parameters off the console in a release build', async () => {
+    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    log.mockClear();
+    const release = vi.spyOn(JRBuildSettings, 'isRelease', 'get').mockReturnValue(true);
+    const navigator = new JRNavigatorController();
+    const el = document.createElement('div');
+    document.body.append(el);
+    const root = createRoot(el);
+    act(() => root.render(<JRNavigatorView navigator={navigator} />));
+    await act(async () => {
+      void navigator.push(<JRWebviewPage url="https://w.example/a.html" title="" appendCommonParams />);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const frame = document.querySelector<HTMLIFrameElement>('[data-testid="jr-webview"]')!;
+    await act(async () => {
+      frame.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(150);
+    });
+    expect(log.mock.calls.filter((args) => args.some((a) => String(a).includes('sign=')))).toEqual([]);
+    release.mockRestore();
     act(() => root.unmount());
     el.remove();
   });

@@ -1,6 +1,7 @@
 // One page of the maker's web host inside the app (agreement, privacy policy, permission description),
 // optionally with the app's common request parameters in its address. Back walks the web history first.
 import { useCallback, useState, type CSSProperties } from 'react';
+import { JRBuildSettings } from '../../../platform/jr_build_settings';
 import { JRIframeWebViewController } from '../../../platform/jr_web_view';
 import { JRReq } from '../service/jr_networking/jr_req';
 import type { JRBuildContext } from '../base/jr_build_context';
@@ -49,8 +50,13 @@ export class _JRWebviewPageState extends JRPageState<Snapshot> {
   constructor(private readonly context: JRBuildContext) {
     super({ progress: 0, loaded: false });
     this.controller = new JRIframeWebViewController({
-      onUrlChanged: (url) => console.log(`webview url: ${url}`),
-      onStateChanged: (kind, url) => console.log(`webview state: ${kind} ${url}`),
+      // The address may carry the user's ids and the device id: release builds keep it off the console.
+      onUrlChanged: (url) => {
+        if (!JRBuildSettings.isRelease) console.log(`webview url: ${url}`);
+      },
+      onStateChanged: (kind, url) => {
+        if (!JRBuildSettings.isRelease) console.log(`webview state: ${kind} ${url}`);
+      },
       onError: (message) => console.log(`webview error: ${message}`),
       onProgress: (p) => this._progress(p),
     });

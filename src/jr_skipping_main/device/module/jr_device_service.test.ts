@@ -9,7 +9,7 @@ import { JRSharedPreferences } from '../../../jr_cache/jr_file_cache/jr_shared_p
 import { JRToast } from '../../common/kits/jr_toast';
 import { JRAccountManager } from '../../states/jr_account_manager';
 import { JRUserModel } from '../../states/jr_user_model';
-import { JRDeviceDataProdvider } from '../feature/data/jr_device_data_prodvider';
+import { JRDeviceDataProdvider, JRDeviceMalformedAnswerTip } from '../feature/data/jr_device_data_prodvider';
 import { JRDeviceModel } from '../feature/models/jr_device_model';
 import { JRDeviceService } from './jr_device_service';
 
@@ -137,9 +137,13 @@ describe('JRDeviceService.getUserDevices', () => {
     expect(await prefs().getStorage('boundDevice')).toBe(false);
   });
 
-  it.each<[string, () => void]>([
-    ['the cloud refuses', () => cloud.faults.next({ kind: 'envelope', code: 5001, msg: '服务繁忙' })],
-    ['the phone is offline', () => sim.network.setConnectivity('none')],
+  it.each<[string, () => void, string]>([
+    [
+      'the cloud refuses',
+      () => cloud.faults.next({ kind: 'envelope', code: 5001, msg: '服务繁忙' }),
+      '服务繁忙',
+    ],
+    ['the phone is offline', () => sim.network.setConnectivity('none'), '网络错误，请检查网络情况'],
     [
       // A malformed entry is found before anything is deleted.
       'an entry is malformed',
@@ -150,8 +154,9 @@ describe('JRDeviceService.getUserDevices', () => {
           msg: '已处理',
           data: { boundDevice: true, devices: [{ mac: 'C8:47:8C:00:00:09', userId: '7' }] },
         }),
+      JRDeviceMalformedAnswerTip,
     ],
-  ])('leaves the table untouched and calls nothing when %s', async (_, fault) => {
+  ])('leaves the table untouched, calls nothing and shows why when %s', async (_, fault, toast) => {
     seedWithRopes(['C8:47:8C:00:00:01']);
     await db().jr_replace([JRDeviceModel.fromJson({ userId: 999, mac: 'AA:AA:AA:AA:AA:AA' })]);
     fault();
@@ -172,7 +177,28 @@ describe('JRDeviceService.getUserDevices', () => {
     // The table manager runs one operation at a time, so this read comes after anything the answer started.
     expect(await storedMacs()).toEqual([[999, 'AA:AA:AA:AA:AA:AA']]);
     expect(called).toBe(false);
+    expect(JRToast.current?.text).toBe(toast);
     expect(sim.ui.loadingShown).toBe(false);
+  });
+
+  it('drops an answer that lands after the account signed out', async () => {
+    seedWithRopes(['C8:47:8C:00:00:01']);
+    await db().jr_replace([JRDeviceModel.fromJson({ userId: 999, mac: 'AA:AA:AA:AA:AA:AA' })]);
+    cloud.faults.next({ kind: 'delay', ms: 50 }, { path: 'device/userDevices' });
+    let called = false;
+    await JRDeviceService.getUserDevices(() => (called = true), false);
+    JRAccountManager.instance.setUserModel(new JRUserModel());
+    await new Promise<void>((resolve) => {
+      const wait = setInterval(() => {
+        if (uiCalls().includes('removeLoading') && !sim.host.busy) {
+          clearInterval(wait);
+          resolve();
+        }
+      }, 5);
+    });
+    expect(await storedMacs()).toEqual([[999, 'AA:AA:AA:AA:AA:AA']]);
+    expect(called).toBe(false);
+    expect(await prefs().hasKey('boundDevice')).toBe(false);
   });
 
   it('returns before the cloud has answered', async () => {

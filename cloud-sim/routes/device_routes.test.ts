@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installSim } from '../../host-sim/node';
+import { JRNetworking } from '../../src/jr_netwoking/request/jr_networking';
+import { JRRequestIdentity } from '../../src/jr_netwoking/request/jr_request_identity';
+import { JRApiConfig } from '../../src/jr_skipping_main/common/service/jr_networking/jr_api_config';
+import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
+import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
+import { CloudCodes } from '../envelope';
+import { seedAccount } from '../seed';
+import { startTestCloud, type LocalCloud } from '../testing';
+
+let cloud: LocalCloud;
+let userId: number;
+const MAC = 'C8:FD:19:00:00:01';
+
+beforeAll(async () => {
+  installNodePlatform({ database: 'memory' });
+  installSim();
+  cloud = await startTestCloud();
+  JRApiConfig.setApiHost(cloud.url);
+  JRNetworking.initApi();
+});
+
+afterAll(async () => {
+  JRApiConfig.setApiHost(null);
+  JRRequestIdentity.setUserReader(null);
+  await cloud.close();
+});
+
+beforeEach(() => {
+  userId = seedAccount(cloud.store).account.userId;
+  as(userId);
+});
+
+function as(id: number): void {
+  JRRequestIdentity.setUserReader(() => ({ userId: id, roleId: 0 }));
+}
+
+type Answer = { code?: number; msg?: string; data?: unknown };
+
+async function send(
+  method: 'get' | 'post',
+  path: string,
+  body?: Record<string, unknown>,
+  query?: Record<string, unknown>,
+): Promise<Answer> {
+  const req = new JRReq(JRApiConfig.apiBase + path, path);
+  for (const [k, v] of Object.entries(query ?? {})) req.addHeaders(k, v);
+  for (const [k, v] of Object.entries(body ?? {})) req.addBodyParam(k, v);
+  let answer: Answer = {};
+  await JRNetworking[method](
+    req,
+    (r) => (answer = r.json as Answer),
+    (e) => (answer = { code: e.code, msg: e.msg }),
+  );
+  return answer;
+}
+
+const bindBody = (fields: Record<string, unknown> = {}) => ({
+  mac: MAC,
+  userId,
+  clientBindTime: 1766700000,
+  skipValidation: false,
+  ...fields,
+});
+
+describe('device paths: bodies key by key', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a missing key', { skipValidation: undefined }, 'skipValidation'],
+    ['an extra key', { extra: 1 }, 'unexpected body key: extra'],
+    ['a text userId', { userId: '10001' }, 'userId is not int'],
+    ['a lower-case MAC', { mac: 'c8:fd:19:00:00:01' }, 'mac is not mac'],
+    ['milliseconds for clientBindTime', { clientBindTime: 1766700000000 }, 'not epoch seconds'],
+  ])('refuse a bind with %s', async (_, change, why) => {
+    const body: Record<string, unknown> = { ...bindBody(), ...change };
+    for (const [k, v] of Object.entries(change)) if (v === undefined) delete body[k];
+    const answer = await send('post', 'device/bind', body);
+    expect(answer.code).toBe(CloudCodes.badBody);
+    expect(answer.msg).toContain(why);
+    expect(cloud.store.devices.get(userId) ?? []).toEqual([]);
+  });
+
+  it("refuses a body whose userId is not the request's", async () => {
+    const other = seedAccount(cloud.store).account.userId;
+    const answer = await send('post', 'device/bind', bindBody({ userId: other }));
+    expect(answer).toMatchObject({ code: CloudCodes.badBody });
+    expect(answer.msg).toContain("is not the request's userId");
+  });
+});
+
+describe('device paths: binding', () => {
+  it('binds, lists, renames and unbinds a rope for the account', async () => {
+    const bound = await send('post', 'device/bind', bindBody());
+    expect(bound).toMatchObject({
+      code: 0,
+      data: { mac: MAC, userId, clientBindTime: 1766700000, firstBindTime: 1766700000 },
+    });
+    expect(await send('get', 'device/userDevices')).toMatchObject({
+      data: { boundDevice: true, devices: [{ mac: MAC }] },
+    });
+    expect(await send('post', 'device/updateNickname', { mac: MAC, nickname: '小绳', userId })).toMatchObject(
+      { code: 0 },
+    );
+    expect(cloud.store.devices.get(userId)?.[0]?.nickname).toBe('小绳');
+    expect(await send('post', 'device/unbind', { mac: MAC, userId })).toEqual({
+      code: 0,
+      msg: 'success',
+      data: { mac: MAC, userId },
+    });
+    expect(await send('get', 'device/userDevices')).toMatchObject({
+      data: { boundDevice: false, devices: [] },
+    });
+    expect(await send('post', 'device/unbind', { mac: MAC, userId })).toMatchObject({ code: 1104 });
+  });
+
+  it('a rope of another account asks consent (1101); with skipValidation it moves to this account', async () => {
+    const other = seedAccount(cloud.store, { devices: [{ mac: MAC }] }).account.userId;
+    expect(await send('post', 'device/bind', bindBody())).toMatchObject({ code: 1101 });
+    expect(await send('post', 'device/bind', bindBody({ skipValidation: true }))).toMatchObject({ code: 0 });
+    expect(cloud.store.devices.get(other)).toEqual([]);
+    expect(cloud.store.devices.get(userId)?.map((d) => d.mac)).toEqual([MAC]);
+  });
+
+  it('answers a planned refusal once; a consent code gives way to skipValidation', async () => {
+    cloud.store.refuseNextBind(1100);
+    expect(await send('post', 'device/bind', bindBody())).toMatchObject({ code: 1100 });
+    cloud.store.refuseNextBind(1102);
+    expect(await send('post', 'device/bind', bindBody({ skipValidation: true }))).toMatchObject({ code: 0 });
+    cloud.store.bindRefusals.length = 0;
+    cloud.store.refuseNextBind(1099);
+    expect(await send('post', 'device/bind', bindBody({ skipValidation: true }))).toMatchObject({
+      code: 1099,
+    });
+    expect(await send('post', 'device/bind', bindBody())).toMatchObject({ code: 0 });
+  });
+
+  it('an unknown rope cannot be bound and has no catalogue entry', async () => {
+    cloud.store.unknownMacs.add(MAC);
+    expect(await send('post', 'device/bind', bindBody())).toMatchObject({ code: 1103 });
+    expect(await send('post', 'device/queryDeviceVersion', { macs: [MAC] })).toMatchObject({
+      data: { deviceVersions: [] },
+    });
+  });
+});
+
+describe('device paths: settings and firmware', () => {
+  it('GET device/setting answers the defaults; POST changes the values given and refuses an empty change', async () => {
+    expect(await send('get', 'device/setting', undefined, { mac: MAC })).toMatchObject({
+      data: { mac: MAC, userId, targetSecond: 60, targetSkippingCount: 500, volume: 3 },
+    });
+    const body = { mac: MAC, userId, volume: null, targetSecond: 90, targetSkippingCount: null };
+    expect(await send('post', 'device/setting', body)).toMatchObject({ code: 0 });
+    expect(await send('get', 'device/setting', undefined, { mac: MAC })).toMatchObject({
+      data: { targetSecond: 90, volume: 3 },
+    });
+    expect(await send('post', 'device/setting', { ...body, targetSecond: null })).toMatchObject({
+      code: CloudCodes.badBody,
+    });
+    expect(await send('get', 'device/setting')).toMatchObject({ code: CloudCodes.missingParameter });
+  });
+
+  it('the firmware query takes mac and a bare or numeric currentFirmwareVersion', async () => {
+    cloud.store.firmwareOffers.set(MAC, {
+      bluetoothVersion: 106,
+      url: 'https://files.example.invalid/fw/106.bin',
+      newestHardwareVersion: '106',
+      description: '修复问题',
+      imageUrl: null,
+      forceUpdate: 0,
+      fileMd5: '0123456789abcdef0123456789abcdef',
+    });
+    const answer = await send('get', 'hardware/getDeviceHardware', undefined, {
+      mac: MAC,
+      currentFirmwareVersion: '105',
+    });
+    expect(answer).toMatchObject({
+      data: { mac: MAC, bluetoothVersion: 106, currentHardwareVersion: '105', newestHardwareVersion: '106' },
+    });
+    const bare = await send('get', 'hardware/getDeviceHardware', undefined, {
+      mac: 'C8:FD:19:00:00:09',
+      currentFirmwareVersion: null,
+    });
+    expect(bare).toMatchObject({ data: { newestHardwareVersion: null, forceUpdate: 0 } });
+    expect(await send('get', 'hardware/getDeviceHardware', undefined, { mac: MAC })).toMatchObject({
+      code: CloudCodes.missingParameter,
+    });
+  });
+});

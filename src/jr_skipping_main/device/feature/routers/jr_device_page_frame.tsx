@@ -1,0 +1,47 @@
+// What the bind flow's pages share: the page column under the app bar, the wide button's size, and
+// whether a page is the one on screen.
+import type { CSSProperties, ReactNode } from 'react';
+import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
+import type { JRBuildContext } from '../../../common/base/jr_build_context';
+import { JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
+
+export function JRDevicePageFrame(props: {
+  title: string;
+  onBack: () => void;
+  testId: string;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        paddingTop: ScreenUtil.getStatusBarH(),
+        boxSizing: 'border-box',
+        background: '#FFFFFF',
+        ...props.style,
+      }}
+    >
+      <JRCommonAppBar title={props.title} leftCallback={props.onBack} backgroundColor="transparent" />
+      {props.children}
+    </div>
+  );
+}
+
+/** The main button of the bind pages: 45 high and the screen width less `less` wide, text 14. */
+export function jrDeviceButtonSize(less: number): { height: number; width: number; fontSize: number } {
+  return { height: 45, width: Math.max(0, ScreenUtil.getScreenW() - less), fontSize: 14 };
+}
+
+/** The margin under a page's bottom button: the bottom bar and 20. */
+export function jrDeviceBottomMargin(): number {
+  return ScreenUtil.getBottomBarH() + 20;
+}
+
+/** True while the page's route is the top one of its navigator. */
+export function jrPageIsShown(context: JRBuildContext): boolean {
+  return context.route?.isCurrent ?? false;
+}

@@ -1,0 +1,152 @@
+// What the chromium benches share: the production builds of the app and of the bench pages, served the
+// same way (vite preview on loopback), and one headless chromium.
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { startCloud } from '../../cloud-sim/server';
+import { findChromium } from '../../tests/e2e/chromium';
+
+const OUT = 'dist-bench';
+
+export type JRBenchPage = 'app' | 'bare' | 'floor' | 'lab';
+
+const ROOTS: Record<JRBenchPage, string> = {
+  app: '.',
+  bare: 'tools/bench/bare',
+  floor: 'tools/bench/floor',
+  lab: 'tools/bench/lab',
+};
+
+export interface JRBenchSite {
+  /**
+   * A fresh browser profile on disk, as a phone's web view keeps one (an in-memory profile would measure
+   * another storage: its OPFS lives in memory and flushes at a very different cost).
+   */
+  freshContext(): Promise<BrowserContext>;
+  /** The lab page's cloud: one envelope for every request. */
+  envelope: JRBenchEnvelopeServer;
+  /** The page's address, served from its own production build. */
+  url(page: JRBenchPage): string;
+  /** The build folder of a page. */
+  outDir(page: JRBenchPage): string;
+  close(): Promise<void>;
+}
+
+let site: Promise<JRBenchSite | null> | null = null;
+
+/** A loopback server that answers every GET with one small success envelope, as the cloud would. */
+export const ENVELOPE = JSON.stringify({ code: 0, msg: 'success', data: { list: [1, 2, 3] } });
+
+export interface JRBenchEnvelopeServer {
+  url: string;
+  /** The path and query of the last request it answered. */
+  lastUrl(): string;
+  close(): Promise<void>;
+}
+
+export async function startEnvelopeServer(): Promise<JRBenchEnvelopeServer> {
+  let last = '';
+  const server = createServer((req, res) => {
+    last = req.url ?? '';
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': ENVELOPE.length,
+    });
+    res.end(ENVELOPE);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    lastUrl: () => last,
+    close: async () => {
+      server.closeAllConnections();
+      server.close();
+      await once(server, 'close');
+    },
+  };
+}
+
+async function serve(page: JRBenchPage, target: string): Promise<PreviewServer> {
+  const root = nodePath.resolve(ROOTS[page]);
+  const proxy = { '/jump-rope/': { target }, '/web/': { target } };
+  return preview({
+    root,
+    configFile: nodePath.resolve('vite.config.ts'),
+    build: { outDir: nodePath.resolve(OUT, page) },
+    preview: { host: '127.0.0.1', port: 0, proxy },
+    logLevel: 'silent',
+  });
+}
+
+async function open(): Promise<JRBenchSite | null> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) return null;
+  const pages = Object.keys(ROOTS) as JRBenchPage[];
+  // The app and its floors talk to the local cloud (the first start asks it for the mini-program
+  // version); the lab to a server that only answers, so that the request figures measure the client.
+  const cloud = await startCloud({ port: 0, quiet: true });
+  const envelope = await startEnvelopeServer();
+  // The release build, as the phone gets it: it needs the cloud's hosts, here the local cloud.
+  process.env.VITE_API_HOST ??= cloud.url;
+  process.env.VITE_WEB_HOST ??= cloud.url;
+  for (const page of pages) {
+    await build({
+      root: nodePath.resolve(ROOTS[page]),
+      configFile: nodePath.resolve('vite.config.ts'),
+      logLevel: 'silent',
+      mode: 'production',
+      build: { outDir: nodePath.resolve(OUT, page), emptyOutDir: true },
+    });
+  }
+  const servers = new Map<JRBenchPage, PreviewServer>();
+  for (const page of pages) servers.set(page, await serve(page, page === 'lab' ? envelope.url : cloud.url));
+  const profiles: string[] = [];
+  return {
+    async freshContext() {
+      const dir = mkdtempSync(nodePath.join(tmpdir(), 'jr-bench-profile-'));
+      profiles.push(dir);
+      const context = await chromium.launchPersistentContext(dir, {
+        executablePath: chromiumPath,
+        headless: true,
+        viewport: { width: 375, height: 812 },
+        args: ['--no-sandbox', '--disable-dev-shm-usage'],
+      });
+      return context;
+    },
+    envelope,
+    url: (page) => servers.get(page)!.resolvedUrls!.local[0]!,
+    outDir: (page) => nodePath.resolve(OUT, page),
+    async close() {
+      for (const dir of profiles) {
+        try {
+          rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+        } catch {
+          // A browser that has not quite let go of its profile: the system's temporary folder keeps it.
+        }
+      }
+      for (const s of servers.values()) await s.close();
+      await envelope.close();
+      await cloud.close();
+    },
+  };
+}
+
+/** The built and served pages (built once per bench run); null without chromium. */
+export function benchSite(): Promise<JRBenchSite | null> {
+  site ??= open();
+  return site;
+}
+
+export async function closeBenchSite(): Promise<void> {
+  const s = await site;
+  site = null;
+  await s?.close();
+}
+
+export const CHROMIUM_SKIPPED = 'skipped: chromium is not installed (apt-get install -y chromium)';
