@@ -16,6 +16,8 @@ import {
   openTrendPage,
   signUpNewUser,
   smsCode,
+  switchRopeOn,
+  bindRope,
   type LogCapture,
 } from './road';
 
@@ -29,13 +31,20 @@ async function sdkKeys(page: Page): Promise<string[]> {
   });
 }
 
-async function expectNoLeak(page: Page, capture: LogCapture, secrets: Set<string>): Promise<void> {
+async function expectNoLeak(
+  page: Page,
+  capture: LogCapture,
+  secrets: Set<string>,
+  { ropeLog = false } = {},
+): Promise<void> {
   for (const key of await sdkKeys(page)) secrets.add(key);
   const { logan, files } = await capture.collect(page);
   const logs = { console: capture.console, logan, files };
   // The capture saw the run: the request log wrote, and so did the log kit to the encrypted log.
   expect(logs.console.some((l) => l.startsWith('Level:'))).toBe(true);
   expect(logs.logan.length).toBeGreaterThan(0);
+  // A road with a rope on it writes the day's rope log.
+  if (ropeLog) expect(Object.values(logs.files).join('')).toContain('：');
   expect(leaks(logs, secrets)).toEqual([]);
 }
 
@@ -48,14 +57,16 @@ describe('no secret in any log', () => {
     await browser.close();
   });
 
-  it('a new user signs up with the SMS code, fills in the profile and opens the trend page', async () => {
+  it('a new user signs up with the SMS code, fills in the profile, binds a rope and opens the trend page', async () => {
     const secrets = new Set<string>();
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     const capture = captureLogs(context);
     const { page, errors } = await openApp(browser, '/?sim_os=android', context);
     await signUpNewUser(page, newPhone(), secrets);
+    await switchRopeOn(page, 'C8:FD:19:5E:C7:01');
+    await bindRope(page);
     await openTrendPage(page);
-    await expectNoLeak(page, capture, secrets);
+    await expectNoLeak(page, capture, secrets, { ropeLog: true });
     expect(errors).toEqual([]);
     await context.close();
   });

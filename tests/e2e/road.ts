@@ -142,3 +142,27 @@ export async function openTrendPage(page: Page): Promise<void> {
   await page.getByTestId('home-stand-in-trend').click();
   await page.getByTestId('trend-page').waitFor();
 }
+
+/** Switches a rope on in the dev panel (the panel is closed again afterwards). */
+export async function switchRopeOn(page: Page, mac: string): Promise<void> {
+  await page.getByTestId('sim-dev-panel-toggle').click();
+  await page.getByTestId('rope-mac').fill(mac);
+  await page.getByTestId('rope-switch-on').click();
+  await expect.poll(() => page.getByTestId('rope-status').textContent()).toContain(`${mac} 开机`);
+  await page.getByTestId('sim-dev-panel-toggle').click();
+}
+
+/** From the home tab through the bind flow: the switched-on rope is found and bound. */
+export async function bindRope(page: Page): Promise<void> {
+  await page.getByTestId('home-stand-in-bind').click();
+  const desc = page.getByTestId('jr-device-bind-desc-page');
+  await desc.getByText('跳绳已经开机').click();
+  await desc.getByRole('button', { name: '下一步' }).click();
+  const found = page.getByTestId('jr-device-found-page');
+  const bind = found.getByRole('button', { name: '绑定' });
+  await expect.poll(() => bind.getAttribute('aria-disabled')).toBeNull();
+  await bind.click();
+  await page.getByText('绑定成功').waitFor();
+  await found.waitFor({ state: 'detached' });
+  await page.getByTestId('jr-tabbar').waitFor();
+}
