@@ -19,5 +19,8 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 20000,
     unstubEnvs: true,
+    // Console lines go straight to the terminal: a log line written by a timer while a test file's worker
+    // closes would otherwise fail the whole run ("Closing rpc while onUserConsoleLog was pending").
+    disableConsoleIntercept: true,
   },
 });

@@ -1,6 +1,8 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
-// last SMS code sent to a phone, accounts put in place before a test, and an account's bound ropes.
+// last SMS code sent to a phone, accounts (optionally with a profile) put in place before a test, and
+// an account's bound ropes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { defaultProfile } from './seed';
 import type { CloudStore } from './store';
 
 export const TEST_DESK_PATH = '/sim/';
@@ -48,6 +50,8 @@ export async function serveTestDesk(
       phone: b.phone,
       password: typeof b.password === 'string' ? b.password : null,
     });
+    // With "profile" true the account starts with a complete profile, as after its first-time form.
+    if (b.profile === true) store.profiles.set(account.userId, defaultProfile(account.userId));
     json(res, 200, { userId: account.userId });
     return;
   }

@@ -46,7 +46,8 @@ export const accountRoutes: CloudRoute[] = [
         return fail(LoginCodes.badCode, '验证码错误');
       }
       who.account.phone = b.phone;
-      return ok(null);
+      // The number as the cloud now holds it; the app shows this one, not what was typed.
+      return ok({ phone: b.phone });
     },
   },
   {

@@ -37,5 +37,13 @@ export const JRBuildSettings = {
   get uniappId(): string {
     return read('VITE_UNIAPP_ID');
   },
+  /** The maker's web site, opened in the phone's browser from the about page. */
+  get websiteUrl(): string {
+    return read('VITE_WEBSITE_URL');
+  },
+  /** The maker's online shop (the body-fat scale), opened in the phone's browser. */
+  get shopUrl(): string {
+    return read('VITE_SHOP_URL');
+  },
   read,
 };

@@ -1,10 +1,11 @@
 // The two pages of the tab bar. The home tab and the me tab come from their feature areas
-// (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`), which install them here; until
-// then plain stand-ins that show the page's class name keep the tab bar usable.
+// (`JRTrendService.homePage()`, `JRPersonalService.personaMePage()`); until the home tab is built a
+// plain stand-in that shows the page's class name keeps the tab bar usable.
 import type { JRPageElement } from '../common/base/jr_build_context';
 import { JRRouteNames } from '../common/base/jr_route_names';
 import { useJRBuildContext } from '../common/base/jr_navigator_view';
 import { JRDeviceService } from '../device/module/jr_device_service';
+import { JRPersonalService } from '../personal/module/jr_personal_service';
 import { jrPushTrendPage } from '../trend/feature/routers/jr_trend_page';
 
 export interface JRTabbarPageFactory {
@@ -59,7 +60,7 @@ function JRHomeStandInPage() {
 
 const standIns: JRTabbarPageFactory = {
   homePage: () => <JRHomeStandInPage />,
-  personaMePage: () => <JRTabbarStandInPage page="JRPersonalMePage" />,
+  personaMePage: () => JRPersonalService.personaMePage(),
 };
 
 let factory: JRTabbarPageFactory = standIns;

@@ -5,6 +5,7 @@ import { JRAccountManager } from '../../states/jr_account_manager';
 import { JRPersonalDataProvider } from '../feature/data/jr_personal_data_provider';
 import { JRPersonalInfoModel } from '../feature/models/jr_personal_info_model';
 import { JRPersonalInfoGetPage } from '../feature/routes/jr_personal_info_get_page';
+import { JRPersonalMePage } from '../feature/routes/jr_personal_me_page';
 import type { JRPageElement } from '../../common/base/jr_build_context';
 
 function message(e: unknown): string {
@@ -12,6 +13,11 @@ function message(e: unknown): string {
 }
 
 export class JRPersonalService {
+  /** The me tab of the tab bar. */
+  static personaMePage(): JRPageElement {
+    return <JRPersonalMePage queryBasic={(callback) => JRPersonalService.queryBasic(callback)} />;
+  }
+
   /** The first-time profile form; "/login" right after a new account signed in, "" otherwise. */
   static personalInfoGetPage({ source = '' }: { source?: string } = {}): JRPageElement {
     return <JRPersonalInfoGetPage source={source} />;

@@ -21,4 +21,44 @@ export const jrPersonalImages: Readonly<Record<string, string>> = {
   'images/icon_sex_female_default@3x.png': face('#F3F3F3', '#CFCFCF'),
   'images/icon_sex_male_selected@3x.png': face('#DDEEFF', '#5AA2FF'),
   'images/icon_sex_male_default@3x.png': face('#F3F3F3', '#CFCFCF'),
+  'images/bg_me@3x.png': svg(
+    375,
+    260,
+    `<rect width="375" height="260" fill="#FFF4EF"/><circle cx="330" cy="40" r="90" fill="#FFE3D6"/>`,
+  ),
+  'images/bg_me_header@3x.png': svg(
+    345,
+    150,
+    `<rect width="345" height="150" rx="20" fill="#FFFFFF" fill-opacity="0.75"/>`,
+  ),
+  'images/icon_my_rope@3x.png': svg(
+    30,
+    30,
+    `<circle cx="15" cy="15" r="13" fill="#FFE3D6"/><path d="M8 20c4-12 10-12 14 0" fill="none" stroke="#FF7346" stroke-width="2.5" stroke-linecap="round"/>`,
+  ),
+  'images/icon_account_setting@3x.png': svg(
+    30,
+    30,
+    `<circle cx="15" cy="15" r="13" fill="#FFE3D6"/><circle cx="15" cy="12" r="4" fill="#FF7346"/><path d="M8 22c1-5 4-6 7-6s6 1 7 6" fill="#FF7346"/>`,
+  ),
+  'images/icon_about@3x.png': svg(
+    30,
+    30,
+    `<circle cx="15" cy="15" r="13" fill="#FFE3D6"/><rect x="13.5" y="13" width="3" height="9" rx="1.5" fill="#FF7346"/><circle cx="15" cy="9" r="1.8" fill="#FF7346"/>`,
+  ),
+  'images/icon_logo@3x.png': svg(
+    103,
+    104,
+    `<rect width="103" height="104" rx="24" fill="#FF7346"/><path d="M30 70c10-40 33-40 43 0" fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round"/>`,
+  ),
+  'images/icon_ketrov@3x.png': svg(
+    53,
+    18,
+    `<rect width="53" height="18" rx="4" fill="#333333"/><rect x="6" y="7" width="41" height="4" rx="2" fill="#FFFFFF"/>`,
+  ),
+  'images/icon_mobile@3x.png': svg(
+    73,
+    96,
+    `<rect x="4" y="2" width="65" height="92" rx="12" fill="#FFE3D6" stroke="#FF7346" stroke-width="4"/><rect x="26" y="80" width="21" height="5" rx="2.5" fill="#FF7346"/>`,
+  ),
 };
