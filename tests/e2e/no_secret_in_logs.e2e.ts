@@ -16,6 +16,7 @@ import {
   openTrendPage,
   signUpNewUser,
   smsCode,
+  signOut,
   switchRopeOn,
   bindRope,
   type LogCapture,
@@ -57,7 +58,7 @@ describe('no secret in any log', () => {
     await browser.close();
   });
 
-  it('a new user signs up with the SMS code, fills in the profile, binds a rope and opens the trend page', async () => {
+  it('a new user signs up with the SMS code, fills in the profile, binds a rope, opens the trend page and signs out', async () => {
     const secrets = new Set<string>();
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     const capture = captureLogs(context);
@@ -66,6 +67,9 @@ describe('no secret in any log', () => {
     await switchRopeOn(page, 'C8:FD:19:5E:C7:01');
     await bindRope(page);
     await openTrendPage(page);
+    await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+    await page.getByTestId('trend-page').waitFor({ state: 'detached' });
+    await signOut(page);
     await expectNoLeak(page, capture, secrets, { ropeLog: true });
     expect(errors).toEqual([]);
     await context.close();

@@ -166,3 +166,25 @@ export async function bindRope(page: Page): Promise<void> {
   await found.waitFor({ state: 'detached' });
   await page.getByTestId('jr-tabbar').waitFor();
 }
+
+export async function tapSheetRow(page: Page, title: string): Promise<void> {
+  const sheet = page.getByTestId('sim-ui-sheet');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: title, exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** The row of the personal center's page on top (covered pages stay mounted, hidden). */
+export function personalRow(page: Page, title: string) {
+  return page.locator(`[data-testid="jr-personal-row"][data-title="${title}"]`).filter({ visible: true });
+}
+
+/** From the tab bar: the me tab, the account settings, "退出登录" and "退出", to the welcome page. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('jr-tabbar-item').nth(1).click();
+  await personalRow(page, '账号设置').click();
+  await page.locator('[data-page="JRPersonalAccountSettingPage"]').waitFor();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await tapSheetRow(page, '退出');
+  await page.getByTestId('jr-welcome-page').waitFor();
+}
