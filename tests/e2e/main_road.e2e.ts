@@ -1,0 +1,77 @@
+// The main road through the screens only, on a phone-sized and on a desktop viewport: a new user on a
+// fresh browser profile, with the local cloud and the simulated rope and nothing seeded, consents,
+// signs in with the phone and the SMS code, fills in the first-time profile, switches a rope on in the
+// dev panel and binds it, opens the trend page and signs out again.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp } from './browser';
+import {
+  bindRope,
+  captureLogs,
+  leaks,
+  newPhone,
+  openTrendPage,
+  signOut,
+  signUpNewUser,
+  switchRopeOn,
+} from './road';
+
+/** What the local cloud holds for the account of a phone (its test desk answers testers). */
+async function cloudAccount(phone: string): Promise<{ userId: number; devices: { mac: string }[] }> {
+  const r = await fetch(`${inject('cloudURL')}/sim/devices?phone=${phone}`);
+  expect(r.ok).toBe(true);
+  return (await r.json()) as { userId: number; devices: { mac: string }[] };
+}
+
+// Each run has a rope of its own: the local cloud of the test run is shared, and a rope bound to one
+// account is refused to the next.
+describe.each([
+  ['a phone', { width: 375, height: 812 }, 'C8:FD:19:4D:52:01'],
+  ['a desktop', { width: 1280, height: 800 }, 'C8:FD:19:4D:52:02'],
+])('the main road on %s viewport', (_name, viewport, MAC) => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('sign-in, profile, tab bar, a bound rope, the trend page, sign-out', async () => {
+    const context = await browser.newContext({ viewport });
+    // Every log line of the road is kept, to be checked against the secrets used on it at the end.
+    const capture = captureLogs(context);
+    const secrets = new Set<string>();
+    const { page, errors } = await openApp(browser, '/?sim_os=android', context);
+    const phone = newPhone();
+
+    // Consent, phone and SMS code, the first-time profile: the tab bar.
+    await signUpNewUser(page, phone, secrets);
+
+    // The rope is switched on in the dev panel and bound through the bind flow.
+    await switchRopeOn(page, MAC);
+    await bindRope(page);
+    expect((await cloudAccount(phone)).devices.map((d) => d.mac)).toEqual([MAC]);
+
+    // The trend page opens from the home tab.
+    await openTrendPage(page);
+    await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+    await page.getByTestId('trend-page').waitFor({ state: 'detached' });
+
+    // Signing out leaves nothing unsent and shows the welcome page, which asks for the consent again.
+    await signOut(page);
+    await page.getByText('个人信息保护指引').waitFor();
+
+    // No code or key of the road is in the console, the encrypted log or the day's rope log.
+    const keys = await page.evaluate(() => {
+      const sim = window.sim!;
+      return [sim.logan.config?.aesKey, sim.logan.config?.aesIv, sim.umshare.appKey, sim.bugtags.appKey];
+    });
+    for (const k of keys) if (k) secrets.add(k);
+    const { logan, files } = await capture.collect(page);
+    expect(Object.keys(files)).toHaveLength(1);
+    expect(leaks({ console: capture.console, logan, files }, secrets)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
