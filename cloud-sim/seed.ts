@@ -92,3 +92,47 @@ export function publishUniApp(cloud: LocalCloud, options: PublishUniAppOptions):
   cloud.store.uniAppVersion = version;
   return version;
 }
+
+export interface SeedJumperOptions {
+  nickname: string;
+  /** Jumps of the account's one record of today. */
+  skippingCount: number;
+  headPortraitUrl?: string;
+  /** Accounts that count this one among their friends. */
+  friendOf?: number[];
+}
+
+/**
+ * Adds another user who jumped today (one uploaded record at the start of the cloud's day plus an
+ * hour), so that the leaderboards rank the account among others.
+ */
+export function seedTodayJumper(store: CloudStore, options: SeedJumperOptions): SeededAccount {
+  const seeded = seedAccount(store, {
+    profile: { nickname: options.nickname, headPortraitUrl: options.headPortraitUrl ?? '' },
+  });
+  const d = new Date(store.now());
+  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 1).getTime();
+  const id = store.records.reduce((m, r) => Math.max(m, r.id), 0) + 1;
+  store.records.push({
+    id,
+    userId: seeded.account.userId,
+    startTime: start,
+    endTime: start + 600_000,
+    exerciseType: 1,
+    heartRateArray: [],
+    mac: `C8:47:8C:FF:${String(id % 100).padStart(2, '0')}:00`,
+    maximumContinuousNumber: null,
+    modeId: 1,
+    skippingCount: options.skippingCount,
+    stumbleRopeNumber: null,
+    targetSecond: null,
+    targetSkippingCount: null,
+    dataLoadTime: null,
+    uploadMethod: 2,
+    maxSkippingRate: null,
+    averageHeartRate: null,
+    stumbleRopeData: null,
+  });
+  for (const friend of options.friendOf ?? []) store.befriend(friend, seeded.account.userId);
+  return seeded;
+}

@@ -194,7 +194,14 @@ export class LocalCloud {
     if (pathname.startsWith(OSS_PATH))
       return serveBucket(this.store, decodeURIComponent(pathname.slice(OSS_PATH.length)), req, res);
     if (pathname.startsWith(TEST_DESK_PATH))
-      return serveTestDesk(this.store, pathname.slice(TEST_DESK_PATH.length), rawQuery, req, res);
+      return serveTestDesk(
+        this.store,
+        pathname.slice(TEST_DESK_PATH.length),
+        rawQuery,
+        req,
+        res,
+        this.faults,
+      );
     if (!pathname.startsWith(API_BASE_PATH)) {
       sendJson(res, 404, fail(CloudCodes.unknownPath, `no such address: ${pathname}`));
       return;

@@ -104,6 +104,10 @@ export class CloudStore {
   readonly bindRefusals: CloudBindRefusal[] = [];
   /** Uploaded jump records of every account, in upload order. */
   readonly records: CloudRecord[] = [];
+  /** Friends of each account (both ways once befriended), for "leaderboard/friend". */
+  readonly friends = new Map<number, Set<number>>();
+  /** The cloud's clock: "today" of the summaries and leaderboards is the local day of this moment. */
+  now: () => number = () => Date.now();
   /** Phones whose forgotten-password code was confirmed, so that a new password may be set. */
   readonly passwordResets = new Set<string>();
   /** Objects of the object storage by key, and the credentials it handed out. */
@@ -136,6 +140,17 @@ export class CloudStore {
     if (phone === '') return undefined;
     for (const a of this.accounts.values()) if (a.phone === phone) return a;
     return undefined;
+  }
+
+  befriend(a: number, b: number): void {
+    for (const [x, y] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      const set = this.friends.get(x) ?? new Set<number>();
+      set.add(y);
+      this.friends.set(x, set);
+    }
   }
 
   /** The catalogue entry of the rope's model, or null for a MAC the cloud does not know. */

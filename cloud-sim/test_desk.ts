@@ -1,7 +1,8 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
-// last SMS code sent to a phone, accounts (optionally with a profile) put in place before a test, and
-// an account's bound ropes.
+// last SMS code sent to a phone, accounts (optionally with a profile) put in place before a test, an
+// account's bound ropes, and a refusal of a path's next requests.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { CloudFaults } from './faults';
 import { defaultProfile } from './seed';
 import type { CloudStore } from './store';
 
@@ -33,6 +34,7 @@ export async function serveTestDesk(
   rawQuery: string,
   req: IncomingMessage,
   res: ServerResponse,
+  faults?: CloudFaults,
 ): Promise<void> {
   const q = new URLSearchParams(rawQuery);
   if (what === 'sms' && req.method === 'GET') {
@@ -53,6 +55,21 @@ export async function serveTestDesk(
     // With "profile" true the account starts with a complete profile, as after its first-time form.
     if (b.profile === true) store.profiles.set(account.userId, defaultProfile(account.userId));
     json(res, 200, { userId: account.userId });
+    return;
+  }
+  if (what === 'faults' && req.method === 'POST' && faults) {
+    // {"path", "code", "msg", "times"}: the path's next requests are answered with that envelope.
+    const b = await body(req);
+    const times = typeof b.times === 'number' && Number.isInteger(b.times) && b.times > 0 ? b.times : 1;
+    if (typeof b.path !== 'string' || !Number.isInteger(b.code)) {
+      json(res, 400, { error: 'a path and an integer code are needed' });
+      return;
+    }
+    faults.next(
+      { kind: 'envelope', code: b.code, msg: typeof b.msg === 'string' ? b.msg : '' },
+      { path: b.path, times },
+    );
+    json(res, 200, { path: b.path, times });
     return;
   }
   if (what === 'devices' && req.method === 'GET') {

@@ -3,7 +3,7 @@
 // listens and runs until interrupted.
 import { createServer } from 'vite';
 import { startCloud } from '../cloud-sim/server';
-import { publishUniApp } from '../cloud-sim/seed';
+import { publishUniApp, seedTodayJumper } from '../cloud-sim/seed';
 import { publishVoicePack } from '../cloud-sim/voice_pack';
 
 async function start(): Promise<void> {
@@ -15,6 +15,14 @@ async function start(): Promise<void> {
   });
   // A mini-program package to download, so that the leaderboard and contest pages can open.
   publishUniApp(cloud, { versionCode: 100 });
+  // Others who jumped today, so that the leaderboards rank a new account among them.
+  for (const [nickname, skippingCount] of [
+    ['跳绳小将', 1200],
+    ['晨跳', 860],
+    ['一分钟两百', 430],
+  ] as const) {
+    seedTodayJumper(cloud.store, { nickname, skippingCount });
+  }
   // The voice pack of the training sessions, built from the committed clips.
   publishVoicePack(cloud);
   // Read by the Vite config for its proxy, which createServer loads below.

@@ -1,6 +1,7 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
 import { accountRoutes } from './account';
 import { deviceRoutes } from './device';
+import { leaderboardRoutes } from './leaderboard';
 import { loginRoutes } from './login';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './record';
@@ -12,6 +13,7 @@ export const routes: CloudRoute[] = [
   ...loginRoutes,
   ...deviceRoutes,
   ...recordRoutes,
+  ...leaderboardRoutes,
   ...recordListRoutes,
   ...profileRoutes,
   ...accountRoutes,

@@ -1,9 +1,14 @@
-// Jump records: the upload of a batch, checked item by item as the cloud does.
+// Jump records: the upload of a batch (checked item by item as the cloud does), their deletion, and
+// today's summary of an account.
 import { CloudCodes, fail, ok, type CloudEnvelope } from '../envelope';
 import type { CloudStore } from '../store';
 import type { CloudUploadItem } from '../store_types';
+import { localDay } from './leaderboard';
 import { signedIn, unexpectedParams } from './signed_in';
 import type { CloudRoute } from './types';
+
+/** The record to delete is not one of the account's. */
+export const RECORD_NOT_FOUND = 4040;
 
 type Kind = 'int' | 'int?' | 'text' | 'text?' | 'ints';
 
@@ -79,7 +84,72 @@ function keep(store: CloudStore, userId: number, items: CloudUploadItem[]): void
   }
 }
 
+/** Kilocalories the cloud counts per jump (its own figure; the app only shows what it answers). */
+const KCAL_PER_JUMP = 0.1;
+
 export const recordRoutes: CloudRoute[] = [
+  {
+    path: 'record/todayRecord',
+    method: 'GET',
+    handle: (call): CloudEnvelope => {
+      // The account travels as the path's own first parameter; the common one shares its place.
+      if (call.query[0]?.[0] !== 'userId') {
+        return fail(CloudCodes.missingParameter, 'record/todayRecord takes "userId" as its first parameter');
+      }
+      const refused = unexpectedParams(call);
+      if (refused) return refused;
+      const who = signedIn(call);
+      if ('refused' in who) return who.refused;
+      const [start, end] = localDay(call.store.now());
+      let duration = 0;
+      let today = 0;
+      let total = 0;
+      for (const r of call.store.records) {
+        if (r.userId !== who.account.userId) continue;
+        total += r.skippingCount;
+        if (r.startTime < start || r.startTime >= end) continue;
+        today += r.skippingCount;
+        duration += Math.round((r.endTime - r.startTime) / 1000);
+      }
+      return ok({
+        duration,
+        kcal: Math.round(today * KCAL_PER_JUMP),
+        todaySkippingCount: today,
+        userTotalSkippingCount: total,
+      });
+    },
+  },
+  {
+    path: 'record/delete',
+    method: 'POST',
+    handle: (call): CloudEnvelope => {
+      const refused = unexpectedParams(call);
+      if (refused) return refused;
+      const who = signedIn(call);
+      if ('refused' in who) return who.refused;
+      const body = call.body ?? {};
+      const keys = Object.keys(body);
+      if (keys.length !== 1 || keys[0] !== 'recordIdList') {
+        return fail(CloudCodes.badBody, `the body must hold "recordIdList" alone: ${keys.join(', ')}`);
+      }
+      const ids = body.recordIdList;
+      if (!Array.isArray(ids) || ids.length === 0 || !ids.every((x) => Number.isInteger(x))) {
+        return fail(CloudCodes.badBody, 'recordIdList must be a non-empty list of integers');
+      }
+      const records = call.store.records;
+      for (const id of ids as number[]) {
+        if (!records.some((r) => r.id === id && r.userId === who.account.userId)) {
+          return fail(RECORD_NOT_FOUND, `记录不存在: ${id}`);
+        }
+      }
+      for (const id of ids as number[])
+        records.splice(
+          records.findIndex((r) => r.id === id),
+          1,
+        );
+      return ok(null);
+    },
+  },
   {
     path: 'record/upload',
     method: 'POST',

@@ -1,10 +1,10 @@
-// Binding a rope as a person does: a new user switches a rope on in the dev panel, starts the bind flow
-// from the home tab, finds the rope and binds it; the rope is then in the phone's table "device" and
-// in the account in the local cloud.
+// Binding a rope as a person does: a user without a rope switches a rope on in the dev panel, starts
+// the bind flow from the home tab, finds the rope and binds it; the rope is then in the phone's table
+// "device" and in the account in the local cloud.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
-import { cloudAccount, newPhone, signInNewUser } from './sign_in';
+import { cloudAccount, signInExistingUser } from './sign_in';
 
 const MAC = 'C8:FD:19:AB:CD:12';
 
@@ -25,10 +25,11 @@ describe('binding a rope', () => {
     await browser.close();
   });
 
-  it('a new user switches a rope on, finds it, binds it, and it is in "device" and in the cloud', async () => {
+  it('a user switches a rope on, finds it, binds it, and it is in "device" and in the cloud', async () => {
     const { page, errors, context } = await openApp(browser);
-    const phone = newPhone();
-    await signInNewUser(page, phone);
+    // An account with its profile and no rope (see the global set-up): the home binds only then.
+    const phone = '13800001303';
+    await signInExistingUser(page, phone);
     await page.getByTestId('jr-tabbar').waitFor();
     const { userId } = await cloudAccount(phone);
 
@@ -37,7 +38,8 @@ describe('binding a rope', () => {
     await page.getByTestId('rope-switch-on').click();
     await page.getByTestId('sim-dev-panel-toggle').click();
 
-    await page.getByTestId('home-stand-in-bind').click();
+    // The home tab's banner: no rope is bound yet.
+    await page.getByTestId('home-banner').getByText('立即绑定').click();
     const desc = page.getByTestId('jr-device-bind-desc-page');
     await desc.getByText('请长按开机键将跳绳开机').waitFor();
     const next = desc.getByRole('button', { name: '下一步' });

@@ -5,6 +5,7 @@ import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 import { startCloud, type LocalCloud } from '../../cloud-sim/server';
+import { seedAccount, seedTodayJumper } from '../../cloud-sim/seed';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -31,6 +32,15 @@ export async function setup(project: TestProject): Promise<void> {
   cloud.files.put('e2e/chunked.txt', text, { transfer: 'chunked', chunkSize: 32 * 1024 });
   cloud.files.put('e2e/gzip.txt', text, { transfer: 'gzip', chunkSize: 4 * 1024 });
   cloud.files.put('e2e/refused.txt', text, { refuse: 403 });
+  // The accounts of the home's sync tests, each with its rope, and others on today's leaderboards.
+  const home = [
+    seedAccount(cloud.store, { phone: '13800001301', devices: [{ mac: 'C8:FD:19:13:00:01' }] }),
+    seedAccount(cloud.store, { phone: '13800001302', devices: [{ mac: 'C8:FD:19:13:00:02' }] }),
+  ].map((s) => s.account.userId);
+  seedTodayJumper(cloud.store, { nickname: '跳绳小将', skippingCount: 520, friendOf: home });
+  seedTodayJumper(cloud.store, { nickname: '晨跳', skippingCount: 180 });
+  // The account of the bind test: a profile, no rope yet.
+  seedAccount(cloud.store, { phone: '13800001303' });
   const proxy = {
     '/jump-rope/': { target: cloud.url },
     '/web/': { target: cloud.url },

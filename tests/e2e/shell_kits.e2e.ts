@@ -108,7 +108,7 @@ describe('shell kits in chromium', () => {
     expect(await page.evaluate(() => window.jrShellDebug!.openTabbar({ index: 1 }))).toBe(true);
     await page.locator('[data-testid="jr-tabbar-item"][aria-selected="true"]', { hasText: '我' }).waitFor();
     await page.getByTestId('jr-tabbar-item').first().click();
-    await page.locator('[data-page="JRTrendHomePage"]').waitFor({ state: 'visible' });
+    await page.getByTestId('trend-home').waitFor({ state: 'visible' });
     await page.evaluate(() => history.back());
     await page.getByTestId('jr-toast').waitFor();
     expect(page.url()).toBe(appUrl);

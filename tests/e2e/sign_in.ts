@@ -23,8 +23,8 @@ async function smsCode(phone: string): Promise<string> {
   }
 }
 
-/** From the first start to the tab bar: a new account signs in with its phone and skips the profile. */
-export async function signInNewUser(page: Page, phone: string): Promise<void> {
+/** Consent, the phone login and the SMS code, up to the answer of the code. */
+async function signInWithCode(page: Page, phone: string): Promise<void> {
   await page.getByText('个人信息保护指引').waitFor();
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByTestId('jr-privacy-overlay').waitFor({ state: 'detached' });
@@ -40,7 +40,18 @@ export async function signInNewUser(page: Page, phone: string): Promise<void> {
     .filter({ visible: true })
     .fill(await smsCode(phone));
   await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click();
+}
+
+/** From the first start to the tab bar: a new account signs in with its phone and skips the profile. */
+export async function signInNewUser(page: Page, phone: string): Promise<void> {
+  await signInWithCode(page, phone);
   await page.getByTestId('jr-info-get-skip').click();
+  await page.getByTestId('jr-tabbar').waitFor();
+}
+
+/** From the first start to the tab bar: an account the cloud holds, with its profile, signs in. */
+export async function signInExistingUser(page: Page, phone: string): Promise<void> {
+  await signInWithCode(page, phone);
   await page.getByTestId('jr-tabbar').waitFor();
 }
 

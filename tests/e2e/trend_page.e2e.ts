@@ -90,8 +90,8 @@ describe('the trend page in chromium', () => {
     await page.goto(baseURL);
     await signIn(page, cloud);
 
-    // Until the home tab is built, its stand-in leads to the trend page.
-    await page.getByTestId('home-stand-in-trend').click();
+    // The home tab's today card leads to the trend page.
+    await page.getByTestId('today-card').click();
     await page.getByTestId('trend-page').waitFor();
     await expect.poll(() => groups(page)).toBe(100);
 

@@ -3,9 +3,16 @@ import type { Bench } from './stats';
 import { storageBench } from './storage';
 import { networkBench } from './network';
 import { firstScreenBench } from './first_screen';
+import { recordPipelineBench } from './record_pipeline';
 import { trendBench } from './trend';
 
-export const benches: Bench[] = [storageBench, networkBench, firstScreenBench, trendBench];
+export const benches: Bench[] = [
+  storageBench,
+  networkBench,
+  recordPipelineBench,
+  firstScreenBench,
+  trendBench,
+];
 
 export type { Bench } from './stats';
 export { median, ratioLine } from './stats';

@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { installSim, uninstallSim } from '../../host-sim/node';
+import { HttpClientUtil } from '../../src/jr_netwoking/request/jr_http_client_util';
+import { HttpUtil } from '../../src/jr_netwoking/request/jr_http_util';
 import { JRNetworking } from '../../src/jr_netwoking/request/jr_networking';
 import { LogUtil } from '../../src/jr_netwoking/utils/jr_log_util';
 import { JRDownloader } from '../../src/jr_skipping_main/common/service/jr_downloader/jr_downloader';
@@ -37,7 +39,7 @@ async function timed(run: () => Promise<void>): Promise<number> {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
-async function signedGet(): Promise<string> {
+async function signedGet(): Promise<string[]> {
   let lastUrl = '';
   const server = createServer((req, res) => {
     lastUrl = req.url ?? '';
@@ -67,18 +69,41 @@ async function signedGet(): Promise<string> {
       }
     };
     await raw();
+    // The client's transport alone, to the same signed address: what the ratio above owes to sending
+    // and reading, as against building, signing and decoding the request.
+    const transport = async () => {
+      for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
+        const answer = await HttpClientUtil.getInstance().request(url, {
+          method: 'GET',
+          sendTimeout: HttpUtil.requestTimeouts.sendTimeout,
+          receiveTimeout: HttpUtil.requestTimeouts.receiveTimeout,
+        });
+        if (answer.data.length === 0) throw new Error('the client GET failed');
+      }
+    };
+    await transport();
     const a: number[] = [];
     const b: number[] = [];
+    const c: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       a.push((await timed(ours)) / REQUESTS_PER_ROUND);
       b.push((await timed(raw)) / REQUESTS_PER_ROUND);
+      c.push((await timed(transport)) / REQUESTS_PER_ROUND);
     }
-    return ratioLine(
-      'node, signed GET round trip, ms per request, JRNetworking.get vs undici.request',
-      median(a),
-      median(b),
-      { atMost: 1.2 },
-    );
+    return [
+      ratioLine(
+        'node, signed GET round trip, ms per request, JRNetworking.get vs undici.request',
+        median(a),
+        median(b),
+        { atMost: 1.2 },
+      ),
+      ratioLine(
+        'node, of which the HTTP client alone, same address, HttpClientUtil.request vs undici.request',
+        median(c),
+        median(b),
+        null,
+      ),
+    ];
   } finally {
     server.close();
     server.closeAllConnections();
@@ -165,7 +190,7 @@ export const networkBench: Bench = {
     JRNetworking.initApi();
     LogUtil.isDebug = false;
     try {
-      return [browserLine, await signedGet(), await download()];
+      return [browserLine, ...(await signedGet()), await download()];
     } finally {
       uninstallSim();
       rmSync(platform.root, { recursive: true, force: true });

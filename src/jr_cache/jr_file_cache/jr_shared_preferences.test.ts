@@ -63,7 +63,14 @@ describe('JRSharedPreferences', () => {
   it.each<[string, unknown, string]>([
     ['a map', { a: 1, gone: undefined, b: { c: undefined, d: 2 } }, '{"a":1,"b":{"d":2}}'],
     ['a list', [1, undefined, [undefined]], '[1,null,[null]]'],
-    ['a Map', new Map<string, unknown>([['a', undefined], ['b', 'x']]), '{"b":"x"}'],
+    [
+      'a Map',
+      new Map<string, unknown>([
+        ['a', undefined],
+        ['b', 'x'],
+      ]),
+      '{"b":"x"}',
+    ],
   ])('stores %s with undefined members as JSON.stringify has them', async (_name, value, text) => {
     expect(await prefs().setStorage('k', value)).toBe(true);
     expect(platform.preferenceStore.data.get('k')).toBe(`s:${text}`);

@@ -6,7 +6,42 @@ import { DeviceUuidBridge } from '../../device_uuid_bridge/jr_device_uuid_bridge
 import { getPackageInfoService } from '../../platform/jr_package_info';
 import { JRPlatform } from '../../platform/jr_platform_info';
 
-let zoneFormat: { offset: number; format: Intl.DateTimeFormat } | null = null;
+// The zone's name is the same for as long as the phone's offset stays the same; formatting it anew
+// for every request cost more than all the other common parameters together.
+let zoneName: { offset: number; name: string } | null = null;
+
+// The digests of the API paths and of the app version: the same few texts are signed again and again.
+const digestCache = new Map<string, string>();
+const DIGEST_CACHE_LIMIT = 512;
+
+const utf8 = new TextEncoder();
+
+// Signed texts are almost always ASCII, which is copied byte for byte (quicker than the encoder on
+// texts this short); anything else goes through the encoder.
+function utf8Bytes(text: string): Uint8Array {
+  const n = text.length;
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0x7f) return utf8.encode(text);
+    out[i] = c;
+  }
+  return out;
+}
+
+function upperMd5(text: string): string {
+  return bytesToHex(md5(utf8Bytes(text))).toUpperCase();
+}
+
+function cachedUpperMd5(text: string): string {
+  let digest = digestCache.get(text);
+  if (digest === undefined) {
+    if (digestCache.size >= DIGEST_CACHE_LIMIT) digestCache.clear();
+    digest = upperMd5(text);
+    digestCache.set(text, digest);
+  }
+  return digest;
+}
 
 export class Futils {
   /** The phone's device id, once the device-id service has answered. */
@@ -20,16 +55,15 @@ export class Futils {
    * It involves no key.
    */
   static getSign(timestamp: number, method: string, appver: string, deviceId: string): string {
-    const h = (text: string) => Futils.generateMd5(text).toUpperCase();
-    const a = h(method);
-    const b = h(appver);
-    const c = h(String(timestamp) + a + b);
-    return h(deviceId + c);
+    const a = cachedUpperMd5(method);
+    const b = cachedUpperMd5(appver);
+    const c = upperMd5(String(timestamp) + a + b);
+    return upperMd5(deviceId + c);
   }
 
   /** MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */
   static generateMd5(text: string): string {
-    return bytesToHex(md5(new TextEncoder().encode(text)));
+    return bytesToHex(md5(utf8Bytes(text)));
   }
 
   static currentTimeMillis(): number {
@@ -45,16 +79,16 @@ export class Futils {
   /** The time zone's short name for the current moment, as the platform's date facility gives it ("GMT+8", "CEST"). */
   static getTimeZone(): string {
     const now = new Date();
-    // Making a formatter costs more than all the other parameters of a request; a new one is made
-    // when the phone's offset changes (another zone, or daylight saving).
+    // Named anew when the phone's offset changes (another zone, or daylight saving).
     const offset = now.getTimezoneOffset();
-    if (!zoneFormat || zoneFormat.offset !== offset) {
-      zoneFormat = { offset, format: new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }) };
+    if (!zoneName || zoneName.offset !== offset) {
+      const format = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' });
+      const name =
+        format.formatToParts(now).find((p) => p.type === 'timeZoneName')?.value ??
+        format.resolvedOptions().timeZone;
+      zoneName = { offset, name };
     }
-    const parts = zoneFormat.format.formatToParts(now);
-    return (
-      parts.find((p) => p.type === 'timeZoneName')?.value ?? zoneFormat.format.resolvedOptions().timeZone
-    );
+    return zoneName.name;
   }
 
   /** The app's version name: the known one, or the platform's answer (kept from then on). */

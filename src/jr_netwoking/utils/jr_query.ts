@@ -23,9 +23,14 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  */
 export function encodeQueryComponent(text: string): string {
   if (PLAIN.test(text)) return text;
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
-    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
-    .replace(/%20/g, '+');
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    // Only a lone surrogate makes it throw; looking for one first would cost every value.
+    encoded = encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+  }
+  return encoded.replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase()).replace(/%20/g, '+');
 }
 
 /** The query text of an ordered parameter map: "key=value" pairs joined by "&", bare keys for absent values. */

@@ -10,7 +10,7 @@ import { actNow, actSettled, click, renderForTest, type JRRendered } from '../co
 import { JRToast, JRToastLayer } from '../common/kits/jr_toast';
 import { S } from '../generated/jr_l10n';
 import { JRTabbar, tabbarIndex } from './jr_tabbar';
-import { setJRTabbarPageFactory } from './jr_tabbar_pages';
+import { JRTabbarStandInPage, setJRTabbarPageFactory } from './jr_tabbar_pages';
 
 let shell: JRNodeShell;
 let view: JRRendered | null = null;
@@ -20,6 +20,11 @@ beforeEach(async () => {
   shell = installNodeShell();
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   JRToast.reset();
+  // The tab bar alone: pages that name themselves in place of the real tabs.
+  setJRTabbarPageFactory({
+    homePage: () => <JRTabbarStandInPage page="JRTrendHomePage" />,
+    personaMePage: () => <JRTabbarStandInPage page="JRPersonalMePage" />,
+  });
 });
 
 afterEach(() => {

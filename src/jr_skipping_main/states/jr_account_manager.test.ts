@@ -179,6 +179,27 @@ describe('logout', () => {
     expect(account().currentUserId).toBe(31);
   });
 
+  it("sends only its own ropes' unsent records and leaves another rope's on the phone", async () => {
+    await signedIn();
+    const rec = (mac: string, startTime: number) =>
+      new JRTrendOriginRecordModel({
+        mac,
+        modeId: 1,
+        startTime,
+        endTime: startTime + 60,
+        skippingCount: 50,
+        flag: 0,
+      });
+    await db().jr_replace([rec('AA', 1000), rec('BB', 2000)]);
+    const context = fakeContext();
+    await account().logout(context);
+    await until(() => context.pushed.length > 0);
+    const upload = cloud.requests.find((r) => r.path === 'record/upload')!;
+    expect((JSON.parse(upload.body) as { list: { mac: string }[] }).list.map((i) => i.mac)).toEqual(['AA']);
+    const left = await db().jr_query('origin_record');
+    expect(left.map((r) => [r.mac, r.flag])).toEqual([['BB', 0]]);
+  });
+
   it('a refused cloud logout leaves the user signed in', async () => {
     await signedIn();
     cloud.faults.next({ kind: 'envelope', code: 401, msg: '登录已过期' }, { path: 'logout' });

@@ -116,7 +116,7 @@ export class JRAccountManager {
     }
     JRLoginService.logout(
       () => {
-        this.clearUserInfo(context).catch((e: unknown) =>
+        this.clearUserInfo(context, { keepOtherRopesRecords: true }).catch((e: unknown) =>
           console.log(`clearing the account failed: ${String(e)}`),
         );
       },
@@ -124,11 +124,10 @@ export class JRAccountManager {
     );
   }
 
+  /** Only the account's own ropes' records count: records of other ropes wait for their account. */
   private async _hasUnsentRecords(): Promise<boolean> {
     try {
-      const maker = new JRSQLMaker();
-      maker.whereList = [new JRSingleSql('flag', 0)];
-      return (await new JRDBManager().jr_query('origin_record', { sqlMaker: maker })).length > 0;
+      return (await JRTrendDataProvider.unsentRecordsOfAccount()).length > 0;
     } catch (e) {
       // Unreadable records count as unsent: deleting them could lose them.
       console.log(`reading unsent records failed: ${String(e)}`);
@@ -136,8 +135,15 @@ export class JRAccountManager {
     }
   }
 
-  /** Forgets the account: empty user, the five tables emptied, preferences cleared, welcome page shown. */
-  async clearUserInfo(context: JRBuildContext): Promise<void> {
+  /**
+   * Forgets the account: empty user, the five tables emptied, preferences cleared, welcome page shown.
+   * A logout keeps the unsent records of ropes that are not the account's (`keepOtherRopesRecords`):
+   * they go out when an account that has their rope signs in. A deleted account leaves nothing.
+   */
+  async clearUserInfo(
+    context: JRBuildContext,
+    { keepOtherRopesRecords = false }: { keepOtherRopesRecords?: boolean } = {},
+  ): Promise<void> {
     // First, before any delete is queued: from here on no earlier answer writes anything back.
     this._accountSession += 1;
     this._userModel = new JRUserModel();
@@ -146,7 +152,11 @@ export class JRAccountManager {
     await JRUserModel.removeAllTokens();
     await db.jr_delete('userInfo');
     await db.jr_delete('device');
-    await db.jr_delete('origin_record');
+    // After the logout's upload every record left unsent is another rope's.
+    await db.jr_delete(
+      'origin_record',
+      keepOtherRopesRecords ? { sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('flag', 1)] }) } : {},
+    );
     await db.jr_delete('device_default_setting');
     new JRSharedPreferences()
       .clear()

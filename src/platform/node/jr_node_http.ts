@@ -1,11 +1,11 @@
 // The platform HTTP client in Node (tests, tools): undici, whose agent tells a connect time-out, a wait
 // for the answer's head and a stall in its body apart, and whose proxy agent routes through "host:port".
-import { pipeline, Readable } from 'node:stream';
+import type { IncomingHttpHeaders } from 'node:http';
+import { pipeline, Readable, type Duplex } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import { Agent, ProxyAgent, interceptors, request, type Dispatcher } from 'undici';
+import { Agent, ProxyAgent, RedirectHandler, request, type Dispatcher } from 'undici';
 import {
   JRHttpException,
-  readBodyText,
   type JRHttpClient,
   type JRHttpClientOptions,
   type JRHttpRequest,
@@ -100,6 +100,71 @@ function toHttpException(e: unknown, w: Watch): JRHttpException {
   }
 }
 
+// The statuses undici's redirect handler follows (when they carry a location).
+const REDIRECT_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
+
+/**
+ * Hands a request's first answer straight to the caller, unless it is a redirect: then undici's own
+ * redirect handler takes over from that answer on, and follows it as its redirect interceptor would.
+ * That interceptor sets its handler up for every request and parses the request's address twice
+ * even when nothing moves, which cost more than everything else this client adds to a request.
+ */
+class FirstAnswer implements Dispatcher.DispatchHandler {
+  private redirect: Dispatcher.DispatchHandler | null = null;
+
+  constructor(
+    private readonly dispatch: Dispatcher.Dispatch,
+    private readonly opts: Dispatcher.DispatchOptions,
+    private readonly handler: Dispatcher.DispatchHandler,
+  ) {}
+
+  onRequestStart(controller: Dispatcher.DispatchController, context: unknown): void {
+    this.handler.onRequestStart?.(controller, context);
+  }
+
+  onRequestUpgrade(
+    controller: Dispatcher.DispatchController,
+    statusCode: number,
+    headers: IncomingHttpHeaders,
+    socket: Duplex,
+  ): void {
+    this.handler.onRequestUpgrade?.(controller, statusCode, headers, socket);
+  }
+
+  onResponseStart(
+    controller: Dispatcher.DispatchController,
+    statusCode: number,
+    headers: IncomingHttpHeaders,
+    statusMessage?: string,
+  ): void {
+    if (REDIRECT_STATUSES.has(statusCode) && headers['location']) {
+      this.redirect = new RedirectHandler(this.dispatch, MAX_REDIRECTIONS, this.opts, this.handler);
+      this.redirect.onResponseStart?.(controller, statusCode, headers, statusMessage);
+      return;
+    }
+    this.handler.onResponseStart?.(controller, statusCode, headers, statusMessage);
+  }
+
+  onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer): void {
+    (this.redirect ?? this.handler).onResponseData?.(controller, chunk);
+  }
+
+  onResponseEnd(controller: Dispatcher.DispatchController, trailers: IncomingHttpHeaders): void {
+    (this.redirect ?? this.handler).onResponseEnd?.(controller, trailers);
+  }
+
+  onResponseError(controller: Dispatcher.DispatchController, error: Error): void {
+    (this.redirect ?? this.handler).onResponseError?.(controller, error);
+  }
+}
+
+const followRedirects: Dispatcher.DispatchInterceptor = (dispatch) =>
+  function followRedirects(opts, handler) {
+    return dispatch(opts, new FirstAnswer(dispatch, opts, handler));
+  };
+
+const UTF8 = new TextDecoder('utf-8');
+
 function toBytes(body: string | Uint8Array): Uint8Array {
   return typeof body === 'string' ? new TextEncoder().encode(body) : body;
 }
@@ -167,7 +232,7 @@ class JRNodeHttpClient implements JRHttpClient {
           proxyTls: { timeout: this.connectTimeout },
         })
       : new Agent(base);
-    this.dispatcher = agent.compose(interceptors.redirect({ maxRedirections: MAX_REDIRECTIONS }));
+    this.dispatcher = agent.compose(followRedirects);
   }
 
   async send(req: JRHttpRequest): Promise<JRHttpResponse> {
@@ -178,13 +243,16 @@ class JRNodeHttpClient implements JRHttpClient {
       sent: req.body === undefined,
       sendTimedOut: false,
     };
-    const abort = new AbortController();
+    // Only a body fed in pieces can be aborted from here (its stalled send); every other request
+    // goes without a signal, which undici would otherwise have to watch.
+    let abort: AbortController | undefined;
     const headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate, br', ...req.headers };
     let body: Uint8Array | Readable | undefined;
     if (req.body !== undefined) {
       const bytes = toBytes(req.body);
       if (bytes.length > ONE_WRITE) {
         headers['content-length'] = String(bytes.length);
+        abort = new AbortController();
         // The stream pulls the next piece only when the socket has taken the previous ones.
         body = Readable.from(watchedBody(bytes, w, abort), { objectMode: false });
       } else {
@@ -201,7 +269,7 @@ class JRNodeHttpClient implements JRHttpClient {
         dispatcher: this.dispatcher,
         headersTimeout: w.receiveTimeout,
         bodyTimeout: w.receiveTimeout,
-        signal: abort.signal,
+        signal: abort?.signal,
       });
     } catch (e) {
       throw toHttpException(e, w);
@@ -217,16 +285,32 @@ class JRNodeHttpClient implements JRHttpClient {
       ? (pipeline(raw, decoder, () => undefined) as unknown as AsyncIterable<Uint8Array>)
       : raw;
     let taken = false;
-    const body_ = (): AsyncIterable<Uint8Array> => {
+    const take = (): AsyncIterable<Uint8Array> => {
       if (taken) throw new Error('the answer body was already read');
       taken = true;
+      return stream;
+    };
+    const body_ = (): AsyncIterable<Uint8Array> => {
+      const source = take();
       return (async function* () {
         try {
-          for await (const chunk of stream) yield chunk;
+          for await (const chunk of source) yield chunk;
         } catch (e) {
           throw toHttpException(e, w);
         }
       })();
+    };
+    // The text is read straight from the stream (the generator above costs a promise per piece) and
+    // decoded once at the end, by a decoder that is shared since it keeps no state between calls.
+    const text = async (): Promise<string> => {
+      const source = take();
+      const chunks: Uint8Array[] = [];
+      try {
+        for await (const chunk of source) chunks.push(chunk);
+      } catch (e) {
+        throw toHttpException(e, w);
+      }
+      return UTF8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
     };
     return {
       status: res.statusCode,
@@ -235,7 +319,7 @@ class JRNodeHttpClient implements JRHttpClient {
       contentLength: length,
       compressed: !!encoding && encoding.trim().toLowerCase() !== 'identity',
       body: body_,
-      text: () => readBodyText(body_()),
+      text,
       cancel: async () => {
         taken = true;
         // Dropping the body aborts it; that abort is wanted, not an error to report.

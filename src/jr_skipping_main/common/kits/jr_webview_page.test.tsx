@@ -139,7 +139,12 @@ describe('web page on the screen', () => {
     expect(
       log.mock.calls.filter(([line]) => String(line).startsWith('webview state: startLoad')),
     ).toHaveLength(1);
-    expect(errors).not.toHaveBeenCalled();
+    // happy-dom reports that it loads no frame pages; anything else (React's update-depth error) is a fault.
+    const faults = errors.mock.calls.filter(
+      ([e]) =>
+        !(e instanceof Error && e.name === 'NotSupportedError' && /Iframe page loading/.test(e.message)),
+    );
+    expect(faults).toEqual([]);
     act(() => root.unmount());
     el.remove();
   });

@@ -1,6 +1,8 @@
 // The door of device management for the rest of the app: the bind flow, the device list, the pages
 // other areas push, the rope-list refresh, and the firmware and default-setting queries.
 import { JRDBManager } from '../../../jr_cache/jr_db_cache/jr_db_manager';
+import { JRSQLMaker } from '../../../jr_cache/jr_db_cache/jr_db_sql_maker';
+import { JRSingleSql } from '../../../jr_cache/jr_db_cache/jr_db_sql_single';
 import type { JRBluetoothState } from '../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import { JRBluetoothState as B } from '../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import type { JRBuildContext, JRPageElement } from '../../common/base/jr_build_context';
@@ -110,11 +112,21 @@ export class JRDeviceService {
     const data = json.data as Record<string, unknown>;
     const devices = (data.devices as Record<string, unknown>[]).map((item) => JRDeviceModel.fromJson(item));
     const db = new JRDBManager();
+    // The new list is written over the old one first and only then are the ropes that left it deleted:
+    // a screen that reads the table meanwhile never finds it without the account's ropes.
+    const stored = await db.jr_query('device');
+    const stale = stored.filter((row) => !devices.some((d) => d.mac === row.mac && d.userId === row.userId));
     if (!ticket.mayApply()) return null;
-    await db.jr_delete('device');
-    // Asked again: a sign-out may have started while the delete ran.
-    if (!ticket.mayApply()) return null;
-    await db.jr_replace(devices);
+    if (devices.length > 0) await db.jr_replace(devices);
+    for (const row of stale) {
+      // Asked again before each write: a sign-out may have started meanwhile.
+      if (!ticket.mayApply()) return null;
+      await db.jr_delete('device', {
+        sqlMaker: new JRSQLMaker({
+          whereList: [new JRSingleSql('userId', row.userId ?? null), new JRSingleSql('mac', row.mac ?? null)],
+        }),
+      });
+    }
     return devices;
   }
 

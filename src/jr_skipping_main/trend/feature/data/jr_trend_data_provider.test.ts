@@ -28,6 +28,7 @@ beforeEach(async () => {
   ({ cloud, sim } = env);
   userId = seedAccount(cloud.store, { devices: [{ mac: MAC }] }).account.userId;
   JRAccountManager.instance.setUserModel(JRUserModel.fromJson({ userId, roleId: 0 }));
+  await db().jr_replace([JRDeviceModel.fromJson({ mac: MAC, userId })]);
 });
 
 afterEach(() => stopAppTestEnv(env));
@@ -133,7 +134,7 @@ describe('uploadFailedRecord with records not yet in the cloud', () => {
       [userId, MAC, (T0 + 600) * 1000],
     ]);
     // The rows were sent as stored: the rope's load time in "device" is the pipeline's business.
-    expect(await db().jr_query('device')).toEqual([]);
+    expect((await db().jr_query('device')).map((r) => r.dataLoadTime)).toEqual([null]);
   });
 
   it.each<[string, () => void, string]>([
@@ -187,6 +188,17 @@ describe('uploadFailedRecord with records not yet in the cloud', () => {
 });
 
 describe('uploadFailedRecord without records to send', () => {
+  it("leaves the records of a rope that is not one of the account's on the phone, unsent", async () => {
+    const other = 'C8:47:8C:00:00:99';
+    await db().jr_replace([record(T0, { mac: other }), record(T0 + 600, { mac: other })]);
+    expect(await JRTrendDataProvider.uploadFailedRecord()).toEqual({ sent: 0, uploaded: true });
+    expect(cloud.requests).toEqual([]);
+    expect(await flags()).toEqual([
+      [T0, 0],
+      [T0 + 600, 0],
+    ]);
+  });
+
   it('sends nothing and removes the indicator it showed', async () => {
     await db().jr_replace([record(T0, { flag: 1 })]);
     expect(await JRTrendDataProvider.uploadFailedRecord()).toEqual({ sent: 0, uploaded: true });
@@ -199,7 +211,7 @@ describe('uploadFailedRecord without records to send', () => {
     installNodePlatform({ database: 'memory' });
     const result = await JRTrendDataProvider.uploadFailedRecord();
     expect(result.uploaded).toBe(false);
-    expect(result.error).toMatch(/origin_record/);
+    expect(result.error).toMatch(/no such table/);
     expect(cloud.requests).toEqual([]);
     expect(sim.ui.loadingShown).toBe(false);
   });

@@ -1,14 +1,21 @@
-// The record pipeline's cloud side: the upload of jump records and, at logout, of every record that
-// has not reached the cloud yet.
+// The record pipeline (store, upload, mark, clear the rope's memory) and the cloud requests of the
+// home tab, the trend page and the leaderboards.
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
 import { JRSQLMaker } from '../../../../jr_cache/jr_db_cache/jr_db_sql_maker';
 import { JRSingleSql } from '../../../../jr_cache/jr_db_cache/jr_db_sql_single';
 import { JRNetworking } from '../../../../jr_netwoking/request/jr_networking';
+import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
+import { JRBluetoothSkippingRecordState } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
+import type { JRSkippingRecordCompletion } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
 import { JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { jrDateTimeText } from '../../../common/kits/jr_date_text';
+import { JRLoganUtil } from '../../../common/kits/jr_logan_util';
 import { JRToast } from '../../../common/kits/jr_toast';
+import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRReq } from '../../../common/service/jr_networking/jr_req';
-import { JRAccountGuard } from '../../../states/jr_account_guard';
+import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account_guard';
+import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
 
 export interface JRRecordUploadOptions {
@@ -18,7 +25,66 @@ export interface JRRecordUploadOptions {
   maxSkippingRate?: number;
   /** 1 records read from the rope's memory, 2 a live session's record. */
   uploadMethod?: number;
+  /**
+   * The account the records were read for, taken when the read was asked (the signed-in one when
+   * not given). When it is no longer signed in, the records are stored (flag 0) and nothing is uploaded.
+   */
+  ticket?: JRAccountTicket;
 }
+
+/** The preference holding when the rope's memory was last cleared. */
+export const JRClearHistoryDataTimeKey = 'clearHistoryDataTime';
+
+/** The rope's memory is cleared again once this many whole hours have passed. */
+const CLEAR_INTERVAL_HOURS = 25;
+
+const HOUR_MS = 3600 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+export type JRTrendSuccess = (json: Record<string, unknown>) => void;
+export type JRTrendFailure = (message?: string) => void;
+
+/** What the week operations read of the page: its locale (the app's language when not given). */
+export interface JRWeekContext {
+  locale?: string;
+}
+
+/** Parses the local date-time text of `jrDateTimeText` ("2026-03-01 08:05:09.042", microseconds optional). */
+export function jrParseDateTimeText(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/.exec(text);
+  if (!m) return null;
+  const ms = m[7] ? Math.trunc(Number(m[7].padEnd(6, '0')) / 1000) : 0;
+  const d = new Date(
+    Number(m[1]),
+    Number(m[2]) - 1,
+    Number(m[3]),
+    Number(m[4]),
+    Number(m[5]),
+    Number(m[6]),
+    ms,
+  );
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** Whole hours from the stored time to now, truncated toward zero (negative for a time in the future). */
+export function jrWholeHoursSince(stored: Date, now: Date): number {
+  return Math.trunc((now.getTime() - stored.getTime()) / HOUR_MS);
+}
+
+function currentUserId(): number {
+  return JRAccountManager.instance.currentUserId;
+}
+
+const S = JRBluetoothSkippingRecordState;
+/** The states that answer a clear command, a lost rope included. */
+const clearAnswers = new Set([
+  S.clearHistoryDataSuccess,
+  S.clearHistoryDataFail,
+  S.autoDisconnect,
+  S.manualDisconnect,
+  S.readDataDisconnect,
+]);
 
 /** What the logout learns from `uploadFailedRecord`. */
 export interface JRUploadFailedRecordResult {
@@ -32,6 +98,34 @@ export interface JRUploadFailedRecordResult {
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** Stable insertion sort by start time: equal start times keep their order. */
+function sortByStartTime(records: JRTrendOriginRecordModel[]): void {
+  for (let i = 1; i < records.length; i++) {
+    const r = records[i]!;
+    let j = i - 1;
+    while (j >= 0 && (records[j]!.startTime ?? 0) > (r.startTime ?? 0)) {
+      records[j + 1] = records[j]!;
+      j--;
+    }
+    records[j + 1] = r;
+  }
+}
+
+/** The locale's first weekday, 0 Sunday … 6 Saturday; Monday where the platform cannot tell. */
+function firstDayOfWeek(locale?: string): number {
+  try {
+    const loc = new Intl.Locale(locale ?? Intl.DateTimeFormat().resolvedOptions().locale) as Intl.Locale & {
+      weekInfo?: { firstDay: number };
+      getWeekInfo?: () => { firstDay: number };
+    };
+    const info = loc.getWeekInfo?.() ?? loc.weekInfo;
+    if (info) return info.firstDay % 7;
+  } catch {
+    // an unknown locale falls through
+  }
+  return 1;
 }
 
 /** One item of "record/upload", its sixteen keys in the cloud's order. */
@@ -64,6 +158,224 @@ function uploadItem(
 }
 
 export class JRTrendDataProvider {
+  /** The local clock of the clearing rule; tests set their own. */
+  static now: () => Date = () => new Date();
+
+  /**
+   * The pipeline of new records: sorted by start time, stored (flag 0), uploaded in one batch and,
+   * after a successful upload, marked (flag 1). Records read from the rope's memory (method 1) also
+   * advance the rope's load time and may clear its memory; a live session's record (method 2) does
+   * neither. Returns at once; `callback` hears true after a successful upload, nothing after a failure.
+   */
+  static handleHistoryData(
+    records: JRTrendOriginRecordModel[],
+    callback?: ((ok: boolean) => void) | null,
+    options: JRRecordUploadOptions = {},
+  ): void {
+    JRTrendDataProvider._handleHistoryData(records, callback ?? null, options).catch((e: unknown) =>
+      console.log(`the record pipeline failed: ${message(e)}`),
+    );
+  }
+
+  private static async _handleHistoryData(
+    records: JRTrendOriginRecordModel[],
+    callback: ((ok: boolean) => void) | null,
+    options: JRRecordUploadOptions,
+  ): Promise<void> {
+    if (records.length === 0) return;
+    sortByStartTime(records);
+    const newest = records[records.length - 1]!.startTime ?? 0;
+    const uploadMethod = options.uploadMethod ?? 1;
+    const ticket = options.ticket ?? JRAccountGuard.capture('record/upload');
+    const db = new JRDBManager();
+    // The rows are what keeps a record when anything after this fails; the success step waits for them.
+    const stored = db.jr_replace(records).then(
+      (ids) => {
+        if (ids && ids.length === records.length && ids.every((id) => typeof id === 'number')) {
+          ids.forEach((id, i) => {
+            records[i]!.id = id!;
+          });
+          JRLoganUtil.jrLogInfo(`✅ 跳绳原始数据入库成功 count - ${records.length}`, 6);
+        } else {
+          JRLoganUtil.jrLogInfo('批量入库返回的主键id count与插入的数据 count不一致', 6);
+        }
+        return true;
+      },
+      (e: unknown) => {
+        console.log(`storing the records failed: ${message(e)}`);
+        return false;
+      },
+    );
+    if (ticket.userId <= 0 || !ticket.isCurrent) {
+      // Read for an account that is gone: the records wait on the phone for one that owns their rope.
+      await stored;
+      console.log('the account of these records is not signed in; they stay on the phone unsent');
+      return;
+    }
+    const { ticket: _ticket, ...uploadOptions } = options;
+    void _ticket;
+    await JRTrendDataProvider._recordUpload(
+      newest,
+      records,
+      null,
+      (json) => {
+        void json;
+        JRTrendDataProvider._afterUpload(stored, records, newest, uploadMethod, ticket, callback).catch(
+          (e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`),
+        );
+      },
+      uploadOptions,
+    );
+  }
+
+  /** The success step: the store has answered first, so the marks land on the stored rows. */
+  private static async _afterUpload(
+    stored: Promise<boolean>,
+    records: JRTrendOriginRecordModel[],
+    newest: number,
+    uploadMethod: number,
+    ticket: JRAccountTicket,
+    callback: ((ok: boolean) => void) | null,
+  ): Promise<void> {
+    await stored;
+    // After a sign-out the account's rows are gone (or another account's are there): write nothing.
+    if (!ticket.mayApply()) return;
+    const userId = ticket.userId;
+    const db = new JRDBManager();
+    if (uploadMethod === 1) {
+      const maker = new JRSQLMaker({
+        whereList: [new JRSingleSql('mac', records[0]!.mac ?? null), new JRSingleSql('userId', userId)],
+        setList: [new JRSingleSql('dataLoadTime', newest * 1000)],
+      });
+      db.jr_update('device', maker).catch((e: unknown) =>
+        console.log(`advancing the rope's load time failed: ${message(e)}`),
+      );
+    }
+    if (!ticket.mayApply()) return;
+    for (const r of records) r.flag = 1;
+    // One replace of the whole list: the duplicate-removal map (start time and MAC) finds each row the
+    // store wrote, and the table manager's queue runs it after that store.
+    db.jr_replace(records).catch((e: unknown) =>
+      console.log(`marking the uploaded records failed: ${message(e)}`),
+    );
+    if (uploadMethod === 1) await JRTrendDataProvider._clearIfDue();
+    callback?.(true);
+  }
+
+  /**
+   * Clears the rope's memory when the last clearing is 25 whole hours old or more (or never was). The
+   * clear's callback is one-shot: the time is stored only when the rope reports success, and after
+   * the clear's answer the handler installed before is installed again; events meanwhile reach it too.
+   */
+  static async _clearIfDue(): Promise<void> {
+    const now = JRTrendDataProvider.now();
+    let storedText: unknown;
+    try {
+      storedText = await new JRSharedPreferences().getStorage(JRClearHistoryDataTimeKey);
+    } catch (e) {
+      console.log(`reading ${JRClearHistoryDataTimeKey} failed: ${message(e)}`);
+      return;
+    }
+    const stored = jrParseDateTimeText(storedText);
+    if (stored && jrWholeHoursSince(stored, now) < CLEAR_INTERVAL_HOURS) return;
+    const manager = JRBluetoothManager.instance;
+    const before = manager.skippingLink.completion;
+    let answered = false;
+    const onClear: JRSkippingRecordCompletion = (state, device, data) => {
+      if (answered || !clearAnswers.has(state)) {
+        before?.(state, device, data);
+        return;
+      }
+      answered = true;
+      manager.currentState = state;
+      if (manager.skippingLink.completion === onClear) manager.skippingLink.completion = before;
+      if (state === S.clearHistoryDataSuccess) {
+        new JRSharedPreferences()
+          .setStorage(JRClearHistoryDataTimeKey, jrDateTimeText(now))
+          .catch((e: unknown) => console.log(`storing ${JRClearHistoryDataTimeKey} failed: ${message(e)}`));
+      } else {
+        // A failure or a lost rope is news for the screen that follows the rope.
+        before?.(state, device, data);
+      }
+    };
+    manager.clearHistoryData(onClear);
+  }
+
+  /** GET "record/todayRecord": today's summary of the signed-in user. */
+  static todayRecord(success: JRTrendSuccess, failure: JRTrendFailure): Promise<void> {
+    const req = new JRReq(JRApiConfig.apiBase + 'record/todayRecord', 'record/todayRecord');
+    req.addHeaders('userId', currentUserId());
+    return JRTrendDataProvider._send('GET', req, success, failure);
+  }
+
+  /** POST "record/delete" of one record of the cloud. */
+  static recordDelete(recordId: number, success: JRTrendSuccess, failure: JRTrendFailure): Promise<void> {
+    const req = new JRReq(JRApiConfig.apiBase + 'record/delete', 'record/delete');
+    req.addBodyParam('recordIdList', [recordId]);
+    return JRTrendDataProvider._send('POST', req, success, failure);
+  }
+
+  /** GET "leaderboard/all": today's board of all users. */
+  static chartsAll(success: JRTrendSuccess, failure: JRTrendFailure): Promise<void> {
+    const req = new JRReq(JRApiConfig.apiBase + 'leaderboard/all', 'leaderboard/all');
+    req.addHeaders('type', '1');
+    return JRTrendDataProvider._send('GET', req, success, failure);
+  }
+
+  /** GET "leaderboard/friend": today's board of the user's friends. */
+  static chartsFriends(success: JRTrendSuccess, failure: JRTrendFailure): Promise<void> {
+    const req = new JRReq(JRApiConfig.apiBase + 'leaderboard/friend', 'leaderboard/friend');
+    req.addHeaders('type', '1');
+    return JRTrendDataProvider._send('GET', req, success, failure);
+  }
+
+  /**
+   * Days from 1970-01-01 (a Thursday) to the first day of its week in the locale: 4 − f, plus 7 when
+   * negative, f the locale's first weekday (0 Sunday, 1 Monday, ...).
+   */
+  static offsetOfLocalWeek(context?: JRWeekContext | null): number {
+    const offset = 4 - firstDayOfWeek(context?.locale);
+    return offset < 0 ? offset + 7 : offset;
+  }
+
+  /**
+   * The week number of a moment. Days are counted on the local calendar date, so a record's week
+   * always agrees with the date label shown beside it.
+   */
+  static dateTimeToWeekNum(t: Date, context?: JRWeekContext | null): number {
+    const localDays = Math.floor(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / DAY_MS);
+    return Math.floor((JRTrendDataProvider.offsetOfLocalWeek(context) + localDays) / 7);
+  }
+
+  private static async _send(
+    method: 'GET' | 'POST',
+    req: JRReq,
+    success: JRTrendSuccess,
+    failure: JRTrendFailure,
+  ): Promise<void> {
+    let answered = false;
+    const fail = (msg?: string) => {
+      answered = true;
+      void JRNativeUI.removeLoading();
+      JRToast.showToast(msg);
+      failure(msg);
+    };
+    void JRNativeUI.showLoading();
+    const send = (...args: Parameters<typeof JRNetworking.get>): ReturnType<typeof JRNetworking.get> =>
+      method === 'GET' ? JRNetworking.get(...args) : JRNetworking.post(...args);
+    send(
+      req,
+      (response) => {
+        answered = true;
+        void JRNativeUI.removeLoading();
+        success(response.json ?? {});
+      },
+      (error) => fail(error.msg),
+    ).catch((e: unknown) => {
+      if (!answered) fail(message(e));
+    });
+  }
+
   /**
    * Uploads the records in one batch (POST "record/upload"). `loadTime` is the newest start time in
    * epoch seconds. Completes as soon as the request is sent; exactly one of the callbacks, when
@@ -141,19 +453,37 @@ export class JRTrendDataProvider {
   }
 
   /**
-   * Sends once more every stored record whose flag is 0, and waits for the cloud's answer. After a
-   * successful upload exactly the sent rows get flag 1; after a failure they keep flag 0. Never fails:
-   * a storage error is reported in the result. The loading indicator is shown and removed here.
+   * The stored records whose flag is 0 and whose rope is one of the signed-in account's ropes in
+   * "device": only those belong to this account. Records of other ropes stay on the phone until an
+   * account that has their rope signs in.
+   */
+  static async unsentRecordsOfAccount(): Promise<JRTrendOriginRecordModel[]> {
+    const db = new JRDBManager();
+    const userId = currentUserId();
+    const ropes = await db.jr_query('device', {
+      sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('userId', userId)] }),
+    });
+    const macs = new Set(ropes.map((r) => String(r.mac)));
+    const rows = await db.jr_query('origin_record', {
+      sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('flag', 0)] }),
+    });
+    return rows
+      .map((row) => JRTrendOriginRecordModel.fromJson(row))
+      .filter((r) => r.mac !== undefined && macs.has(r.mac));
+  }
+
+  /**
+   * Sends once more every unsent record of the account's ropes, and waits for the cloud's answer.
+   * After a successful upload exactly the sent rows get flag 1; after a failure they keep flag 0.
+   * Never fails: a storage error is reported in the result. The loading indicator is shown and
+   * removed here.
    */
   static async uploadFailedRecord(): Promise<JRUploadFailedRecordResult> {
     void JRNativeUI.showLoading();
     const db = new JRDBManager();
     let records: JRTrendOriginRecordModel[];
     try {
-      const rows = await db.jr_query('origin_record', {
-        sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('flag', 0)] }),
-      });
-      records = rows.map((row) => JRTrendOriginRecordModel.fromJson(row));
+      records = await JRTrendDataProvider.unsentRecordsOfAccount();
     } catch (e) {
       void JRNativeUI.removeLoading();
       console.log(`reading the unsent records failed: ${message(e)}`);
