@@ -1,7 +1,9 @@
 // The main road through the screens only, on a phone-sized and on a desktop viewport: a new user on a
 // fresh browser profile, with the local cloud and the simulated rope and nothing seeded, consents,
-// signs in with the phone and the SMS code, fills in the first-time profile, switches a rope on in the
-// dev panel and binds it, opens the trend page and signs out again.
+// signs in with the phone and the SMS code, fills in the first-time profile, switches on in the dev
+// panel a rope that holds sessions jumped while the app was away and binds it; the home tab syncs them
+// into today's figures; the trend page shows them from the cloud; signing out ends on the welcome page.
+// Not on the road yet: the count session from the home tile (the training pages are not built).
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
@@ -13,6 +15,7 @@ import {
   openTrendPage,
   signOut,
   signUpNewUser,
+  storeRecordsOnRope,
   switchRopeOn,
 } from './road';
 
@@ -37,7 +40,7 @@ describe.each([
     await browser.close();
   });
 
-  it('sign-in, profile, tab bar, a bound rope, the trend page, sign-out', async () => {
+  it('sign-in, profile, tab bar, a bound rope synced into today, the trend page, sign-out', async () => {
     const context = await browser.newContext({ viewport });
     // Every log line of the road is kept, to be checked against the secrets used on it at the end.
     const capture = captureLogs(context);
@@ -48,13 +51,30 @@ describe.each([
     // Consent, phone and SMS code, the first-time profile: the tab bar.
     await signUpNewUser(page, phone, secrets);
 
-    // The rope is switched on in the dev panel and bound through the bind flow.
+    // The rope is switched on in the dev panel, holding two sessions jumped while the app was away,
+    // and bound through the bind flow.
     await switchRopeOn(page, MAC);
+    await storeRecordsOnRope(page, MAC);
+    // The jumps of those sessions that fall on today (they are of the last hours, and just after
+    // midnight some are yesterday's), by the page's own clock.
+    const todays = await page.evaluate((mac) => {
+      const today = new Date().toDateString();
+      return window
+        .sim!.rope.rope(mac)!
+        .records.filter((r) => new Date(r.startTime * 1000).toDateString() === today)
+        .reduce((sum, r) => sum + r.skippingCount, 0);
+    }, MAC);
     await bindRope(page);
     expect((await cloudAccount(phone)).devices.map((d) => d.mac)).toEqual([MAC]);
 
-    // The trend page opens from the home tab.
+    // The home tab syncs the new rope: its records reach the cloud and today's card, and the rope's
+    // memory is cleared.
+    await expect.poll(() => page.getByTestId('today-total').textContent(), { timeout: 10_000 }).toBe(' 370');
+    await expect.poll(() => page.getByTestId('rope-status').textContent()).toContain('记录 0');
+
+    // The trend page opens from the today card and shows today's jumps from the cloud.
     await openTrendPage(page);
+    await expect.poll(() => page.getByTestId('trend-total-count').textContent()).toBe(String(todays));
     await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
     await page.getByTestId('trend-page').waitFor({ state: 'detached' });
 

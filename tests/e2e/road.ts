@@ -139,7 +139,7 @@ export function leaks(
 
 /** From the home tab to the trend page. */
 export async function openTrendPage(page: Page): Promise<void> {
-  await page.getByTestId('home-stand-in-trend').click();
+  await page.getByTestId('today-card').click();
   await page.getByTestId('trend-page').waitFor();
 }
 
@@ -154,7 +154,7 @@ export async function switchRopeOn(page: Page, mac: string): Promise<void> {
 
 /** From the home tab through the bind flow: the switched-on rope is found and bound. */
 export async function bindRope(page: Page): Promise<void> {
-  await page.getByTestId('home-stand-in-bind').click();
+  await page.getByTestId('home-banner').getByText('立即绑定').click();
   const desc = page.getByTestId('jr-device-bind-desc-page');
   await desc.getByText('跳绳已经开机').click();
   await desc.getByRole('button', { name: '下一步' }).click();
@@ -187,4 +187,13 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: '退出登录' }).click();
   await tapSheetRow(page, '退出');
   await page.getByTestId('jr-welcome-page').waitFor();
+}
+
+/** "存入记录" in the dev panel: the rope stores two sessions of the last hours (240 and 130 jumps). */
+export async function storeRecordsOnRope(page: Page, mac: string): Promise<void> {
+  await page.getByTestId('sim-dev-panel-toggle').click();
+  await page.getByTestId('rope-mac').fill(mac);
+  await page.getByTestId('rope-store').click();
+  await expect.poll(() => page.getByTestId('rope-status').textContent()).toContain('记录 2');
+  await page.getByTestId('sim-dev-panel-toggle').click();
 }
