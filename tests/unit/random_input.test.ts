@@ -1,4 +1,4 @@
-// A seeded random run of rope events through the rope screens and of cloud answers through the app's
+// A seeded random run of rope events through the home tab and the bind flow and of cloud answers through the app's
 // requests: nothing may throw out of the app, no promise may be left rejected without a handler, no
 // loading indicator may stay up, and every request answers its caller exactly once. The seed is printed
 // (RANDOM_SEED=<seed> replays a run).
@@ -8,6 +8,10 @@ import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../support/app
 import { seedAccount } from '../../cloud-sim/seed';
 import type { CloudFault } from '../../cloud-sim/faults';
 import { ROPE_CHANNELS } from '../../host-sim/rope';
+import { JRSharedPreferences } from '../../src/jr_cache/jr_file_cache/jr_shared_preferences';
+import { bus, JRBusType } from '../../src/jr_skipping_main/common/kits/jr_event_bus';
+import { _TabsState } from '../../src/jr_skipping_main/main/jr_tabbar';
+import { _JRTrendHomePageState } from '../../src/jr_skipping_main/trend/feature/routers/jr_trend_home_page_state';
 import { JRDBManager } from '../../src/jr_cache/jr_db_cache/jr_db_manager';
 import { HttpUtil } from '../../src/jr_netwoking/request/jr_http_util';
 import { JRNavigatorController } from '../../src/jr_skipping_main/common/base/jr_navigator_controller';
@@ -272,15 +276,20 @@ async function drained(): Promise<void> {
 }
 
 describe(`random input (seed ${SEED})`, () => {
-  it(`${ROPE_EVENTS} rope events through the scan and found pages of the bind flow`, async () => {
+  it(`${ROPE_EVENTS} rope events through the home tab and the scan and found pages of the bind flow`, async () => {
     const r = generator(SEED);
     const nav = new JRNavigatorController();
     void nav.push(createElement('div', null, 'home'));
+    const homeContext = nav.top!.context;
     const pages: { dispose(): void }[] = [];
     const push = (name: string): JRBuildContext => {
       void nav.push(createElement('div', null, name));
       return nav.top!.context;
     };
+    await new JRDBManager().jr_replace([JRDeviceModel.fromJson({ mac: MACS[0]!, userId })]);
+    await new JRSharedPreferences().setStorage('boundDevice', true);
+    new _TabsState().onTap(0);
+    let homePage: _JRTrendHomePageState | null = null;
     let scan: _JRDevicScanPageState | null = null;
     let found: _JRDeviceFoundPageState | null = null;
     const actions: (() => void)[] = [
@@ -305,6 +314,13 @@ describe(`random input (seed ${SEED})`, () => {
           else env.sim.ui.tapSheetRow(r.int(0, env.sim.ui.sheet.length - 1));
         }
       },
+      () => {
+        homePage?.dispose();
+        homePage = new _JRTrendHomePageState(homeContext);
+        pages.push(homePage);
+      },
+      () => homePage?.onPullRelease(-r.int(0, 120)),
+      () => bus.emit(JRBusType.homeDataTransfer),
       // What the rope and the phone do.
       () => env.sim.rope.switchOn({ mac: r.pick(MACS) }),
       () => env.sim.rope.switchOff(r.pick(MACS)),
@@ -317,6 +333,11 @@ describe(`random input (seed ${SEED})`, () => {
       () => env.sim.rope.rejectNext(r.pick(['startScan', 'modifyModeValueWithModeId', 'stop'])),
       () => env.sim.rope.phone.setBluetooth(r.chance(0.8)),
       () => env.sim.rope.reportModeReset(),
+      () =>
+        env.sim.rope.storeRecords(
+          [{ startTime: 1704067200 + r.int(0, 86400), modeId: r.int(1, 3), skippingCount: r.int(1, 500) }],
+          r.pick(MACS),
+        ),
     ];
     let sent = 0;
     let delivered = 0;
@@ -348,6 +369,14 @@ describe(`random input (seed ${SEED})`, () => {
     const inCloud = new Set(env.cloud.store.devices.get(userId)?.map((d) => d.mac));
     const onPhone = (await new JRDBManager().jr_query('device')).map((row) => String(row.mac));
     expect(onPhone.filter((mac) => !inCloud.has(mac))).toEqual([]);
+    // A record marked as sent is in the cloud.
+    const marked = (await new JRDBManager().jr_query('origin_record')).filter(
+      (row) => Number(row.flag) === 1,
+    );
+    const cloudRecords = new Set(env.cloud.store.records.map((c) => `${c.mac} ${c.startTime}`));
+    expect(
+      marked.filter((row) => !cloudRecords.has(`${String(row.mac)} ${Number(row.startTime) * 1000}`)),
+    ).toEqual([]);
   }, 120_000);
 
   it(`${CLOUD_ANSWERS} random cloud answers through the app's requests`, async () => {
