@@ -1,8 +1,9 @@
-// Seed data for tests and tools: an account with a profile and bound ropes, and a published
-// mini-program package that the cloud serves for download.
+// Seed data for tests and tools: an account with a profile and bound ropes, a published mini-program
+// package and firmware offers, whose files the cloud serves for download.
+import { createHash } from 'node:crypto';
 import type { LocalCloud } from './server';
 import type { CloudAccount, CloudStore } from './store';
-import type { CloudDevice, CloudProfile, CloudUniAppVersion } from './store_types';
+import type { CloudDevice, CloudFirmwareOffer, CloudProfile, CloudUniAppVersion } from './store_types';
 
 export interface SeedAccountOptions {
   userId?: number;
@@ -91,6 +92,48 @@ export function publishUniApp(cloud: LocalCloud, options: PublishUniAppOptions):
   };
   cloud.store.uniAppVersion = version;
   return version;
+}
+
+export interface OfferFirmwareOptions {
+  mac: string;
+  /** Decimal digits, e.g. "101". */
+  newestHardwareVersion: string;
+  description?: string;
+  forceUpdate?: number;
+  /** The file's bytes; a made-up image of the given size by default. */
+  content?: Uint8Array;
+  size?: number;
+  /** The digest announced with the offer; the file's own by default (a wrong one tests the checks). */
+  fileMd5?: string;
+  /** The file's name on the cloud; by default one per rope and version. */
+  fileName?: string;
+}
+
+/** Puts a firmware file on the cloud's file host and offers it for the rope, with the file's MD5. */
+export function offerFirmware(cloud: LocalCloud, options: OfferFirmwareOptions): CloudFirmwareOffer {
+  const version = options.newestHardwareVersion;
+  const content = options.content ?? firmwareImage(options.mac, version, options.size ?? 48 * 1024);
+  const fileName = options.fileName ?? `firmware/${options.mac.replaceAll(':', '')}_${version}.bin`;
+  cloud.files.put(fileName, content, { chunkSize: 8 * 1024 });
+  const offer: CloudFirmwareOffer = {
+    bluetoothVersion: Number(version),
+    url: cloud.fileUrl(fileName),
+    newestHardwareVersion: version,
+    description: options.description ?? `${version}版：提升连接稳定性，修复已知问题`,
+    imageUrl: null,
+    forceUpdate: options.forceUpdate ?? 0,
+    fileMd5: options.fileMd5 ?? createHash('md5').update(content).digest('hex'),
+  };
+  cloud.store.firmwareOffers.set(options.mac, offer);
+  return offer;
+}
+
+/** Bytes that differ per rope and version, so that a digest names one file. */
+function firmwareImage(mac: string, version: string, size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  const seed = new TextEncoder().encode(`${mac}/${version}`);
+  for (let i = 0; i < size; i++) bytes[i] = (seed[i % seed.length]! * 31 + i) & 0xff;
+  return bytes;
 }
 
 export interface SeedJumperOptions {

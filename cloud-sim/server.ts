@@ -201,6 +201,7 @@ export class LocalCloud {
         req,
         res,
         this.faults,
+        this,
       );
     if (!pathname.startsWith(API_BASE_PATH)) {
       sendJson(res, 404, fail(CloudCodes.unknownPath, `no such address: ${pathname}`));

@@ -1,9 +1,10 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
 // last SMS code sent to a phone, accounts (optionally with a profile) put in place before a test, an
-// account's bound ropes, and a refusal of a path's next requests.
+// account's ropes with their settings, a refusal of a path's next requests, and firmware offers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CloudFaults } from './faults';
-import { defaultProfile } from './seed';
+import { defaultProfile, offerFirmware, seedAccount } from './seed';
+import type { LocalCloud } from './server';
 import type { CloudStore } from './store';
 
 export const TEST_DESK_PATH = '/sim/';
@@ -35,6 +36,7 @@ export async function serveTestDesk(
   req: IncomingMessage,
   res: ServerResponse,
   faults?: CloudFaults,
+  cloud?: LocalCloud,
 ): Promise<void> {
   const q = new URLSearchParams(rawQuery);
   if (what === 'sms' && req.method === 'GET') {
@@ -57,6 +59,22 @@ export async function serveTestDesk(
     json(res, 200, { userId: account.userId });
     return;
   }
+  if (what === 'seed' && req.method === 'POST' && cloud) {
+    // An account with the default profile and the given ropes already bound.
+    const b = await body(req);
+    const macs = Array.isArray(b.devices) ? b.devices.filter((m): m is string => typeof m === 'string') : [];
+    if (typeof b.phone !== 'string' || store.accountByPhone(b.phone)) {
+      json(res, 400, { error: 'a new phone number is needed' });
+      return;
+    }
+    const hardwareVersion = typeof b.hardwareVersion === 'string' ? b.hardwareVersion : null;
+    const seeded = seedAccount(store, {
+      phone: b.phone,
+      devices: macs.map((mac) => ({ mac, hardwareVersion })),
+    });
+    json(res, 200, { userId: seeded.account.userId });
+    return;
+  }
   if (what === 'faults' && req.method === 'POST' && faults) {
     // {"path", "code", "msg", "times"}: the path's next requests are answered with that envelope.
     const b = await body(req);
@@ -73,14 +91,31 @@ export async function serveTestDesk(
     return;
   }
   if (what === 'devices' && req.method === 'GET') {
-    // The account of a phone and the ropes bound to it.
+    // The account of a phone, the ropes bound to it and their settings.
     const account = store.accountByPhone(q.get('phone') ?? '');
     if (!account) {
-      json(res, 404, { error: 'no account with that phone' });
+      json(res, 404, { error: 'no account of that phone' });
       return;
     }
     const devices = (store.devices.get(account.userId) ?? []).map((d) => ({ ...d }));
-    json(res, 200, { userId: account.userId, devices });
+    const settings = [...(store.deviceSettings.get(account.userId)?.values() ?? [])].map((s) => ({ ...s }));
+    json(res, 200, { userId: account.userId, devices, settings });
+    return;
+  }
+  if (what === 'firmware' && req.method === 'POST' && cloud) {
+    const b = await body(req);
+    if (typeof b.mac !== 'string' || typeof b.newestHardwareVersion !== 'string') {
+      json(res, 400, { error: 'mac and newestHardwareVersion (texts) are needed' });
+      return;
+    }
+    const offer = offerFirmware(cloud, {
+      mac: b.mac,
+      newestHardwareVersion: b.newestHardwareVersion,
+      ...(typeof b.description === 'string' ? { description: b.description } : {}),
+      ...(typeof b.forceUpdate === 'number' ? { forceUpdate: b.forceUpdate } : {}),
+      ...(typeof b.fileMd5 === 'string' ? { fileMd5: b.fileMd5 } : {}),
+    });
+    json(res, 200, offer);
     return;
   }
   json(res, 404, { error: `no such test desk entry: ${what}` });

@@ -327,12 +327,16 @@ export const deviceRoutes: CloudRoute[] = [
           `currentFirmwareVersion is not decimal digits: ${currentVersion}`,
         );
       }
+      // A version the app reports is what the account's rope now runs; without one, the cloud answers
+      // the last version it knows.
+      const rope = call.store.devices.get(p.account.userId)?.find((d) => d.mac === mac);
+      if (rope && currentVersion !== null) rope.hardwareVersion = currentVersion;
       const offer = call.store.firmwareOffers.get(mac);
       return ok({
         mac,
         bluetoothVersion: offer?.bluetoothVersion ?? null,
         url: offer?.url ?? null,
-        currentHardwareVersion: currentVersion,
+        currentHardwareVersion: currentVersion ?? rope?.hardwareVersion ?? null,
         newestHardwareVersion: offer?.newestHardwareVersion ?? null,
         description: offer?.description ?? null,
         imageUrl: offer?.imageUrl ?? call.store.ropeModel(mac)?.deviceDetailImage ?? null,

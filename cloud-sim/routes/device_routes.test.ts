@@ -6,7 +6,8 @@ import { JRApiConfig } from '../../src/jr_skipping_main/common/service/jr_networ
 import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
 import { CloudCodes } from '../envelope';
-import { seedAccount } from '../seed';
+import { createHash } from 'node:crypto';
+import { offerFirmware, seedAccount } from '../seed';
 import { startTestCloud, type LocalCloud } from '../testing';
 
 let cloud: LocalCloud;
@@ -184,5 +185,33 @@ describe('device paths: settings and firmware', () => {
     expect(await send('get', 'hardware/getDeviceHardware', undefined, { mac: MAC })).toMatchObject({
       code: CloudCodes.missingParameter,
     });
+  });
+
+  it("an offered firmware file is served with the digest the offer names; the rope's reported and posted versions are kept", async () => {
+    const OWN = 'C8:FD:19:00:00:31';
+    const { account } = seedAccount(cloud.store, { devices: [{ mac: OWN, hardwareVersion: '100' }] });
+    as(account.userId);
+    const offer = offerFirmware(cloud, { mac: OWN, newestHardwareVersion: '101' });
+    const file = new Uint8Array(await (await fetch(offer.url)).arrayBuffer());
+    expect(createHash('md5').update(file).digest('hex')).toBe(offer.fileMd5);
+    const ask = (current: string | null) =>
+      send('get', 'hardware/getDeviceHardware', undefined, { mac: OWN, currentFirmwareVersion: current });
+    expect(await ask(null)).toMatchObject({
+      data: {
+        currentHardwareVersion: '100',
+        newestHardwareVersion: '101',
+        url: offer.url,
+        fileMd5: offer.fileMd5,
+      },
+    });
+    // The rope told the app it runs 102: the cloud keeps it for the next bare query.
+    await ask('102');
+    expect(await ask(null)).toMatchObject({ data: { currentHardwareVersion: '102' } });
+    const posted = { mac: OWN, hardwareVersion: '101' };
+    expect(await send('post', 'hardware/updateDeviceHardwareVersion', posted)).toMatchObject({ code: 0 });
+    expect(await ask(null)).toMatchObject({ data: { currentHardwareVersion: '101' } });
+    expect(
+      await send('post', 'hardware/updateDeviceHardwareVersion', { ...posted, hardwareVersion: 'v101' }),
+    ).toMatchObject({ code: CloudCodes.badBody });
   });
 });

@@ -1,12 +1,13 @@
 // Installs the platform services for Node (tests and tools): files under a root folder, preferences in
-// memory, SQLite through better-sqlite3, the operating system and the debug switch. Channels come from
-// the simulated host (host-sim/node).
+// memory, SQLite through better-sqlite3, the operating system, the debug switch and a keep-awake flag.
+// Channels come from the simulated host (host-sim/node).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { setFileService } from '../jr_files';
 import { setPreferenceService } from '../jr_preferences';
 import { setSqlDriver } from '../jr_sql';
+import { JRKeepAwakeFlag, setKeepAwakeService } from '../jr_keep_awake';
 import { JRMemoryTextStore, JRTaggedPreferenceService } from '../jr_tagged_preferences';
 import { setDebugBuild, setOperatingSystem, type JROperatingSystem } from '../jr_platform_info';
 import { JRNodeFileService } from './jr_node_files';
@@ -32,6 +33,8 @@ export interface JRNodePlatform {
   preferenceStore: JRMemoryTextStore;
   sql: JRNodeSqliteDriver;
   shell: JRNodeShell;
+  /** What the pages asked of the screen. */
+  keepAwake: JRKeepAwakeFlag;
 }
 
 export function installNodePlatform(options: JRNodePlatformOptions = {}): JRNodePlatform {
@@ -48,5 +51,7 @@ export function installNodePlatform(options: JRNodePlatformOptions = {}): JRNode
   setOperatingSystem(options.os ?? 'android');
   setDebugBuild(options.debug ?? false);
   const shell = installNodeShell();
-  return { root, files, preferences, preferenceStore, sql, shell };
+  const keepAwake = new JRKeepAwakeFlag();
+  setKeepAwakeService(keepAwake);
+  return { root, files, preferences, preferenceStore, sql, shell, keepAwake };
 }

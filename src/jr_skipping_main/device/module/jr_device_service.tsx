@@ -21,8 +21,10 @@ import { JRDeviceModel } from '../feature/models/jr_device_model';
 import { JRDeviceSettingModel } from '../feature/models/jr_device_setting_model';
 import { JRDeviceBindBluetoothPage } from '../feature/routers/jr_device_bind_bluetooth_page';
 import { JRDeviceBindDescPage } from '../feature/routers/jr_device_bind_desc_page';
+import { JRDeviceHardwareVersionPage } from '../feature/routers/jr_device_hardware_version_page';
 import { JRDevicelocationPage } from '../feature/routers/jr_devicelocation_page';
-import { JRDeviceStandInPage } from '../feature/routers/jr_device_stand_in_pages';
+import { JRDeviceSettingBluetoothPage } from '../feature/routers/jr_device_setting_bluetooth_page';
+import { JRDeviceListPage } from '../feature/routers/jr_device_list_page';
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -51,10 +53,9 @@ export class JRDeviceService {
   /** Pushes the device list under "/device/list". */
   static deviceList(context: JRBuildContext): void {
     const page = (
-      <JRDeviceStandInPage
-        page="JRDeviceListPage"
-        title="我的设备"
-        detail={`routeName ${JRRouteNames.deviceList}`}
+      <JRDeviceListPage
+        routeName={JRRouteNames.deviceList}
+        bindDevice={(ctx, routeName, complete) => JRDeviceService.bindDevice(ctx, routeName, { complete })}
       />
     );
     JRNavigator.push(context, page, { routeName: JRRouteNames.deviceList }).catch((e: unknown) =>
@@ -64,17 +65,13 @@ export class JRDeviceService {
 
   /** The rope settings page of one rope; the caller pushes it. */
   static deviceSettingBluetoothPage(model: JRDeviceModel): JRPageElement {
-    return <JRDeviceStandInPage page="JRDeviceSettingBluetoothPage" title="设置" detail={model.mac ?? ''} />;
+    return <JRDeviceSettingBluetoothPage device={model} />;
   }
 
   /** The firmware version page in its update form; its flows end at `routeName`. */
   static deviceHardwareVersionPage(routeName: string, hardwareModel: JRDeviceHardwareModel): JRPageElement {
     return (
-      <JRDeviceStandInPage
-        page="JRDeviceHardwareVersionPage"
-        title="固件版本"
-        detail={`routeName ${routeName} · needUpdate true · ${hardwareModel.newestHardwareVersion ?? ''}`}
-      />
+      <JRDeviceHardwareVersionPage routeName={routeName} hardwareModel={hardwareModel} needUpdate={true} />
     );
   }
 

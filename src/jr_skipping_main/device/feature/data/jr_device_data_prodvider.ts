@@ -203,7 +203,10 @@ export class JRDeviceDataProdvider {
       ],
       loading: true,
       forAccount: true,
-      check: (json) => void dataMap('device/unbind', json),
+      // The detail page falls back to its own rope and the signed-in account when "data" is absent.
+      check: (json) => {
+        if (json.data !== undefined && json.data !== null) dataMap('device/unbind', json);
+      },
       success,
       failure: toastThen(failure),
     });
