@@ -31,7 +31,10 @@ export interface AppTestEnvOptions {
 }
 
 export async function startAppTestEnv(options: AppTestEnvOptions = {}): Promise<AppTestEnv> {
-  const platform = installNodePlatform({ database: options.database ?? 'memory', os: options.os ?? 'android' });
+  const platform = installNodePlatform({
+    database: options.database ?? 'memory',
+    os: options.os ?? 'android',
+  });
   await JRDBManager.resetForTesting();
   JRSharedPreferences.resetForTesting();
   JRAccountManager.resetForTesting();

@@ -54,7 +54,11 @@ export function summaryTable(list: readonly Figure[] = figures): string[] {
     f.met === null ? '-' : f.met ? 'yes' : 'NO',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]!))
+      .join(' | ')
+      .trimEnd();
   const met = list.filter((f) => f.met === true).length;
   const goals = list.filter((f) => f.met !== null).length;
   return [
