@@ -17,6 +17,7 @@ import {
   signUpNewUser,
   smsCode,
   signOut,
+  personalRow,
   switchRopeOn,
   bindRope,
   type LogCapture,
@@ -121,6 +122,37 @@ describe('no secret in any log', () => {
     await expectNoLeak(p, capture2, secrets);
     expect(second.errors).toEqual([]);
     await second.context.close();
+    await context.close();
+  });
+
+  it('a user changes the password in the account settings', async () => {
+    const secrets = new Set<string>();
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const capture = captureLogs(context);
+    const phone = newPhone();
+    const [oldPassword, newPassword] = ['mv3k8q1z', 'hx5r2t9w'];
+    secrets.add(oldPassword).add(newPassword);
+    await addAccount(phone, oldPassword);
+    const { page, errors } = await openApp(browser, '/', context);
+    await consentAndStart(page);
+    await page.getByTestId('jr-login-phone').click();
+    await enterPhone(page, phone);
+    secrets.add(await smsCode(phone));
+    await page.getByRole('button', { name: '密码登录' }).click();
+    await page.getByTestId('jr-login-input').filter({ visible: true }).fill(oldPassword);
+    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click();
+    await page.getByTestId('jr-tabbar').waitFor();
+    await page.getByTestId('jr-tabbar-item').nth(1).click();
+    await personalRow(page, '账号设置').click();
+    await personalRow(page, '密码').click();
+    await page.getByText('设置新的登录密码').waitFor();
+    await page.getByTestId('jr-password-original').fill(oldPassword);
+    await page.getByTestId('jr-password-newSet').fill(newPassword);
+    await page.getByTestId('jr-password-confirm').fill(newPassword);
+    await page.getByRole('button', { name: '完成' }).filter({ visible: true }).click();
+    await page.getByText('修改成功').waitFor();
+    await expectNoLeak(page, capture, secrets);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
