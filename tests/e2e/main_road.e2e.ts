@@ -2,13 +2,14 @@
 // fresh browser profile, with the local cloud and the simulated rope and nothing seeded, consents,
 // signs in with the phone and the SMS code, fills in the first-time profile, switches on in the dev
 // panel a rope that holds sessions jumped while the app was away and binds it; the home tab syncs them
-// into today's figures; the trend page shows them from the cloud; signing out ends on the welcome page.
-// Not on the road yet: the count session from the home tile (the training pages are not built).
+// into today's figures; a count session to 100 from the home tile ends on the rope and shows 100; the
+// trend page shows today's jumps from the cloud; signing out ends on the welcome page.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
 import {
   bindRope,
+  countSessionTo100,
   captureLogs,
   leaks,
   newPhone,
@@ -40,7 +41,7 @@ describe.each([
     await browser.close();
   });
 
-  it('sign-in, profile, tab bar, a bound rope synced into today, the trend page, sign-out', async () => {
+  it('sign-in, profile, a bound rope synced into today, a count session to 100, the trend page, sign-out', async () => {
     const context = await browser.newContext({ viewport });
     // Every log line of the road is kept, to be checked against the secrets used on it at the end.
     const capture = captureLogs(context);
@@ -72,9 +73,23 @@ describe.each([
     await expect.poll(() => page.getByTestId('today-total').textContent(), { timeout: 10_000 }).toBe(' 370');
     await expect.poll(() => page.getByTestId('rope-status').textContent()).toContain('记录 0');
 
+    // A count session with target 100 from the home tile, with the voice pack and the music fetched
+    // from the local cloud; the rope ends it at its target and the result shows 100 jumps.
+    const fetched: string[] = [];
+    page.on('requestfinished', (r) => fetched.push(new URL(r.url()).pathname));
+    await countSessionTo100(page);
+    expect(await page.getByTestId('result-count').textContent()).toBe('100');
+    expect(await page.getByTestId('result-target').textContent()).toBe('（目标：100次）');
+    expect(fetched.some((p) => p.endsWith('.zip'))).toBe(true);
+    // Back from the result: the home's today card holds the session beside the synced ones.
+    await page.getByTestId('train-result').getByTestId('jr-app-bar-back').click();
+    await page.getByTestId('trend-home').waitFor();
+    await expect.poll(() => page.getByTestId('today-total').textContent(), { timeout: 10_000 }).toBe(' 470');
+    await expect.poll(() => page.getByTestId('today-count').textContent()).toBe(String(todays + 100));
+
     // The trend page opens from the today card and shows today's jumps from the cloud.
     await openTrendPage(page);
-    await expect.poll(() => page.getByTestId('trend-total-count').textContent()).toBe(String(todays));
+    await expect.poll(() => page.getByTestId('trend-total-count').textContent()).toBe(String(todays + 100));
     await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
     await page.getByTestId('trend-page').waitFor({ state: 'detached' });
 

@@ -197,3 +197,45 @@ export async function storeRecordsOnRope(page: Page, mac: string): Promise<void>
   await expect.poll(() => page.getByTestId('rope-status').textContent()).toContain('记录 2');
   await page.getByTestId('sim-dev-panel-toggle').click();
 }
+
+/** On the train start page: pulls the list down, which connects the rope. */
+export async function pullDownStartPage(page: Page): Promise<void> {
+  const list = page.getByTestId('train-start-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+}
+
+/**
+ * A count session from the home tile: the start page connects the rope, the target is set to 100 in
+ * its picker, "去跳绳" fetches the voice pack and music and opens the live page, and the rope (jumping
+ * fast in the dev panel) ends the session at its target: the result page follows.
+ */
+export async function countSessionTo100(page: Page): Promise<void> {
+  await page.getByTestId('train-tile').filter({ hasText: '计次训练' }).click();
+  await page.getByTestId('train-start').waitFor();
+  const chip = page.getByTestId('train-connect-chip');
+  if (!(await chip.textContent())?.includes('跳绳已连接')) await pullDownStartPage(page);
+  await expect.poll(() => chip.textContent(), { timeout: 10_000 }).toContain('跳绳已连接');
+  const target = page.getByTestId('train-target-value');
+  await expect.poll(() => target.textContent()).toMatch(/^\d+个$/);
+  if ((await target.textContent()) !== '100个') {
+    await page.getByTestId('train-target').click();
+    await page.getByTestId('jr-picker-sheet').waitFor();
+    await page.getByTestId('jr-picker-row').filter({ hasText: /^100$/ }).click();
+    await page.getByTestId('jr-picker-confirm').click();
+    await expect.poll(() => target.textContent(), { timeout: 10_000 }).toBe('100个');
+  }
+  const start = page.getByRole('button', { name: '去跳绳' });
+  await expect.poll(() => start.getAttribute('aria-disabled'), { timeout: 10_000 }).toBeNull();
+  await start.click();
+  await page.getByTestId('train-live').waitFor({ timeout: 15_000 });
+  await page.getByText('拿起跳绳').waitFor();
+  await page.getByTestId('sim-dev-panel-toggle').click();
+  await page.getByTestId('rope-rate').fill('600');
+  await page.getByTestId('rope-jump').click();
+  await page.getByTestId('sim-dev-panel-toggle').click();
+  await page.getByTestId('train-result').waitFor({ timeout: 30_000 });
+}
