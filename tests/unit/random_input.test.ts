@@ -1,4 +1,4 @@
-// A seeded random run of rope events through the home tab and the bind flow and of cloud answers through the app's
+// A seeded random run of rope events through the home tab, the bind flow and live sessions and of cloud answers through the app's
 // requests: nothing may throw out of the app, no promise may be left rejected without a handler, no
 // loading indicator may stay up, and every request answers its caller exactly once. The seed is printed
 // (RANDOM_SEED=<seed> replays a run).
@@ -12,6 +12,7 @@ import { JRSharedPreferences } from '../../src/jr_cache/jr_file_cache/jr_shared_
 import { bus, JRBusType } from '../../src/jr_skipping_main/common/kits/jr_event_bus';
 import { _TabsState } from '../../src/jr_skipping_main/main/jr_tabbar';
 import { _JRTrendHomePageState } from '../../src/jr_skipping_main/trend/feature/routers/jr_trend_home_page_state';
+import { _JRTrendTrainingPageState } from '../../src/jr_skipping_main/trend/feature/routers/jr_trend_training_page_state';
 import { JRDBManager } from '../../src/jr_cache/jr_db_cache/jr_db_manager';
 import { HttpUtil } from '../../src/jr_netwoking/request/jr_http_util';
 import { JRNavigatorController } from '../../src/jr_skipping_main/common/base/jr_navigator_controller';
@@ -276,7 +277,7 @@ async function drained(): Promise<void> {
 }
 
 describe(`random input (seed ${SEED})`, () => {
-  it(`${ROPE_EVENTS} rope events through the home tab and the scan and found pages of the bind flow`, async () => {
+  it(`${ROPE_EVENTS} rope events through the home tab, the bind flow's scan and found pages and live sessions`, async () => {
     const r = generator(SEED);
     const nav = new JRNavigatorController();
     void nav.push(createElement('div', null, 'home'));
@@ -320,6 +321,26 @@ describe(`random input (seed ${SEED})`, () => {
         pages.push(homePage);
       },
       () => homePage?.onPullRelease(-r.int(0, 120)),
+      // A live session on whatever rope is connected (its start page connected it).
+      () => {
+        const modeId = r.int(1, 3);
+        const live = new _JRTrendTrainingPageState(
+          push('live'),
+          {
+            title: '训练',
+            modeId,
+            modeValue: modeId === 1 ? 0 : r.int(1, 200),
+            routeName: '/training/start',
+            voicePath: '',
+            musicPath: '',
+            beatPath: '',
+          },
+          { disconnectedPage: () => createElement('div'), resultPage: () => createElement('div') },
+        );
+        pages.push(live);
+      },
+      () => env.sim.rope.jump({ rate: r.int(30, 400), modeId: r.int(1, 3), modeValue: r.int(0, 200) }),
+      () => env.sim.rope.endSession(),
       () => bus.emit(JRBusType.homeDataTransfer),
       // What the rope and the phone do.
       () => env.sim.rope.switchOn({ mac: r.pick(MACS) }),
