@@ -2,16 +2,24 @@
 // the linked WeChat and Apple accounts, and the deletion of the account.
 import { CloudCodes, fail, ok } from '../envelope';
 import { badValue, exactBodyKeys, exactParams, isPhone, isText } from './body';
-import { LoginCodes } from './login';
+import { LoginCodes, STRONG_PASSWORD } from './login';
 import { signedIn, unexpectedParams } from './signed_in';
 import type { CloudCall, CloudRoute } from './types';
 
-const STRONG_PASSWORD = /^(?!^\d+$|^[a-zA-Z]+$)[0-9a-zA-Z]{6,25}$/;
-
 /** The body's "userId" must be the caller's. */
-function ownUser(call: CloudCall, userId: number) {
+export function ownUser(call: CloudCall, userId: number) {
   const given = call.body?.userId;
   return given === userId ? null : fail(CloudCodes.badBody, `userId ${String(given)} is not the caller's`);
+}
+
+/** A new password must be strong and confirmed; then it is the account's. */
+function setNewPassword(account: { password: string | null }, b: Record<string, unknown>) {
+  if (!isText(b.password) || !STRONG_PASSWORD.test(b.password)) {
+    return fail(LoginCodes.weakPassword, '密码必须为6-25位字母和数字的组合');
+  }
+  if (b.confirmPassword !== b.password) return fail(LoginCodes.badPassword, '两次输入的密码不一致');
+  account.password = b.password;
+  return ok(null);
 }
 
 export const accountRoutes: CloudRoute[] = [
@@ -63,12 +71,7 @@ export const accountRoutes: CloudRoute[] = [
       const wrongUser = ownUser(call, who.account.userId);
       if (wrongUser) return wrongUser;
       if (who.account.password !== null) return fail(LoginCodes.badPassword, '已设置过密码');
-      if (!isText(b.password) || !STRONG_PASSWORD.test(b.password)) {
-        return fail(LoginCodes.weakPassword, '密码必须为6-25位字母和数字的组合');
-      }
-      if (b.confirmPassword !== b.password) return fail(LoginCodes.badPassword, '两次输入的密码不一致');
-      who.account.password = b.password;
-      return ok(null);
+      return setNewPassword(who.account, b);
     },
   },
   {
@@ -87,12 +90,7 @@ export const accountRoutes: CloudRoute[] = [
       if (who.account.password === null || b.oldPassword !== who.account.password) {
         return fail(LoginCodes.badPassword, '原密码错误');
       }
-      if (!isText(b.password) || !STRONG_PASSWORD.test(b.password)) {
-        return fail(LoginCodes.weakPassword, '密码必须为6-25位字母和数字的组合');
-      }
-      if (b.confirmPassword !== b.password) return fail(LoginCodes.badPassword, '两次输入的密码不一致');
-      who.account.password = b.password;
-      return ok(null);
+      return setNewPassword(who.account, b);
     },
   },
   {

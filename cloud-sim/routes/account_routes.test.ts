@@ -1,55 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installSim } from '../../host-sim/node';
-import { JRNetworking } from '../../src/jr_netwoking/request/jr_networking';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { JRRequestIdentity } from '../../src/jr_netwoking/request/jr_request_identity';
-import { JRApiConfig } from '../../src/jr_skipping_main/common/service/jr_networking/jr_api_config';
-import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
-import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
+import type { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
 import { seedAccount } from '../seed';
-import { startTestCloud, type LocalCloud } from '../testing';
+import { send, cloudForTheseTests } from './route_test_kit';
 
-let cloud: LocalCloud;
+const cloud = cloudForTheseTests();
 let userId: number;
 const MAC = 'C8:47:8C:00:00:01';
-
-beforeAll(async () => {
-  installNodePlatform({ database: 'memory' });
-  installSim();
-  cloud = await startTestCloud();
-  JRApiConfig.setApiHost(cloud.url);
-  JRNetworking.initApi();
-});
-
-afterAll(async () => {
-  JRApiConfig.setApiHost(null);
-  JRRequestIdentity.setUserReader(null);
-  await cloud.close();
-});
 
 beforeEach(() => {
   cloud.store.records.length = 0;
   userId = seedAccount(cloud.store, { devices: [{ mac: MAC }] }).account.userId;
   JRRequestIdentity.setUserReader(() => ({ userId, roleId: 0 }));
 });
-
-type Answer = { code?: number; msg?: string; data?: unknown };
-
-/** Sends a request the way the app signs it and answers the envelope, or the failure's code and message. */
-async function send(
-  method: 'get' | 'post',
-  path: string,
-  fill: (req: JRReq) => void = () => undefined,
-): Promise<Answer> {
-  const req = new JRReq(JRApiConfig.apiBase + path, path);
-  fill(req);
-  let answer: Answer = {};
-  await JRNetworking[method](
-    req,
-    (r) => (answer = r.json as Answer),
-    (e) => (answer = { code: e.code, msg: e.msg }),
-  );
-  return answer;
-}
 
 function item(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -162,5 +125,59 @@ describe("the account's own GET paths", () => {
 
   it('app/uniApp/lastVersion answers a failure until a version is published', async () => {
     expect(await send('get', 'app/uniApp/lastVersion')).toEqual({ code: 4040, msg: '暂无小程序版本' });
+  });
+});
+
+describe('the password paths', () => {
+  const body = (fields: Record<string, unknown>) => (req: JRReq) => {
+    for (const [k, v] of Object.entries(fields)) req.addBodyParam(k, v);
+  };
+  const account = () => cloud.store.accounts.get(userId)!;
+
+  it('setPassword takes a strong, confirmed password once', async () => {
+    const set = (password: string, confirmPassword: string) =>
+      send('post', 'account/setPassword', body({ password, confirmPassword, userId }));
+    expect(await set('abcdef', 'abcdef')).toMatchObject({ code: 8005 });
+    expect(await set('abc12', 'abc12')).toMatchObject({ code: 8005 });
+    expect(await set('abc123', 'abc124')).toMatchObject({ code: 8003, msg: '两次输入的密码不一致' });
+    expect(account().password).toBeNull();
+    expect(await set('abc123', 'abc123')).toMatchObject({ code: 0 });
+    expect(await set('xyz789', 'xyz789')).toMatchObject({ code: 8003, msg: '已设置过密码' });
+    expect(account().password).toBe('abc123');
+  });
+
+  it('updatePassword needs the old password, then holds the new one to the same rules', async () => {
+    account().password = 'old111';
+    const update = (oldPassword: string, password: string, confirmPassword: string) =>
+      send('post', 'account/updatePassword', body({ oldPassword, password, confirmPassword, userId }));
+    expect(await update('old112', 'new222', 'new222')).toMatchObject({ code: 8003, msg: '原密码错误' });
+    expect(await update('old111', '222222', '222222')).toMatchObject({ code: 8005 });
+    expect(await update('old111', 'new222', 'new223')).toMatchObject({ code: 8003 });
+    expect(account().password).toBe('old111');
+    expect(await update('old111', 'new222', 'new222')).toMatchObject({ code: 0 });
+    expect(account().password).toBe('new222');
+  });
+});
+
+describe("a body's userId", () => {
+  const profile = {
+    sex: 1,
+    birthday: '1995-01-01',
+    nickname: '跳绳',
+    height: 1.75,
+    weight: 70,
+    headPortraitUrl: '',
+  };
+  it.each<[string, Record<string, unknown>]>([
+    ['userProfile/insertOrUpdate', profile],
+    ['account/setPassword', { password: 'abc123', confirmPassword: 'abc123' }],
+  ])('%s refuses another account and changes nothing', async (path, fields) => {
+    const other = seedAccount(cloud.store).account.userId;
+    const before = JSON.stringify([cloud.store.profiles.get(userId), cloud.store.accounts.get(userId)]);
+    const answer = await send('post', path, (req) => {
+      for (const [k, v] of Object.entries({ ...fields, userId: other })) req.addBodyParam(k, v);
+    });
+    expect(answer).toEqual({ code: 4005, msg: `userId ${other} is not the caller's` });
+    expect(JSON.stringify([cloud.store.profiles.get(userId), cloud.store.accounts.get(userId)])).toBe(before);
   });
 });

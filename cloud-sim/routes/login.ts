@@ -20,7 +20,8 @@ export const LoginCodes = {
 const APP_CHANNEL = 'appstoremintora';
 const SOURCE = 6;
 const THIRD_PARTY_TYPES = [8, 11];
-const STRONG_PASSWORD = /^(?!^\d+$|^[a-zA-Z]+$)[0-9a-zA-Z]{6,25}$/;
+/** Letters and digits mixed, 6 to 25 of them: the rule of every new password. */
+export const STRONG_PASSWORD = /^(?!^\d+$|^[a-zA-Z]+$)[0-9a-zA-Z]{6,25}$/;
 
 const DEVICE_KEYS = ['appChannel', 'phoneSystem', 'phoneType'] as const;
 const THIRD_PARTY_KEYS = [

@@ -1,52 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installSim } from '../../host-sim/node';
-import { JRNetworking } from '../../src/jr_netwoking/request/jr_networking';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { JRRequestIdentity } from '../../src/jr_netwoking/request/jr_request_identity';
-import { JRApiConfig } from '../../src/jr_skipping_main/common/service/jr_networking/jr_api_config';
-import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
-import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
 import { seedAccount } from '../seed';
-import { startTestCloud, type LocalCloud } from '../testing';
+import { send as sendSigned, type Answer, cloudForTheseTests } from './route_test_kit';
 
-let cloud: LocalCloud;
+const cloud = cloudForTheseTests();
 const PHONE = '13800005555';
-
-beforeAll(async () => {
-  installNodePlatform({ database: 'memory' });
-  installSim();
-  cloud = await startTestCloud();
-  JRApiConfig.setApiHost(cloud.url);
-  JRNetworking.initApi();
-});
-
-afterAll(async () => {
-  JRApiConfig.setApiHost(null);
-  JRRequestIdentity.setUserReader(null);
-  await cloud.close();
-});
 
 beforeEach(() => {
   JRRequestIdentity.setUserReader(() => ({ userId: 0, roleId: 0 }));
 });
 
-type Answer = { code?: number; msg?: string; data?: unknown };
-
-async function send(
+/** The query fields in their order, then the body's members. */
+function send(
   method: 'get' | 'post',
   path: string,
   query: [string, unknown][] = [],
   body: Record<string, unknown> | null = null,
 ): Promise<Answer> {
-  const req = new JRReq(JRApiConfig.apiBase + path, path);
-  for (const [k, v] of query) req.addHeaders(k, v);
-  for (const [k, v] of Object.entries(body ?? {})) req.addBodyParam(k, v);
-  let answer: Answer = {};
-  await JRNetworking[method](
-    req,
-    (r) => (answer = r.json as Answer),
-    (e) => (answer = { code: e.code, msg: e.msg }),
-  );
-  return answer;
+  return sendSigned(method, path, (req) => {
+    for (const [k, v] of query) req.addHeaders(k, v);
+    for (const [k, v] of Object.entries(body ?? {})) req.addBodyParam(k, v);
+  });
 }
 
 const device = { appChannel: 'appstoremintora', phoneSystem: '14', phoneType: 'sim-phone' };

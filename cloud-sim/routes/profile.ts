@@ -1,6 +1,7 @@
 // The account's profile: the query, the update of its six values and the weight source switch.
-import { CloudCodes, fail, ok } from '../envelope';
+import { ok } from '../envelope';
 import type { CloudProfile } from '../store_types';
+import { ownUser } from './account';
 import { badValue, exactBodyKeys, isText } from './body';
 import { signedIn, unexpectedParams } from './signed_in';
 import type { CloudRoute } from './types';
@@ -59,8 +60,8 @@ export const profileRoutes: CloudRoute[] = [
       if ('refused' in who) return who.refused;
       const b = call.body ?? {};
       const { userId, roleId } = who.account;
-      if (b.userId !== userId)
-        return fail(CloudCodes.badBody, `userId ${String(b.userId)} is not the caller's`);
+      const wrongUser = ownUser(call, userId);
+      if (wrongUser) return wrongUser;
       if (b.sex !== 0 && b.sex !== 1) return badValue('sex', b.sex, '0 or 1');
       if (!isText(b.birthday) || !/^\d{4}-\d{2}-\d{2}$/.test(b.birthday)) {
         return badValue('birthday', b.birthday, 'a year-month-day text');

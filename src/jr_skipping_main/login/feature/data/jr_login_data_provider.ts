@@ -2,6 +2,7 @@
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
 import type { JRErrorMsg } from '../../../../jr_netwoking/request/jr_error_msg';
 import { JRNetworking } from '../../../../jr_netwoking/request/jr_networking';
+import type { JRNetworkingResponse } from '../../../../jr_netwoking/request/jr_networking_response';
 import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
 import { JRDeviceInfo } from '../../../common/kits/jr_device_info';
 import { JRToast } from '../../../common/kits/jr_toast';
@@ -34,18 +35,43 @@ function sent(what: string): (e: unknown) => void {
 }
 
 /** The usual ending: the indicator goes, success gets the envelope; a failure is handed on, then shown. */
-function outcome(success: JRLoginSuccess, failure: JRLoginFailure) {
+function outcome(success: JRLoginSuccess, failure: (error: JRErrorMsg) => void) {
   return {
-    ok: (json: Record<string, unknown> | undefined) => {
+    ok: (r: JRNetworkingResponse) => {
       void JRNativeUI.removeLoading();
-      success(json ?? {});
+      success(r.json ?? {});
     },
     failed: (error: JRErrorMsg) => {
       void JRNativeUI.removeLoading();
-      failure(error.msg);
+      failure(error);
       JRToast.showToast(error.msg);
     },
   };
+}
+
+/** Most callers want only the message of a failure. */
+function byMessage(failure: JRLoginFailure): (error: JRErrorMsg) => void {
+  return (error) => failure(error.msg);
+}
+
+/**
+ * The sign-in requests: the indicator is shown, then the call's own leading fields, the app channel and
+ * the two device fields go into the body, in that order.
+ */
+async function signInRequest(path: string, leading: [string, unknown][]): Promise<JRReq> {
+  void JRNativeUI.showLoading();
+  const req = request(path);
+  for (const [key, value] of leading) req.addBodyParam(key, value);
+  req.addBodyParam('appChannel', APP_CHANNEL);
+  await addDeviceFields(req);
+  return req;
+}
+
+/** A GET with the phone as its one query field. */
+function phoneRequest(path: string, phone: string): JRReq {
+  const req = request(path);
+  req.addHeaders('phone', phone);
+  return req;
 }
 
 async function addDeviceFields(req: JRReq): Promise<void> {
@@ -67,10 +93,8 @@ function addThirdParty(req: JRReq, type: number, info: JRThirdPartyInfo | null, 
 export class JRLoginDataProvider {
   /** Sends the login code by SMS (GET "login/sendSms"). */
   static async sendSms(phone: string, success: JRLoginSuccess, failure: JRLoginFailure): Promise<void> {
-    const req = request('login/sendSms');
-    req.addHeaders('phone', phone);
-    const o = outcome(success, failure);
-    await JRNetworking.get(req, (r) => o.ok(r.json), o.failed);
+    const o = outcome(success, byMessage(failure));
+    await JRNetworking.get(phoneRequest('login/sendSms', phone), o.ok, o.failed);
   }
 
   /** Signs in (or up) with the SMS code (POST "login/backSms"). */
@@ -80,14 +104,12 @@ export class JRLoginDataProvider {
     success: JRLoginSuccess,
     failure: JRLoginFailure,
   ): Promise<void> {
-    void JRNativeUI.showLoading();
-    const req = request('login/backSms');
-    req.addBodyParam('code', code);
-    req.addBodyParam('phone', phone);
-    req.addBodyParam('appChannel', APP_CHANNEL);
-    await addDeviceFields(req);
-    const o = outcome(success, failure);
-    await JRNetworking.post(req, (r) => o.ok(r.json), o.failed);
+    const req = await signInRequest('login/backSms', [
+      ['code', code],
+      ['phone', phone],
+    ]);
+    const o = outcome(success, byMessage(failure));
+    await JRNetworking.post(req, o.ok, o.failed);
   }
 
   static async passwordLogin(
@@ -96,14 +118,12 @@ export class JRLoginDataProvider {
     success: JRLoginSuccess,
     failure: JRLoginFailure,
   ): Promise<void> {
-    void JRNativeUI.showLoading();
-    const req = request('login/passwordLogin');
-    req.addBodyParam('password', password);
-    req.addBodyParam('phone', phone);
-    req.addBodyParam('appChannel', APP_CHANNEL);
-    await addDeviceFields(req);
-    const o = outcome(success, failure);
-    await JRNetworking.post(req, (r) => o.ok(r.json), o.failed);
+    const req = await signInRequest('login/passwordLogin', [
+      ['password', password],
+      ['phone', phone],
+    ]);
+    const o = outcome(success, byMessage(failure));
+    await JRNetworking.post(req, o.ok, o.failed);
   }
 
   /** Whether the phone's account has a password; quiet: no indicator, no toast. */
@@ -112,10 +132,8 @@ export class JRLoginDataProvider {
     success: JRLoginSuccess,
     failure: JRLoginFailure,
   ): Promise<void> {
-    const req = request('login/queryPasswordSetting');
-    req.addHeaders('phone', phone);
     await JRNetworking.get(
-      req,
+      phoneRequest('login/queryPasswordSetting', phone),
       (r) => success(r.json ?? {}),
       (e) => failure(e.msg),
     );
@@ -126,10 +144,8 @@ export class JRLoginDataProvider {
     success: JRLoginSuccess,
     failure: JRLoginFailure,
   ): Promise<void> {
-    const req = request('login/sendForgetPasswordSms');
-    req.addHeaders('phone', phone);
-    const o = outcome(success, failure);
-    await JRNetworking.get(req, (r) => o.ok(r.json), o.failed);
+    const o = outcome(success, byMessage(failure));
+    await JRNetworking.get(phoneRequest('login/sendForgetPasswordSms', phone), o.ok, o.failed);
   }
 
   static async backForgetPasswordSms(
@@ -142,8 +158,8 @@ export class JRLoginDataProvider {
     const req = request('login/backForgetPasswordSms');
     req.addBodyParam('code', code);
     req.addBodyParam('phone', phone);
-    const o = outcome(success, failure);
-    await JRNetworking.post(req, (r) => o.ok(r.json), o.failed);
+    const o = outcome(success, byMessage(failure));
+    await JRNetworking.post(req, o.ok, o.failed);
   }
 
   static async resetPassword(
@@ -152,14 +168,12 @@ export class JRLoginDataProvider {
     success: JRLoginSuccess,
     failure: JRLoginFailure,
   ): Promise<void> {
-    void JRNativeUI.showLoading();
-    const req = request('login/resetPassword');
-    req.addBodyParam('newPassword', newPassword);
-    req.addBodyParam('phone', phone);
-    req.addBodyParam('appChannel', APP_CHANNEL);
-    await addDeviceFields(req);
-    const o = outcome(success, failure);
-    await JRNetworking.post(req, (r) => o.ok(r.json), o.failed);
+    const req = await signInRequest('login/resetPassword', [
+      ['newPassword', newPassword],
+      ['phone', phone],
+    ]);
+    const o = outcome(success, byMessage(failure));
+    await JRNetworking.post(req, o.ok, o.failed);
   }
 
   /** WeChat (8) or Apple (11) login; failure gets the whole error, so the caller can read its code. */
@@ -169,24 +183,10 @@ export class JRLoginDataProvider {
     success: JRLoginSuccess,
     failure: (error: JRErrorMsg) => void,
   ): Promise<void> {
-    void JRNativeUI.showLoading();
-    const req = request('login/thirdPartyLogin');
-    req.addBodyParam('accessToken', thirdPartyInfo?.accessToken);
-    req.addBodyParam('appChannel', APP_CHANNEL);
-    await addDeviceFields(req);
+    const req = await signInRequest('login/thirdPartyLogin', [['accessToken', thirdPartyInfo?.accessToken]]);
     addThirdParty(req, type, thirdPartyInfo, false);
-    await JRNetworking.post(
-      req,
-      (r) => {
-        void JRNativeUI.removeLoading();
-        success(r.json ?? {});
-      },
-      (error) => {
-        void JRNativeUI.removeLoading();
-        failure(error);
-        JRToast.showToast(error.msg);
-      },
-    );
+    const o = outcome(success, failure);
+    await JRNetworking.post(req, o.ok, o.failed);
   }
 
   /**
@@ -257,23 +257,21 @@ export class JRLoginDataProvider {
     failure: JRLoginFailure,
     { skipVerifyPhone = false }: { skipVerifyPhone?: boolean } = {},
   ): Promise<void> {
-    void JRNativeUI.showLoading();
-    const req = request('login/backSmsThirdParty');
-    req.addBodyParam('code', code);
-    req.addBodyParam('phone', phone);
-    req.addBodyParam('accessToken', thirdPartyInfo?.accessToken);
-    req.addBodyParam('appChannel', APP_CHANNEL);
-    await addDeviceFields(req);
+    const req = await signInRequest('login/backSmsThirdParty', [
+      ['code', code],
+      ['phone', phone],
+      ['accessToken', thirdPartyInfo?.accessToken],
+    ]);
     addThirdParty(req, type, thirdPartyInfo, skipVerifyPhone);
-    const o = outcome(success, failure);
-    await JRNetworking.post(req, (r) => o.ok(r.json), o.failed);
+    const o = outcome(success, byMessage(failure));
+    await JRNetworking.post(req, o.ok, o.failed);
   }
 
   /** Signs the user out in the cloud (POST "logout", body "{}"). */
   static async logout(success: JRLoginSuccess, failure: JRLoginFailure): Promise<void> {
     void JRNativeUI.showLoading();
-    const o = outcome(success, failure);
-    await JRNetworking.post(request('logout'), (r) => o.ok(r.json), o.failed);
+    const o = outcome(success, byMessage(failure));
+    await JRNetworking.post(request('logout'), o.ok, o.failed);
   }
 
   /**

@@ -124,6 +124,20 @@ describe('the phone number page', () => {
     page.dispose();
   });
 
+  it('a validation answered after the page was left opens no code page', async () => {
+    let release!: () => void;
+    const path = 'login/validateThirdPartyPhone';
+    env.cloud.faults.next({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, { path });
+    const page = new _JRLoginMobileState(bind);
+    page._controller.text = '13800004445';
+    page._nextStepAction({ navigator: nav });
+    await vi.waitFor(() => expect(env.cloud.requests.some((r) => r.path === path)).toBe(true));
+    page.dispose();
+    release();
+    await vi.waitFor(() => expect(env.sim.ui.loadingShown).toBe(false));
+    expect(nav.routes).toHaveLength(1);
+  });
+
   it('skipping the binding with an empty input signs the new account in and opens the first-time form', async () => {
     const page = new _JRLoginMobileState(bind);
     page._jumpBindMobile({ navigator: nav });

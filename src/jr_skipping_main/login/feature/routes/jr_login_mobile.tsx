@@ -77,7 +77,10 @@ export class _JRLoginMobileState extends JRPageState<Snapshot> {
       phone,
       thirdPartyType ?? 0,
       thirdPartyInfo ?? null,
-      () => this._pushToValidateCodePage(context),
+      // An answer (or a "继续绑定") that comes after the user left the page opens nothing.
+      () => {
+        if (!this.disposed) this._pushToValidateCodePage(context);
+      },
       () => undefined,
     ).catch(report('login/validateThirdPartyPhone'));
   }

@@ -164,21 +164,31 @@ export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
           text(result.accessToken),
           text(result.thirdPartyUid),
         ];
-        if (type === JRThirdAccountType.wechat) {
-          user.wechatName = name;
-          user.wechatToken = token;
-          user.wechatUid = uid;
-        } else {
-          user.appleName = name;
-          user.appleToken = token;
-          user.appleUid = uid;
-        }
-        JRAccountManager.instance.setUserModel(user);
-        storeUser(user, ticket);
-        this._changed();
+        this._setLinked(user, type, [name, token, uid], ticket);
       },
       () => undefined,
     ).catch(report('account/bindThirdParty'));
+  }
+
+  /** Writes the linked account of a kind (name, token, uid; all absent once unlinked), then stores the user. */
+  private _setLinked(
+    user: JRUserModel,
+    type: number,
+    [name, token, uid]: [string | undefined, string | undefined, string | undefined],
+    ticket: JRAccountTicket,
+  ): void {
+    if (type === JRThirdAccountType.wechat) {
+      user.wechatName = name;
+      user.wechatToken = token;
+      user.wechatUid = uid;
+    } else {
+      user.appleName = name;
+      user.appleToken = token;
+      user.appleUid = uid;
+    }
+    JRAccountManager.instance.setUserModel(user);
+    storeUser(user, ticket);
+    this._changed();
   }
 
   private _unbind(user: JRUserModel, type: number): void {
@@ -189,18 +199,7 @@ export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
         () => {
           JRToast.showToast('解绑成功');
           if (!ticket.mayApply()) return;
-          if (type === JRThirdAccountType.wechat) {
-            user.wechatName = undefined;
-            user.wechatToken = undefined;
-            user.wechatUid = undefined;
-          } else {
-            user.appleName = undefined;
-            user.appleToken = undefined;
-            user.appleUid = undefined;
-          }
-          JRAccountManager.instance.setUserModel(user);
-          storeUser(user, ticket);
-          this._changed();
+          this._setLinked(user, type, [undefined, undefined, undefined], ticket);
         },
         () => undefined,
       );

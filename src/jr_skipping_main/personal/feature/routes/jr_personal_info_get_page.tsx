@@ -1,10 +1,8 @@
 // The first-time profile form: nickname, sex, height, birthday and weight, and optionally an avatar.
 // After a first sign-in it can only be left by saving, skipping or logging out.
 import { ScreenUtil, useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
-import { JrImageCrop } from '../../../../jr_image_cropping/jr_image_crop';
-import { ImagePicker, type ImageSource, type XFile } from '../../../../jr_image_picker/jr_image_picker';
+import { ImagePicker, type ImageSource } from '../../../../jr_image_picker/jr_image_picker';
 import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
-import { JRPlatform } from '../../../../platform/jr_platform_info';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRBackChevronIcon } from '../../../common/base/jr_common_icons';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
@@ -14,12 +12,12 @@ import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state'
 import { JRConmmonPicker } from '../../../common/kits/jr_common_picker';
 import { bus, JRBusType } from '../../../common/kits/jr_event_bus';
 import { JRToast } from '../../../common/kits/jr_toast';
-import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { JRAliyunOSS, JRUploadFileType } from '../../../common/service/jr_aliyun_oss/jr_aliyun_oss';
 import { JRTabbar } from '../../../main/jr_tabbar';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRPersonalDataProvider } from '../data/jr_personal_data_provider';
 import { JRPersonalInfoModel } from '../models/jr_personal_info_model';
+import { jrPickAvatarImage } from '../widgets/jr_avatar_picking';
 import { jrPersonalImages } from '../widgets/jr_personal_images';
 import {
   JRPersonalInfo,
@@ -156,44 +154,9 @@ export class _JRPersonalInfoGetPageState extends JRPageState<Snapshot> {
   }
 
   _pickImage(source: ImageSource): void {
-    let picking: Promise<XFile | null>;
-    try {
-      picking = JRPlatform.isAndroid
-        ? source === 'gallery'
-          ? JrImageCrop.galleryCrop()
-          : JrImageCrop.cameraCrop()
-        : this.imagePicker.pickImage(source);
-    } catch (e) {
-      picking = Promise.reject(e instanceof Error ? e : new Error(String(e)));
-    }
-    picking
-      .then((file) => {
-        if (file && !this.disposed) this._uploadAliyun(file.path);
-      })
-      .catch((e: unknown) => {
-        console.log(`imagepicker exception：${e instanceof Error ? e.message : String(e)}`);
-        const kind = source === 'gallery' ? '照片' : '相机';
-        JRNativeUI.showDialog([
-          new JRDialogItemConfig(
-            `为了能够正常设置头像，您可以在“设置-隐私-${kind}”中允许KETROV访问您的${kind}`,
-            {
-              titleColor: '#666666',
-              fontSize: 17,
-              top: true,
-            },
-          ),
-          new JRDialogItemConfig('设置', {
-            blank: true,
-            onTap: () => JRBluetoothManager.instance.jumpToAppSetting(),
-          }),
-          new JRDialogItemConfig('取消', {
-            titleColor: '#474747',
-            alpha: 0.5,
-            fontSize: 17,
-            fontWeight: 400,
-          }),
-        ]).catch(report('the permission sheet'));
-      });
+    jrPickAvatarImage(source, this.imagePicker, (file) => {
+      if (!this.disposed) this._uploadAliyun(file.path);
+    });
   }
 
   _uploadAliyun(path: string): void {

@@ -1,9 +1,7 @@
 // The profile screen: avatar, nickname, sex, height, birthday and weight. The avatar, the birthday and
 // the height are changed here, the nickname in its editor and the weight source on its own page.
-import { JrImageCrop } from '../../../../jr_image_cropping/jr_image_crop';
-import { ImagePicker, type ImageSource, type XFile } from '../../../../jr_image_picker/jr_image_picker';
+import { ImagePicker, type ImageSource } from '../../../../jr_image_picker/jr_image_picker';
 import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
-import { JRPlatform } from '../../../../platform/jr_platform_info';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
 import { JRNavigator } from '../../../common/base/jr_navigator';
@@ -11,11 +9,11 @@ import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
 import { JRConmmonPicker } from '../../../common/kits/jr_common_picker';
 import { bus, JRBusType } from '../../../common/kits/jr_event_bus';
-import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { JRAliyunOSS, JRUploadFileType } from '../../../common/service/jr_aliyun_oss/jr_aliyun_oss';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRPersonalDataProvider } from '../data/jr_personal_data_provider';
 import { JRPersonalInfoModel } from '../models/jr_personal_info_model';
+import { jrPickAvatarImage } from '../widgets/jr_avatar_picking';
 import { jrPersonalImages } from '../widgets/jr_personal_images';
 import { JRPersonalRowWidget } from '../widgets/jr_personal_row_widget';
 import { JRPersonaEditNicknamePage } from './jr_persona_edit_nickname_page';
@@ -102,40 +100,9 @@ export class _JRPersonalInfoPageState extends JRPageState<Snapshot> {
   }
 
   _pickImage(source: ImageSource): void {
-    let picking: Promise<XFile | null>;
-    try {
-      picking = JRPlatform.isAndroid
-        ? source === 'gallery'
-          ? JrImageCrop.galleryCrop()
-          : JrImageCrop.cameraCrop()
-        : this.imagePicker.pickImage(source);
-    } catch (e) {
-      picking = Promise.reject(e instanceof Error ? e : new Error(String(e)));
-    }
-    picking
-      .then((file) => {
-        if (file && !this.disposed) this._uploadAvatar(file.path);
-      })
-      .catch((e: unknown) => {
-        console.log(`imagepicker exception：${e instanceof Error ? e.message : String(e)}`);
-        const kind = source === 'gallery' ? '照片' : '相机';
-        JRNativeUI.showDialog([
-          new JRDialogItemConfig(
-            `为了能够正常设置头像，您可以在“设置-隐私-${kind}”中允许KETROV访问您的${kind}`,
-            { titleColor: '#666666', fontSize: 17, top: true },
-          ),
-          new JRDialogItemConfig('设置', {
-            blank: true,
-            onTap: () => JRBluetoothManager.instance.jumpToAppSetting(),
-          }),
-          new JRDialogItemConfig('取消', {
-            titleColor: '#474747',
-            alpha: 0.5,
-            fontSize: 17,
-            fontWeight: 400,
-          }),
-        ]).catch(report('the permission sheet'));
-      });
+    jrPickAvatarImage(source, this.imagePicker, (file) => {
+      if (!this.disposed) this._uploadAvatar(file.path);
+    });
   }
 
   _uploadAvatar(path: string): void {
