@@ -14,6 +14,7 @@ import {
   leaks,
   newPhone,
   openTrendPage,
+  pullDownHome,
   signOut,
   signUpNewUser,
   storeRecordsOnRope,
@@ -92,6 +93,25 @@ describe.each([
     await expect.poll(() => page.getByTestId('trend-total-count').textContent()).toBe(String(todays + 100));
     await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
     await page.getByTestId('trend-page').waitFor({ state: 'detached' });
+
+    // Another sync reads the session that the rope kept in its memory too: the cloud still counts it once.
+    const reads = await page.evaluate(
+      () => window.sim!.host.calls('com.ketrov.skipping/skipping_record_method', 'readRecordData').length,
+    );
+    await pullDownHome(page);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => window.sim!.host.calls('com.ketrov.skipping/skipping_record_method', 'readRecordData').length,
+        ),
+      )
+      .toBeGreaterThan(reads);
+    await expect.poll(() => page.getByTestId('transfer-pill').textContent()).toContain('跳绳已连接');
+    await page.getByTestId('today-card').click();
+    await expect.poll(() => page.getByTestId('trend-total-count').textContent()).toBe(String(todays + 100));
+    await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+    await page.getByTestId('trend-page').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('today-total').textContent()).toBe(' 470');
 
     // Signing out leaves nothing unsent and shows the welcome page, which asks for the consent again.
     await signOut(page);

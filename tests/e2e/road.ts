@@ -239,3 +239,13 @@ export async function countSessionTo100(page: Page): Promise<void> {
   await page.getByTestId('sim-dev-panel-toggle').click();
   await page.getByTestId('train-result').waitFor({ timeout: 30_000 });
 }
+
+/** On the home tab: pulls the list down, which syncs the rope again. */
+export async function pullDownHome(page: Page): Promise<void> {
+  const list = page.getByTestId('trend-home-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 });
+  await page.mouse.up();
+}
