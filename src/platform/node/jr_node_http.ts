@@ -352,6 +352,74 @@ function decoderFor(encoding: string | undefined): NodeJS.ReadWriteStream | null
   }
 }
 
+/**
+ * An answer whose body is read once. A class rather than closures made anew for every answer: these
+ * are on the path of every request.
+ */
+class JRNodeAnswer implements JRHttpResponse {
+  readonly status: number;
+  readonly statusMessage: string;
+  readonly compressed: boolean;
+  private readonly raw: Readable;
+  private readonly stream: AsyncIterable<Uint8Array>;
+  private taken = false;
+
+  constructor(
+    res: Dispatcher.ResponseData,
+    readonly headers: Record<string, string>,
+    readonly contentLength: number | null,
+    encoding: string | undefined,
+    private readonly w: Watch,
+  ) {
+    this.status = res.statusCode;
+    this.statusMessage = res.statusText ?? '';
+    this.compressed = !!encoding && encoding.trim().toLowerCase() !== 'identity';
+    const decoder = decoderFor(encoding);
+    this.raw = res.body;
+    this.stream = decoder
+      ? (pipeline(this.raw, decoder, () => undefined) as unknown as AsyncIterable<Uint8Array>)
+      : this.raw;
+  }
+
+  private take(): AsyncIterable<Uint8Array> {
+    if (this.taken) throw new Error('the answer body was already read');
+    this.taken = true;
+    return this.stream;
+  }
+
+  body(): AsyncIterable<Uint8Array> {
+    const source = this.take();
+    const w = this.w;
+    return (async function* () {
+      try {
+        for await (const chunk of source) yield chunk;
+      } catch (e) {
+        throw toHttpException(e, w);
+      }
+    })();
+  }
+
+  // The text is read straight from the stream (the generator above costs a promise per piece) and
+  // decoded once at the end, by a decoder that is shared since it keeps no state between calls.
+  async text(): Promise<string> {
+    const source = this.take();
+    const chunks: Uint8Array[] = [];
+    try {
+      for await (const chunk of source) chunks.push(chunk);
+    } catch (e) {
+      throw toHttpException(e, this.w);
+    }
+    return UTF8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+  }
+
+  async cancel(): Promise<void> {
+    this.taken = true;
+    // Dropping the body aborts it; that abort is wanted, not an error to report.
+    this.raw.on('error', () => undefined);
+    this.raw.destroy();
+  }
+}
+
 class JRNodeHttpClient implements JRHttpClient {
   private readonly dispatcher: Dispatcher;
   private readonly connectTimeout: number;
@@ -417,54 +485,7 @@ class JRNodeHttpClient implements JRHttpClient {
     const lengthText = resHeaders['content-length'];
     const length = lengthText !== undefined && /^\d+$/.test(lengthText.trim()) ? Number(lengthText) : null;
     const encoding = resHeaders['content-encoding'];
-    const decoder = decoderFor(encoding);
-    const raw = res.body as unknown as Readable;
-    const stream: AsyncIterable<Uint8Array> = decoder
-      ? (pipeline(raw, decoder, () => undefined) as unknown as AsyncIterable<Uint8Array>)
-      : raw;
-    let taken = false;
-    const take = (): AsyncIterable<Uint8Array> => {
-      if (taken) throw new Error('the answer body was already read');
-      taken = true;
-      return stream;
-    };
-    const body_ = (): AsyncIterable<Uint8Array> => {
-      const source = take();
-      return (async function* () {
-        try {
-          for await (const chunk of source) yield chunk;
-        } catch (e) {
-          throw toHttpException(e, w);
-        }
-      })();
-    };
-    // The text is read straight from the stream (the generator above costs a promise per piece) and
-    // decoded once at the end, by a decoder that is shared since it keeps no state between calls.
-    const text = async (): Promise<string> => {
-      const source = take();
-      const chunks: Uint8Array[] = [];
-      try {
-        for await (const chunk of source) chunks.push(chunk);
-      } catch (e) {
-        throw toHttpException(e, w);
-      }
-      return UTF8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
-    };
-    return {
-      status: res.statusCode,
-      statusMessage: res.statusText ?? '',
-      headers: resHeaders,
-      contentLength: length,
-      compressed: !!encoding && encoding.trim().toLowerCase() !== 'identity',
-      body: body_,
-      text,
-      cancel: async () => {
-        taken = true;
-        // Dropping the body aborts it; that abort is wanted, not an error to report.
-        raw.on('error', () => undefined);
-        raw.destroy();
-      },
-    };
+    return new JRNodeAnswer(res, resHeaders, length, encoding, w);
   }
 
   async close(): Promise<void> {
