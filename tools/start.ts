@@ -4,7 +4,7 @@
 import { createServer } from 'vite';
 import { startCloud } from '../cloud-sim/server';
 import { publishUniApp, seedTodayJumper } from '../cloud-sim/seed';
-import { publishVoicePack } from '../cloud-sim/voice_pack';
+import { publishTrainingAudio } from '../cloud-sim/routes/audio';
 
 async function start(): Promise<void> {
   const cloudPort = Number(process.env.CLOUD_PORT ?? 8787);
@@ -23,8 +23,8 @@ async function start(): Promise<void> {
   ] as const) {
     seedTodayJumper(cloud.store, { nickname, skippingCount });
   }
-  // The voice pack of the training sessions, built from the committed clips.
-  publishVoicePack(cloud);
+  // The voice pack, music and beats of the training sessions, built from the committed clips.
+  publishTrainingAudio(cloud);
   // Read by the Vite config for its proxy, which createServer loads below.
   process.env.JR_CLOUD_URL = cloud.url;
   const port = Number(process.env.PORT ?? 5173);

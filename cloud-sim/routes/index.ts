@@ -1,5 +1,7 @@
 // Every path the local cloud serves. An area adds its file here once; its paths live in that file.
 import { accountRoutes } from './account';
+// Training audio: settings and resources.
+import { audioRoutes } from './audio';
 import { deviceRoutes } from './device';
 import { leaderboardRoutes } from './leaderboard';
 import { loginRoutes } from './login';
@@ -18,6 +20,7 @@ export const routes: CloudRoute[] = [
   ...profileRoutes,
   ...accountRoutes,
   ...uniappRoutes,
+  ...audioRoutes,
 ];
 
 export type { CloudCall, CloudRoute } from './types';

@@ -5,6 +5,7 @@ import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 import { startCloud, type LocalCloud } from '../../cloud-sim/server';
+import { publishTrainingAudio } from '../../cloud-sim/routes/audio';
 import { seedAccount, seedTodayJumper } from '../../cloud-sim/seed';
 
 declare module 'vitest' {
@@ -41,6 +42,25 @@ export async function setup(project: TestProject): Promise<void> {
   seedTodayJumper(cloud.store, { nickname: '晨跳', skippingCount: 180 });
   // The account of the bind test: a profile, no rope yet.
   seedAccount(cloud.store, { phone: '13800001303' });
+  // The training session's account: a rope with count target 100, and the voice pack and music offered.
+  const trainee = seedAccount(cloud.store, { phone: '13800001701', devices: [{ mac: 'C8:FD:19:17:00:01' }] });
+  const traineeId = trainee.account.userId;
+  cloud.store.deviceSettings.set(
+    traineeId,
+    new Map([
+      [
+        'C8:FD:19:17:00:01',
+        {
+          mac: 'C8:FD:19:17:00:01',
+          userId: traineeId,
+          targetSecond: 60,
+          targetSkippingCount: 100,
+          volume: 0,
+        },
+      ],
+    ]),
+  );
+  publishTrainingAudio(cloud);
   const proxy = {
     '/jump-rope/': { target: cloud.url },
     '/web/': { target: cloud.url },

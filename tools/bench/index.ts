@@ -5,6 +5,7 @@ import { networkBench } from './network';
 import { firstScreenBench } from './first_screen';
 import { recordPipelineBench } from './record_pipeline';
 import { trendBench } from './trend';
+import { trainingBench } from './training';
 
 export const benches: Bench[] = [
   storageBench,
@@ -12,6 +13,7 @@ export const benches: Bench[] = [
   recordPipelineBench,
   firstScreenBench,
   trendBench,
+  trainingBench,
 ];
 
 export type { Bench } from './stats';

@@ -1,8 +1,8 @@
-// Pages of neighbouring areas that the home tab opens: the train start page and the first-time
-// profile form. Those areas install their pages here; until then stand-ins that name the page and its
-// arguments keep the roads usable.
+// Pages that the home tab opens: the train start page and the first-time profile form. The personal
+// area installs its form here; until then a stand-in that names the page keeps the road usable.
 import type { JRPageElement } from '../../common/base/jr_build_context';
 import { JRTrendStandInPage } from './jr_trend_device_door';
+import { jrTrainStartPage } from './jr_trend_training_pages';
 
 export interface JRTrainingPageFactory {
   /** `JRTrenTrainStartPage` of one mode (1 free, 2 count, 3 time), returning to `routeName`. */
@@ -10,9 +10,7 @@ export interface JRTrainingPageFactory {
 }
 
 const standIns: JRTrainingPageFactory = {
-  trainStartPage: (modeId, routeName) => (
-    <JRTrendStandInPage page="JRTrenTrainStartPage" detail={`modeId=${modeId} routeName=${routeName}`} />
-  ),
+  trainStartPage: (modeId, routeName) => jrTrainStartPage(modeId, routeName),
 };
 
 let factory: JRTrainingPageFactory = standIns;

@@ -143,4 +143,9 @@ const debug: JRVoiceDebug = {
   events,
 };
 
-if (typeof window !== 'undefined' && !hasNativeHost()) window.jrVoiceDebug = debug;
+if (typeof window !== 'undefined' && !hasNativeHost()) {
+  window.jrVoiceDebug = debug;
+  // Every player of the page reports from the start, so a session run through the training screens is
+  // heard in the events too.
+  recordPlayers();
+}

@@ -43,6 +43,8 @@ const DAY_MS = 24 * HOUR_MS;
 
 export type JRTrendSuccess = (json: Record<string, unknown>) => void;
 export type JRTrendFailure = (message?: string) => void;
+/** The "data" map of an audio settings answer. */
+export type JRTrendAudioSuccess = (data: Record<string, unknown>) => void;
 
 /** What the week operations read of the page: its locale (the app's language when not given). */
 export interface JRWeekContext {
@@ -313,6 +315,49 @@ export class JRTrendDataProvider {
     const req = new JRReq(JRApiConfig.apiBase + 'record/delete', 'record/delete');
     req.addBodyParam('recordIdList', [recordId]);
     return JRTrendDataProvider._send('POST', req, success, failure);
+  }
+
+  // ----- the training audio settings -----
+
+  /** GET "app/setting/audio": the account's audio settings; success hears the "data" map. */
+  static requestCurrentVoiceSettings(fail: () => void, success: JRTrendAudioSuccess): Promise<void> {
+    return JRTrendDataProvider._audio('GET', 'app/setting/audio', null, fail, success);
+  }
+
+  /** GET "app/resource/jumpAudio": the music and beat items offered. */
+  static requestVoiceAudioList(fail: () => void, success: JRTrendAudioSuccess): Promise<void> {
+    return JRTrendDataProvider._audio('GET', 'app/resource/jumpAudio', null, fail, success);
+  }
+
+  /** POST "app/setting/audio" with every entry of the map in the body. */
+  static postCurrentVoiceSettings(
+    map: Record<string, unknown>,
+    fail: () => void,
+    success: JRTrendAudioSuccess,
+  ): Promise<void> {
+    return JRTrendDataProvider._audio('POST', 'app/setting/audio', map, fail, success);
+  }
+
+  private static _audio(
+    method: 'GET' | 'POST',
+    path: string,
+    body: Record<string, unknown> | null,
+    fail: () => void,
+    success: JRTrendAudioSuccess,
+  ): Promise<void> {
+    const req = new JRReq(JRApiConfig.apiBase + path, path);
+    for (const [k, v] of Object.entries(body ?? {})) req.addBodyParam(k, v);
+    return JRTrendDataProvider._send(
+      method,
+      req,
+      (json) => {
+        const data = json.data;
+        success(
+          data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
+        );
+      },
+      () => fail(),
+    );
   }
 
   /** GET "leaderboard/all": today's board of all users. */

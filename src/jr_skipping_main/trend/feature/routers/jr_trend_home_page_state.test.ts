@@ -429,9 +429,12 @@ describe('pull-down, bus and leaving', () => {
     home.isChecking = true;
     home.onTrainTap(1);
     expect(home.isChecking).toBe(false);
-    expect(context.pushed.map((p) => [p.name, (p.page.props as { detail?: string }).detail])).toEqual([
-      ['/training/start', 'modeId=3 routeName=/training/start'],
-    ]);
+    expect(
+      context.pushed.map((p) => {
+        const props = p.page.props as { modeId?: number; routeName?: string };
+        return [p.name, props.modeId, props.routeName];
+      }),
+    ).toEqual([['/training/start', 3, '/training/start']]);
     home.onTrainTap(3);
     expect(context.pushed).toHaveLength(1);
   });

@@ -119,10 +119,10 @@ describe('the trend page on screen', () => {
     });
     click(all('trend-record')[0]);
     await settle();
-    expect(q('result-stand-in')?.getAttribute('data-record-id')).toBe('7');
+    expect(q('train-result')?.getAttribute('data-record-id')).toBe('7');
     navigator.pop(7);
     await settle();
-    expect(q('result-stand-in')).toBeNull();
+    expect(q('train-result')).toBeNull();
     expect(all('trend-bar').map((b) => b.getAttribute('data-label'))).toEqual(['3/4']);
     expect(q('trend-bubble')?.textContent).toBe('20次');
     click(all('trend-record')[0]);

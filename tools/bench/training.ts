@@ -1,0 +1,84 @@
+// The live training page's work per rope sample in headless chromium (decode, figures, voice rules,
+// render) during 10-minute sessions at 10 samples a second: the 99th percentile against the 16.7 ms a
+// frame has at 60 Hz; and the heap after 30 sessions against after the first.
+import * as nodePath from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium } from '../../tests/e2e/chromium';
+import { ratioLine, type Bench } from './stats';
+
+const FRAME_MS = 1000 / 60;
+const OUT = nodePath.resolve('dist-bench', 'training');
+const SESSIONS = 30;
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+}
+
+export const trainingBench: Bench = {
+  name: 'training',
+  async run() {
+    const chromiumPath = findChromium();
+    if (!chromiumPath) return ['skipped: chromium is not installed (apt-get install -y chromium)'];
+    const root = nodePath.resolve('tools/bench/training');
+    await build({
+      root,
+      mode: 'test',
+      configFile: nodePath.resolve('vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: OUT, emptyOutDir: true },
+    });
+    const server = await preview({
+      root,
+      configFile: nodePath.resolve('vite.config.ts'),
+      build: { outDir: OUT },
+      preview: { host: '127.0.0.1', port: 0 },
+      logLevel: 'silent',
+    });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--no-sandbox', '--js-flags=--expose-gc'],
+    });
+    try {
+      const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+      await page.goto(server.resolvedUrls!.local[0]!);
+      await page.waitForFunction(() => window.__trainingSession !== undefined, null, { timeout: 60000 });
+      const cdp = await page.context().newCDPSession(page);
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
+      // The first session also warms the code up; its samples are measured from the second one.
+      await page.evaluate(() => window.__trainingSession!().length);
+      const afterOne = await heap();
+      const times = await page.evaluate(() => window.__trainingSession!());
+      let afterHalf = 0;
+      for (let i = 2; i < SESSIONS; i++) {
+        await page.evaluate(() => window.__trainingSession!().length);
+        if (i === SESSIONS / 2 - 1) afterHalf = await heap();
+      }
+      const afterThirty = await heap();
+      const p99 = percentile(times, 99);
+      return [
+        ratioLine(`per live sample p99 (${times.length} samples) vs a 60 Hz frame`, p99, FRAME_MS, {
+          atMost: 0.12,
+        }),
+        ratioLine(`heap after ${SESSIONS} sessions vs after 1 (MB)`, afterThirty / 1e6, afterOne / 1e6, {
+          atMost: 1.05,
+        }),
+        // Where the engine's own warm-up has settled: a leak would keep growing here too.
+        ratioLine(
+          `heap after ${SESSIONS} sessions vs after ${SESSIONS / 2} (MB)`,
+          afterThirty / 1e6,
+          afterHalf / 1e6,
+          null,
+        ),
+      ];
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  },
+};
