@@ -227,6 +227,43 @@ export class JRDBManager {
   }
 
   /**
+   * jr_updateModel for a list, in the first model's table and in one unit: each stored row (found by its
+   * row id, or by its primary keys) is rewritten, nothing is inserted. Answers per model the changed-row
+   * count, or null when no row matched; null for an empty list. A model that cannot be written ends the
+   * list there, as in jr_replace; the ones before it are still written.
+   */
+  jr_updateModels(models: JRDBProtocol[]): Promise<(number | null)[] | null> {
+    return JRDBManager._schedule(async () => {
+      if (models.length === 0) return null;
+      const tableName = models[0]!.getTableName();
+      const steps: JRSqlStep[] = [];
+      let refused: Error | null = null;
+      for (const model of models) {
+        try {
+          const maker = new JRSQLMaker({ whereList: this._queryExitsSql(model) });
+          // A row matched by its key always counts as changed, so no lookup is needed before the write.
+          steps.push({
+            op: 'execute',
+            statement: this._updateStatement(tableName, this._ignoreKey(model), maker),
+          });
+        } catch (e) {
+          refused = e instanceof Error ? e : new Error(String(e));
+          break;
+        }
+      }
+      const answers =
+        steps.length === 0
+          ? []
+          : await this._run(await this.db, steps, models.length > 1 ? 'jr_update_models' : undefined);
+      if (refused !== null) throw refused;
+      return answers.map((a) => {
+        const changes = (a as { changes: number }).changes;
+        return changes === 0 ? null : changes;
+      });
+    });
+  }
+
+  /**
    * Stores the models in the first model's table: a model already stored (by its primary keys, or by its
    * duplicate-removal map) is updated, the others inserted. Answers per model the row id, or the
    * changed-row count of an update matched by primary keys; null for an empty list.
