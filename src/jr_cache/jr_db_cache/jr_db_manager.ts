@@ -240,12 +240,8 @@ export class JRDBManager {
       let refused: Error | null = null;
       for (const model of models) {
         try {
-          const maker = new JRSQLMaker({ whereList: this._queryExitsSql(model) });
           // A row matched by its key always counts as changed, so no lookup is needed before the write.
-          steps.push({
-            op: 'execute',
-            statement: this._updateStatement(tableName, this._ignoreKey(model), maker),
-          });
+          steps.push({ op: 'execute', statement: this._keyedUpdate(tableName, model) });
         } catch (e) {
           refused = e instanceof Error ? e : new Error(String(e));
           break;
@@ -518,6 +514,29 @@ export class JRDBManager {
       const names = columns.map((c) => `"${c}"`).join(', ');
       return `INSERT INTO "${table}" (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
     });
+    return { sql, args };
+  }
+
+  /** jr_updateModel's update of a model by its row id (or primary keys), the text built once per shape. */
+  private _keyedUpdate(tableName: string, model: JRDBProtocol): JRSqlStatement {
+    const where = this._queryExitsSql(model);
+    const values = this._ignoreKey(model);
+    const table = identifier(tableName, 'table name');
+    const args: JRSqlValue[] = [];
+    let key = table + '\u0001';
+    for (const c of Object.keys(values)) {
+      args.push(bindable(values[c], identifier(c, 'column name')));
+      key += c + '\u0000';
+    }
+    key += '\u0001';
+    for (const item of where) {
+      args.push(bindable(item.value, identifier(item.key, 'column name')));
+      key += item.key + '\u0000';
+    }
+    const sql = cachedText(
+      `k\u0000${key}`,
+      () => this._updateStatement(table, values, new JRSQLMaker({ whereList: where })).sql,
+    );
     return { sql, args };
   }
 
