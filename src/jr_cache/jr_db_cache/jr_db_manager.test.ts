@@ -535,6 +535,38 @@ describe('query, update, updateModel and delete', () => {
     expect((await manager().jr_query('rec'))[0]).toMatchObject({ id: 1, flag: 1 });
   });
 
+  it('jr_updateModels rewrites each stored row by its row id in one crossing, with no lookup, inserting nothing', async () => {
+    const ids = await manager().jr_replace([new RecordModel(100, 'M1', 5), new RecordModel(200, 'M1', 6)]);
+    expect(ids).toEqual([1, 2]);
+    driver.statements.length = 0;
+    driver.units = 0;
+    const answers = await manager().jr_updateModels([
+      new RecordModel(200, 'M1', 6, 2, 1),
+      new RecordModel(100, 'M1', 5, 1, 1),
+      // Not stored (row 7) and without an id: nothing is written for either.
+      new RecordModel(300, 'M1', 7, 7, 1),
+      new RecordModel(100, 'M1', 5, null, 1),
+    ]);
+    expect(answers).toEqual([1, 1, null, null]);
+    expect(driver.units).toBe(1);
+    expect(driver.sql.some((s) => s.startsWith('SELECT'))).toBe(false);
+    expect(await manager().jr_query('rec')).toEqual([
+      { id: 1, mac: 'M1', startTime: 100, skippingCount: 5, flag: 1 },
+      { id: 2, mac: 'M1', startTime: 200, skippingCount: 6, flag: 1 },
+    ]);
+    expect(await manager().jr_updateModels([])).toBeNull();
+  });
+
+  it('jr_updateModels keeps the rows written before a failing model and fails with its error', async () => {
+    await manager().jr_replace([new RecordModel(100, 'M1', 5), new RecordModel(200, 'M1', 6)]);
+    const bad = new RecordModel(200, 'M1', 6, 2, 1);
+    bad.dbMap = () => ({ id: 2, mac: 'M1', startTime: 200, skippingCount: 6, flag: {} as unknown as number });
+    await expect(manager().jr_updateModels([new RecordModel(100, 'M1', 5, 1, 1), bad])).rejects.toThrow(
+      TypeError,
+    );
+    expect((await manager().jr_query('rec')).map((r) => r.flag)).toEqual([1, 0]);
+  });
+
   it('jr_delete without a maker empties the table; with one deletes the matching rows', async () => {
     await manager().jr_replace([new PairModel(1, 'A'), new PairModel(2, 'A'), new PairModel(1, 'B')]);
     expect(await manager().jr_delete('pair', { sqlMaker: where(['userId', 1], ['mac', 'B']) })).toBe(1);

@@ -227,6 +227,39 @@ export class JRDBManager {
   }
 
   /**
+   * jr_updateModel for a list, in the first model's table and in one unit: each stored row (found by its
+   * row id, or by its primary keys) is rewritten, nothing is inserted. Answers per model the changed-row
+   * count, or null when no row matched; null for an empty list. A model that cannot be written ends the
+   * list there, as in jr_replace; the ones before it are still written.
+   */
+  jr_updateModels(models: JRDBProtocol[]): Promise<(number | null)[] | null> {
+    return JRDBManager._schedule(async () => {
+      if (models.length === 0) return null;
+      const tableName = models[0]!.getTableName();
+      const steps: JRSqlStep[] = [];
+      let refused: Error | null = null;
+      for (const model of models) {
+        try {
+          // A row matched by its key always counts as changed, so no lookup is needed before the write.
+          steps.push({ op: 'execute', statement: this._keyedUpdate(tableName, model) });
+        } catch (e) {
+          refused = e instanceof Error ? e : new Error(String(e));
+          break;
+        }
+      }
+      const answers =
+        steps.length === 0
+          ? []
+          : await this._run(await this.db, steps, models.length > 1 ? 'jr_update_models' : undefined);
+      if (refused !== null) throw refused;
+      return answers.map((a) => {
+        const changes = (a as { changes: number }).changes;
+        return changes === 0 ? null : changes;
+      });
+    });
+  }
+
+  /**
    * Stores the models in the first model's table: a model already stored (by its primary keys, or by its
    * duplicate-removal map) is updated, the others inserted. Answers per model the row id, or the
    * changed-row count of an update matched by primary keys; null for an empty list.
@@ -481,6 +514,29 @@ export class JRDBManager {
       const names = columns.map((c) => `"${c}"`).join(', ');
       return `INSERT INTO "${table}" (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
     });
+    return { sql, args };
+  }
+
+  /** jr_updateModel's update of a model by its row id (or primary keys), the text built once per shape. */
+  private _keyedUpdate(tableName: string, model: JRDBProtocol): JRSqlStatement {
+    const where = this._queryExitsSql(model);
+    const values = this._ignoreKey(model);
+    const table = identifier(tableName, 'table name');
+    const args: JRSqlValue[] = [];
+    let key = table + '\u0001';
+    for (const c of Object.keys(values)) {
+      args.push(bindable(values[c], identifier(c, 'column name')));
+      key += c + '\u0000';
+    }
+    key += '\u0001';
+    for (const item of where) {
+      args.push(bindable(item.value, identifier(item.key, 'column name')));
+      key += item.key + '\u0000';
+    }
+    const sql = cachedText(
+      `k\u0000${key}`,
+      () => this._updateStatement(table, values, new JRSQLMaker({ whereList: where })).sql,
+    );
     return { sql, args };
   }
 

@@ -255,11 +255,13 @@ export class JRTrendDataProvider {
     }
     if (!ticket.mayApply()) return;
     for (const r of records) r.flag = 1;
-    // One replace of the whole list: the duplicate-removal map (start time and MAC) finds each row the
-    // store wrote, and the table manager's queue runs it after that store.
-    db.jr_replace(records).catch((e: unknown) =>
-      console.log(`marking the uploaded records failed: ${message(e)}`),
-    );
+    // The store has written its row ids back: the rows are rewritten by id in one unit, with no lookup
+    // of each one's start time and MAC again. Without ids (the store answered fewer), one replace of the
+    // list finds them by the duplicate-removal map. Either way the queue runs it after the store.
+    const marked = records.every((r) => typeof r.id === 'number')
+      ? db.jr_updateModels(records)
+      : db.jr_replace(records);
+    marked.catch((e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`));
     if (uploadMethod === 1) await JRTrendDataProvider._clearIfDue();
     callback?.(true);
   }
