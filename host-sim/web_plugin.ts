@@ -19,11 +19,19 @@ export class JRChannelsWeb extends WebPlugin implements Pick<JRChannelsPlugin, '
    * a plain browser otherwise.
    */
   readonly operatingSystem: 'android' | 'ios' | 'web';
+  /** The model and system version of the phone played (a plain browser has none). */
+  readonly phone: { model: string; osVersion: string } | null;
 
   constructor() {
     super();
     const os = new URLSearchParams(window.location.search).get('sim_os');
     this.operatingSystem = os === 'android' || os === 'ios' ? os : 'web';
+    this.phone =
+      os === 'ios'
+        ? { model: 'iPhone14,5', osVersion: '17.2' }
+        : os === 'android'
+          ? { model: 'Pixel 7', osVersion: '14' }
+          : null;
     this.sim = window.sim ?? createBrowserSim();
     window.sim = this.sim;
   }

@@ -2,6 +2,7 @@
 // and whether it is met. `npm run bench -- storage` runs one bench.
 import { benches } from './bench/index';
 import { closeBenchSite } from './bench/browser';
+import { startBench, summaryTable } from './bench/stats';
 
 async function run(): Promise<void> {
   const only = process.argv.slice(2);
@@ -9,10 +10,14 @@ async function run(): Promise<void> {
     for (const bench of benches) {
       if (only.length > 0 && !only.includes(bench.name)) continue;
       const started = Date.now();
+      startBench(bench.name);
       const lines = await bench.run();
       for (const line of lines) console.log(`${bench.name}: ${line}`);
       console.log(`${bench.name}: (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     }
+    console.log('');
+    console.log('summary: every figure of the run with its goal');
+    for (const line of summaryTable()) console.log(line);
   } finally {
     await closeBenchSite();
   }

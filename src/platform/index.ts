@@ -4,6 +4,7 @@ import { setChannelTransport } from './jr_channels';
 import { JRPluginTransport, hasNativeHost, loadWebImplementation } from './web/jr_channels_plugin';
 import { setDebugBuild, setOperatingSystem } from './jr_platform_info';
 import { setFileService } from './jr_files';
+import type { JRPlatformDeviceInfo } from './jr_device_info';
 import { setPreferenceService } from './jr_preferences';
 import { setSqlDriver } from './jr_sql';
 import { JRCapacitorFileService } from './web/jr_web_files';
@@ -22,13 +23,20 @@ export interface JRPlatformStart {
   native: boolean;
 }
 
+function isDeviceInfo(v: unknown): v is JRPlatformDeviceInfo {
+  const o = v as Partial<JRPlatformDeviceInfo> | null;
+  return typeof o?.model === 'string' && typeof o.osVersion === 'string';
+}
+
 export interface JRPlatformOptions {
   /** Another SQLite worker than the app's (the benchmarks' lab). */
   sqliteWorker?: JRSqliteWorkerFactory;
 }
 
 export async function startPlatform(options: JRPlatformOptions = {}): Promise<JRPlatformStart> {
-  setDebugBuild(import.meta.env.DEV);
+  // The test build of the browser tests logs as a development build does (request log, rope events),
+  // so that what those logs write is seen; only the release build is silent.
+  setDebugBuild(import.meta.env.MODE !== 'production');
   const native = hasNativeHost();
   // SQLite's engine takes the longest to start: its worker begins before everything else.
   const sql = new JRWebSqliteDriver(options.sqliteWorker);
@@ -42,17 +50,20 @@ export async function startPlatform(options: JRPlatformOptions = {}): Promise<JR
   installWebNetworking(native);
   // Without a native host the simulated one is loaded before anything calls a channel, so that the
   // dev panel and browser tests can reach it from the first screen on.
+  let simulatedPhone: JRPlatformDeviceInfo | null = null;
   if (!native) {
-    const web = (await loadWebImplementation()) as { operatingSystem?: unknown };
+    const web = (await loadWebImplementation()) as { operatingSystem?: unknown; phone?: unknown };
     // The simulated shell may play a phone platform; without one the page is a plain browser.
-    if (web.operatingSystem === 'android' || web.operatingSystem === 'ios')
+    if (web.operatingSystem === 'android' || web.operatingSystem === 'ios') {
       setOperatingSystem(web.operatingSystem);
+      simulatedPhone = isDeviceInfo(web.phone) ? web.phone : null;
+    }
   }
   setChannelTransport(new JRPluginTransport());
   // The keychain or keystore keeps the linked accounts' tokens across starts.
   installSecureStore(native);
   setAudioPlayerFactory((o) => new JRWebAudioPlayer(o));
-  installWebShell(native);
+  installWebShell(native, simulatedPhone);
   setImagePickerService(new JRWebImagePicker());
   return { native };
 }

@@ -26,10 +26,15 @@ export interface AppTestEnvOptions {
   os?: JROperatingSystem;
   /** Tables to create, from empty models, in this order. */
   tables?: JRDBProtocol[];
+  /** SQLite in memory (default) or in files, which outlive a restart of the app's singletons. */
+  database?: 'memory' | 'file';
 }
 
 export async function startAppTestEnv(options: AppTestEnvOptions = {}): Promise<AppTestEnv> {
-  const platform = installNodePlatform({ database: 'memory', os: options.os ?? 'android' });
+  const platform = installNodePlatform({
+    database: options.database ?? 'memory',
+    os: options.os ?? 'android',
+  });
   await JRDBManager.resetForTesting();
   JRSharedPreferences.resetForTesting();
   JRAccountManager.resetForTesting();

@@ -1,8 +1,7 @@
 // The values the common request parameters draw on: time, platform, time zone, app version, device id,
 // and the request signature.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { DeviceUuidBridge } from '../../device_uuid_bridge/jr_device_uuid_bridge';
+import { getDigestService } from '../../platform/jr_digest';
 import { getPackageInfoService } from '../../platform/jr_package_info';
 import { JRPlatform } from '../../platform/jr_platform_info';
 
@@ -14,23 +13,8 @@ let zoneName: { offset: number; name: string } | null = null;
 const digestCache = new Map<string, string>();
 const DIGEST_CACHE_LIMIT = 512;
 
-const utf8 = new TextEncoder();
-
-// Signed texts are almost always ASCII, which is copied byte for byte (quicker than the encoder on
-// texts this short); anything else goes through the encoder.
-function utf8Bytes(text: string): Uint8Array {
-  const n = text.length;
-  const out = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c > 0x7f) return utf8.encode(text);
-    out[i] = c;
-  }
-  return out;
-}
-
 function upperMd5(text: string): string {
-  return bytesToHex(md5(utf8Bytes(text))).toUpperCase();
+  return getDigestService().md5Hex(text).toUpperCase();
 }
 
 function cachedUpperMd5(text: string): string {
@@ -63,7 +47,7 @@ export class Futils {
 
   /** MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */
   static generateMd5(text: string): string {
-    return bytesToHex(md5(utf8Bytes(text)));
+    return getDigestService().md5Hex(text);
   }
 
   static currentTimeMillis(): number {

@@ -3,7 +3,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { pipeline, Readable, type Duplex } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import { Agent, ProxyAgent, RedirectHandler, request, type Dispatcher } from 'undici';
+import { Agent, Dispatcher, ProxyAgent, RedirectHandler, request, util } from 'undici';
 import {
   JRHttpException,
   type JRHttpClient,
@@ -103,32 +103,74 @@ function toHttpException(e: unknown, w: Watch): JRHttpException {
 // The statuses undici's redirect handler follows (when they carry a location).
 const REDIRECT_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
 
-/**
- * Hands a request's first answer straight to the caller, unless it is a redirect: then undici's own
- * redirect handler takes over from that answer on, and follows it as its redirect interceptor would.
- * That interceptor sets its handler up for every request and parses the request's address twice
- * even when nothing moves, which cost more than everything else this client adds to a request.
- */
-class FirstAnswer implements Dispatcher.DispatchHandler {
-  private redirect: Dispatcher.DispatchHandler | null = null;
+/** What a hop of a followed redirect is paused, resumed and aborted through, over the connection's own calls. */
+class HopController implements Dispatcher.DispatchController {
+  private pausedNow = false;
+  private abortedNow = false;
+  private why: Error | null = null;
 
   constructor(
-    private readonly dispatch: Dispatcher.Dispatch,
-    private readonly opts: Dispatcher.DispatchOptions,
-    private readonly handler: Dispatcher.DispatchHandler,
+    private readonly abortRequest: ((reason?: Error) => void) | null,
+    private readonly resumeRequest: () => void,
   ) {}
 
+  get aborted(): boolean {
+    return this.abortedNow;
+  }
+
+  get paused(): boolean {
+    return this.pausedNow;
+  }
+
+  get reason(): Error | null {
+    return this.why;
+  }
+
+  abort(reason: Error): void {
+    if (this.abortedNow) return;
+    this.abortedNow = true;
+    this.why = reason;
+    this.abortRequest?.(reason);
+  }
+
+  pause(): void {
+    this.pausedNow = true;
+  }
+
+  resume(): void {
+    if (!this.pausedNow) return;
+    this.pausedNow = false;
+    this.resumeRequest();
+  }
+}
+
+function rawHeaderList(headers: IncomingHttpHeaders): Buffer[] {
+  const raw: Buffer[] = [];
+  for (const [key, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    for (const v of Array.isArray(value) ? value : [value])
+      raw.push(Buffer.from(key, 'latin1'), Buffer.from(v, 'latin1'));
+  }
+  return raw;
+}
+
+/** undici's request handler seen through the handler calls the redirect handler makes, for the hops after a redirect. */
+class HopAnswer implements Dispatcher.DispatchHandler {
+  constructor(private readonly handler: Dispatcher.DispatchHandler) {}
+
   onRequestStart(controller: Dispatcher.DispatchController, context: unknown): void {
-    this.handler.onRequestStart?.(controller, context);
+    (
+      this.handler.onConnect as ((abort: (reason?: Error) => void, context: unknown) => void) | undefined
+    )?.call(this.handler, (reason) => controller.abort(reason ?? new Error('aborted')), context);
   }
 
   onRequestUpgrade(
-    controller: Dispatcher.DispatchController,
+    _controller: Dispatcher.DispatchController,
     statusCode: number,
     headers: IncomingHttpHeaders,
     socket: Duplex,
   ): void {
-    this.handler.onRequestUpgrade?.(controller, statusCode, headers, socket);
+    this.handler.onUpgrade?.(statusCode, rawHeaderList(headers), socket);
   }
 
   onResponseStart(
@@ -137,31 +179,127 @@ class FirstAnswer implements Dispatcher.DispatchHandler {
     headers: IncomingHttpHeaders,
     statusMessage?: string,
   ): void {
-    if (REDIRECT_STATUSES.has(statusCode) && headers['location']) {
-      this.redirect = new RedirectHandler(this.dispatch, MAX_REDIRECTIONS, this.opts, this.handler);
-      this.redirect.onResponseStart?.(controller, statusCode, headers, statusMessage);
-      return;
-    }
-    this.handler.onResponseStart?.(controller, statusCode, headers, statusMessage);
+    const more = this.handler.onHeaders?.(
+      statusCode,
+      rawHeaderList(headers),
+      () => controller.resume(),
+      statusMessage ?? '',
+    );
+    if (more === false) controller.pause();
   }
 
   onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer): void {
-    (this.redirect ?? this.handler).onResponseData?.(controller, chunk);
+    if (this.handler.onData?.(chunk) === false) controller.pause();
   }
 
-  onResponseEnd(controller: Dispatcher.DispatchController, trailers: IncomingHttpHeaders): void {
-    (this.redirect ?? this.handler).onResponseEnd?.(controller, trailers);
+  onResponseEnd(_controller: Dispatcher.DispatchController, trailers: IncomingHttpHeaders): void {
+    this.handler.onComplete?.(rawHeaderList(trailers).map((b) => b.toString('latin1')));
   }
 
-  onResponseError(controller: Dispatcher.DispatchController, error: Error): void {
-    (this.redirect ?? this.handler).onResponseError?.(controller, error);
+  onResponseError(_controller: Dispatcher.DispatchController, error: Error): void {
+    if (!this.handler.onError) throw error;
+    this.handler.onError(error);
   }
 }
 
-const followRedirects: Dispatcher.DispatchInterceptor = (dispatch) =>
-  function followRedirects(opts, handler) {
-    return dispatch(opts, new FirstAnswer(dispatch, opts, handler));
-  };
+function hasLocation(rawHeaders: Buffer[]): boolean {
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    const value = rawHeaders[i + 1];
+    if (value && value.length > 0 && util.headerNameToString(rawHeaders[i]!) === 'location') return true;
+  }
+  return false;
+}
+
+/**
+ * Hands a request's first answer straight to undici's request handler, in the connection's own calls,
+ * unless it is a redirect: then undici's redirect handler takes over from that answer on, and follows
+ * it as its redirect interceptor would. The interceptor (composed on the agent) sets its handler up for
+ * every request, and each composed layer converts the handler's calls both ways, parsing the answer's
+ * head twice: together that cost more than everything else this client adds to a request.
+ */
+class FirstAnswer implements Dispatcher.DispatchHandler {
+  private abortRequest: ((reason?: Error) => void) | null = null;
+  private redirect: { handler: Dispatcher.DispatchHandler; controller: HopController } | null = null;
+
+  constructor(
+    private readonly dispatch: Dispatcher.Dispatch,
+    private readonly opts: Dispatcher.DispatchOptions,
+    private readonly handler: Dispatcher.DispatchHandler,
+  ) {}
+
+  onConnect(abort: (reason?: Error) => void, context?: unknown): void {
+    this.abortRequest = abort;
+    (
+      this.handler.onConnect as ((abort: (reason?: Error) => void, context: unknown) => void) | undefined
+    )?.call(this.handler, abort, context);
+  }
+
+  onResponseStarted(): void {
+    this.handler.onResponseStarted?.();
+  }
+
+  onUpgrade(statusCode: number, headers: Buffer[] | string[] | null, socket: Duplex): void {
+    this.handler.onUpgrade?.(statusCode, headers, socket);
+  }
+
+  onHeaders(statusCode: number, rawHeaders: Buffer[], resume: () => void, statusText: string): boolean {
+    if (REDIRECT_STATUSES.has(statusCode) && hasLocation(rawHeaders)) {
+      const controller = new HopController(this.abortRequest, resume);
+      const handler: Dispatcher.DispatchHandler = new RedirectHandler(
+        this.dispatch,
+        MAX_REDIRECTIONS,
+        this.opts,
+        new HopAnswer(this.handler),
+      );
+      this.redirect = { handler, controller };
+      handler.onResponseStart?.(controller, statusCode, util.parseHeaders(rawHeaders), statusText);
+      return !controller.paused;
+    }
+    return this.handler.onHeaders?.(statusCode, rawHeaders, resume, statusText) ?? true;
+  }
+
+  onData(chunk: Buffer): boolean {
+    const r = this.redirect;
+    if (!r) return this.handler.onData?.(chunk) ?? true;
+    r.handler.onResponseData?.(r.controller, chunk);
+    return !r.controller.paused;
+  }
+
+  onComplete(trailers: string[] | null): void {
+    const r = this.redirect;
+    if (!r) return this.handler.onComplete?.(trailers);
+    r.handler.onResponseEnd?.(r.controller, util.parseHeaders(trailers ?? []));
+  }
+
+  onError(err: Error): void {
+    const r = this.redirect;
+    if (r) return r.handler.onResponseError?.(r.controller, err);
+    if (!this.handler.onError) throw err;
+    this.handler.onError(err);
+  }
+}
+
+/** The agent, with redirects followed; undici's request calls nothing of it but dispatch. */
+class FollowingDispatcher extends Dispatcher {
+  private readonly next: Dispatcher.Dispatch;
+
+  constructor(private readonly agent: Dispatcher) {
+    super();
+    this.next = (opts, handler) => agent.dispatch(opts, handler);
+  }
+
+  override dispatch(opts: Dispatcher.DispatchOptions, handler: Dispatcher.DispatchHandler): boolean {
+    return this.agent.dispatch(opts, new FirstAnswer(this.next, opts, handler));
+  }
+
+  override close(): Promise<void> {
+    return this.agent.close();
+  }
+
+  override destroy(): Promise<void> {
+    return this.agent.destroy();
+  }
+}
 
 const UTF8 = new TextDecoder('utf-8');
 
@@ -214,6 +352,74 @@ function decoderFor(encoding: string | undefined): NodeJS.ReadWriteStream | null
   }
 }
 
+/**
+ * An answer whose body is read once. A class rather than closures made anew for every answer: these
+ * are on the path of every request.
+ */
+class JRNodeAnswer implements JRHttpResponse {
+  readonly status: number;
+  readonly statusMessage: string;
+  readonly compressed: boolean;
+  private readonly raw: Readable;
+  private readonly stream: AsyncIterable<Uint8Array>;
+  private taken = false;
+
+  constructor(
+    res: Dispatcher.ResponseData,
+    readonly headers: Record<string, string>,
+    readonly contentLength: number | null,
+    encoding: string | undefined,
+    private readonly w: Watch,
+  ) {
+    this.status = res.statusCode;
+    this.statusMessage = res.statusText ?? '';
+    this.compressed = !!encoding && encoding.trim().toLowerCase() !== 'identity';
+    const decoder = decoderFor(encoding);
+    this.raw = res.body;
+    this.stream = decoder
+      ? (pipeline(this.raw, decoder, () => undefined) as unknown as AsyncIterable<Uint8Array>)
+      : this.raw;
+  }
+
+  private take(): AsyncIterable<Uint8Array> {
+    if (this.taken) throw new Error('the answer body was already read');
+    this.taken = true;
+    return this.stream;
+  }
+
+  body(): AsyncIterable<Uint8Array> {
+    const source = this.take();
+    const w = this.w;
+    return (async function* () {
+      try {
+        for await (const chunk of source) yield chunk;
+      } catch (e) {
+        throw toHttpException(e, w);
+      }
+    })();
+  }
+
+  // The text is read straight from the stream (the generator above costs a promise per piece) and
+  // decoded once at the end, by a decoder that is shared since it keeps no state between calls.
+  async text(): Promise<string> {
+    const source = this.take();
+    const chunks: Uint8Array[] = [];
+    try {
+      for await (const chunk of source) chunks.push(chunk);
+    } catch (e) {
+      throw toHttpException(e, this.w);
+    }
+    return UTF8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+  }
+
+  async cancel(): Promise<void> {
+    this.taken = true;
+    // Dropping the body aborts it; that abort is wanted, not an error to report.
+    this.raw.on('error', () => undefined);
+    this.raw.destroy();
+  }
+}
+
 class JRNodeHttpClient implements JRHttpClient {
   private readonly dispatcher: Dispatcher;
   private readonly connectTimeout: number;
@@ -232,7 +438,7 @@ class JRNodeHttpClient implements JRHttpClient {
           proxyTls: { timeout: this.connectTimeout },
         })
       : new Agent(base);
-    this.dispatcher = agent.compose(followRedirects);
+    this.dispatcher = new FollowingDispatcher(agent);
   }
 
   async send(req: JRHttpRequest): Promise<JRHttpResponse> {
@@ -279,54 +485,7 @@ class JRNodeHttpClient implements JRHttpClient {
     const lengthText = resHeaders['content-length'];
     const length = lengthText !== undefined && /^\d+$/.test(lengthText.trim()) ? Number(lengthText) : null;
     const encoding = resHeaders['content-encoding'];
-    const decoder = decoderFor(encoding);
-    const raw = res.body as unknown as Readable;
-    const stream: AsyncIterable<Uint8Array> = decoder
-      ? (pipeline(raw, decoder, () => undefined) as unknown as AsyncIterable<Uint8Array>)
-      : raw;
-    let taken = false;
-    const take = (): AsyncIterable<Uint8Array> => {
-      if (taken) throw new Error('the answer body was already read');
-      taken = true;
-      return stream;
-    };
-    const body_ = (): AsyncIterable<Uint8Array> => {
-      const source = take();
-      return (async function* () {
-        try {
-          for await (const chunk of source) yield chunk;
-        } catch (e) {
-          throw toHttpException(e, w);
-        }
-      })();
-    };
-    // The text is read straight from the stream (the generator above costs a promise per piece) and
-    // decoded once at the end, by a decoder that is shared since it keeps no state between calls.
-    const text = async (): Promise<string> => {
-      const source = take();
-      const chunks: Uint8Array[] = [];
-      try {
-        for await (const chunk of source) chunks.push(chunk);
-      } catch (e) {
-        throw toHttpException(e, w);
-      }
-      return UTF8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
-    };
-    return {
-      status: res.statusCode,
-      statusMessage: res.statusText ?? '',
-      headers: resHeaders,
-      contentLength: length,
-      compressed: !!encoding && encoding.trim().toLowerCase() !== 'identity',
-      body: body_,
-      text,
-      cancel: async () => {
-        taken = true;
-        // Dropping the body aborts it; that abort is wanted, not an error to report.
-        raw.on('error', () => undefined);
-        raw.destroy();
-      },
-    };
+    return new JRNodeAnswer(res, resHeaders, length, encoding, w);
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,6 @@
 // Installs the platform services for Node (tests and tools): files under a root folder, preferences in
-// memory, SQLite through better-sqlite3, the operating system, the debug switch and a keep-awake flag.
+// memory, SQLite through better-sqlite3, digests through node:crypto, the operating system, the debug
+// switch and a keep-awake flag.
 // Channels come from the simulated host (host-sim/node).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,11 +8,13 @@ import * as nodePath from 'node:path';
 import { setFileService } from '../jr_files';
 import { setPreferenceService } from '../jr_preferences';
 import { setSqlDriver } from '../jr_sql';
+import { setDigestService } from '../jr_digest';
 import { JRKeepAwakeFlag, setKeepAwakeService } from '../jr_keep_awake';
 import { JRMemoryTextStore, JRTaggedPreferenceService } from '../jr_tagged_preferences';
 import { setDebugBuild, setOperatingSystem, type JROperatingSystem } from '../jr_platform_info';
 import { JRNodeFileService } from './jr_node_files';
 import { JRNodeSqliteDriver } from './jr_node_sqlite';
+import { JRNodeDigestService } from './jr_node_digest';
 import { installNodeShell, type JRNodeShell } from './jr_node_app_lifecycle';
 import { installNodeNetworking } from './jr_node_networking';
 import { setAudioPlayerFactory } from '../jr_audio_player';
@@ -46,6 +49,7 @@ export function installNodePlatform(options: JRNodePlatformOptions = {}): JRNode
   setFileService(files);
   setPreferenceService(preferences);
   setSqlDriver(sql);
+  setDigestService(new JRNodeDigestService());
   setAudioPlayerFactory((o) => new JRSimAudioPlayer(o));
   installNodeNetworking();
   setOperatingSystem(options.os ?? 'android');

@@ -9,6 +9,7 @@ import {
 import { setDeviceInfoService } from '../jr_device_info';
 import { JRCapacitorAppLifecycle } from './jr_capacitor_app_lifecycle';
 import { JRCapacitorDeviceInfo } from './jr_capacitor_device_info';
+import type { JRPlatformDeviceInfo } from '../jr_device_info';
 import { startWebScreenMetrics } from './jr_web_screen';
 import { setKeepAwakeService } from '../jr_keep_awake';
 import { JRCapacitorKeepAwake } from './jr_web_keep_awake';
@@ -64,9 +65,9 @@ export class JRWebAppLifecycle implements JRAppLifecycleService {
  * Installs the life cycle, the device information, the screen metrics and the keep-awake switch of
  * the web bundle: in the shell over Capacitor, in a plain browser over the window.
  */
-export function installWebShell(native: boolean): void {
+export function installWebShell(native: boolean, simulatedPhone: JRPlatformDeviceInfo | null = null): void {
   setAppLifecycleService(native ? new JRCapacitorAppLifecycle() : new JRWebAppLifecycle());
-  setDeviceInfoService(new JRCapacitorDeviceInfo());
+  setDeviceInfoService(new JRCapacitorDeviceInfo(native ? null : simulatedPhone));
   startWebScreenMetrics();
   setKeepAwakeService(new JRCapacitorKeepAwake());
 }
