@@ -11,15 +11,11 @@ const ACCOUNTS = [
   { phone: '13800001302', mac: 'C8:FD:19:13:00:02' },
 ] as const;
 
-/**
- * Signs the account in through the welcome and login screens, then opens the app again, as a person
- * who comes back later does: the home then knows the rope that the sign-in fetched.
- */
+/** Signs the account in through the welcome and login screens; the home then knows the rope that the sign-in fetched. */
 async function signIn(page: Page, phone: string): Promise<void> {
   await signInExistingUser(page, phone);
   await page.getByTestId('trend-home').waitFor();
   await page.getByTestId('home-greeting').or(page.getByTestId('home-banner')).waitFor();
-  await page.reload();
   await page.getByTestId('home-greeting').waitFor();
 }
 
