@@ -110,7 +110,10 @@ export interface OfferFirmwareOptions {
 }
 
 /** Puts a firmware file on the cloud's file host and offers it for the rope, with the file's MD5. */
-export function offerFirmware(cloud: LocalCloud, options: OfferFirmwareOptions): CloudFirmwareOffer {
+export function offerFirmware(
+  cloud: Pick<LocalCloud, 'files' | 'fileUrl' | 'store'>,
+  options: OfferFirmwareOptions,
+): CloudFirmwareOffer {
   const version = options.newestHardwareVersion;
   const content = options.content ?? firmwareImage(options.mac, version, options.size ?? 48 * 1024);
   const fileName = options.fileName ?? `firmware/${options.mac.replaceAll(':', '')}_${version}.bin`;

@@ -1,32 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installSim } from '../../host-sim/node';
-import { JRNetworking } from '../../src/jr_netwoking/request/jr_networking';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { JRRequestIdentity } from '../../src/jr_netwoking/request/jr_request_identity';
-import { JRApiConfig } from '../../src/jr_skipping_main/common/service/jr_networking/jr_api_config';
-import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
-import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
 import { CloudCodes } from '../envelope';
 import { createHash } from 'node:crypto';
 import { offerFirmware, seedAccount } from '../seed';
-import { startTestCloud, type LocalCloud } from '../testing';
+import { cloudForTheseTests, send as sendSigned, type Answer } from './route_test_kit';
 
-let cloud: LocalCloud;
+const cloud = cloudForTheseTests();
 let userId: number;
 const MAC = 'C8:FD:19:00:00:01';
-
-beforeAll(async () => {
-  installNodePlatform({ database: 'memory' });
-  installSim();
-  cloud = await startTestCloud();
-  JRApiConfig.setApiHost(cloud.url);
-  JRNetworking.initApi();
-});
-
-afterAll(async () => {
-  JRApiConfig.setApiHost(null);
-  JRRequestIdentity.setUserReader(null);
-  await cloud.close();
-});
 
 beforeEach(() => {
   userId = seedAccount(cloud.store).account.userId;
@@ -37,24 +18,17 @@ function as(id: number): void {
   JRRequestIdentity.setUserReader(() => ({ userId: id, roleId: 0 }));
 }
 
-type Answer = { code?: number; msg?: string; data?: unknown };
-
-async function send(
+/** The device paths' requests: a body of parameters, and the query ones as headers. */
+function send(
   method: 'get' | 'post',
   path: string,
   body?: Record<string, unknown>,
   query?: Record<string, unknown>,
 ): Promise<Answer> {
-  const req = new JRReq(JRApiConfig.apiBase + path, path);
-  for (const [k, v] of Object.entries(query ?? {})) req.addHeaders(k, v);
-  for (const [k, v] of Object.entries(body ?? {})) req.addBodyParam(k, v);
-  let answer: Answer = {};
-  await JRNetworking[method](
-    req,
-    (r) => (answer = r.json as Answer),
-    (e) => (answer = { code: e.code, msg: e.msg }),
-  );
-  return answer;
+  return sendSigned(method, path, (req) => {
+    for (const [k, v] of Object.entries(query ?? {})) req.addHeaders(k, v);
+    for (const [k, v] of Object.entries(body ?? {})) req.addBodyParam(k, v);
+  });
 }
 
 const bindBody = (fields: Record<string, unknown> = {}) => ({

@@ -1,30 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installSim } from '../../host-sim/node';
-import { JRNetworking } from '../../src/jr_netwoking/request/jr_networking';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { JRRequestIdentity } from '../../src/jr_netwoking/request/jr_request_identity';
-import { JRApiConfig } from '../../src/jr_skipping_main/common/service/jr_networking/jr_api_config';
-import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
-import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
 import { seedAccount } from '../seed';
-import { startTestCloud, type LocalCloud } from '../testing';
 import { addCloudRecords, localTimeText, zoneMinutes } from './record_list';
+import { cloudForTheseTests, send, type Answer } from './route_test_kit';
 
-let cloud: LocalCloud;
+const cloud = cloudForTheseTests();
 let userId: number;
-
-beforeAll(async () => {
-  installNodePlatform({ database: 'memory' });
-  installSim();
-  cloud = await startTestCloud();
-  JRApiConfig.setApiHost(cloud.url);
-  JRNetworking.initApi();
-});
-
-afterAll(async () => {
-  JRApiConfig.setApiHost(null);
-  JRRequestIdentity.setUserReader(null);
-  await cloud.close();
-});
 
 beforeEach(() => {
   cloud.store.records.length = 0;
@@ -32,18 +13,10 @@ beforeEach(() => {
   JRRequestIdentity.setUserReader(() => ({ userId, roleId: 0 }));
 });
 
-type Answer = { code?: number; msg?: string; data?: unknown };
-
-async function list(params: [string, unknown][]): Promise<Answer> {
-  const req = new JRReq(JRApiConfig.apiBase + 'record/list', 'record/list');
-  for (const [k, v] of params) req.addHeaders(k, v);
-  let answer: Answer = {};
-  await JRNetworking.get(
-    req,
-    (r) => (answer = r.json as Answer),
-    (e) => (answer = { code: e.code, msg: e.msg }),
-  );
-  return answer;
+function list(params: [string, unknown][]): Promise<Answer> {
+  return send('get', 'record/list', (req) => {
+    for (const [k, v] of params) req.addHeaders(k, v);
+  });
 }
 
 // 2021-03-05 07:30:00 in Shanghai.

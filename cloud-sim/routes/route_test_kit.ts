@@ -16,7 +16,7 @@ export type Answer = { code?: number; msg?: string; data?: unknown };
  * Starts the cloud before the file's tests and closes it after them. The answer reads through to the
  * running cloud, so it can be held from the file's top level.
  */
-export function cloudForTheseTests(): Pick<LocalCloud, 'store' | 'url'> {
+export function cloudForTheseTests(): Pick<LocalCloud, 'store' | 'url' | 'files' | 'fileUrl'> {
   let cloud: LocalCloud | null = null;
   const running = (): LocalCloud => {
     if (!cloud) throw new Error('the local cloud is not running');
@@ -42,6 +42,10 @@ export function cloudForTheseTests(): Pick<LocalCloud, 'store' | 'url'> {
     get url() {
       return running().url;
     },
+    get files() {
+      return running().files;
+    },
+    fileUrl: (name: string) => running().fileUrl(name),
   };
 }
 

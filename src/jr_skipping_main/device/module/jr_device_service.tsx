@@ -44,6 +44,8 @@ export class JRDeviceService {
   ): void {
     void JRBluetoothManager.instance.checkBluetoothState((_location, bluetooth) => {
       if (bluetooth !== B.poweredOn) return;
+      // A check answered after the user left the page that asked opens nothing over where they went.
+      if (context.route !== undefined && !context.route.isActive) return;
       JRNavigator.push(context, <JRDeviceBindDescPage routeName={routeName} />)
         .then(() => complete?.())
         .catch((e: unknown) => console.log(`the bind flow failed: ${message(e)}`));

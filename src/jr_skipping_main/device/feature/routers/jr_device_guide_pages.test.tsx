@@ -189,6 +189,19 @@ describe('bind flow entry', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  it('a check answered after the user left the asking page opens no instruction page', async () => {
+    await start('ios');
+    void nav.push(<div data-testid="list">list</div>);
+    const check = vi.spyOn(JRBluetoothManager.instance, 'checkBluetoothState');
+    act(() => JRDeviceService.bindDevice(nav.top!.context, '/device/list'));
+    act(() => void nav.pop());
+    await act(async () => {
+      await check.mock.results[0]!.value;
+    });
+    expect(nav.routes).toHaveLength(1);
+    expect(shown('jr-device-bind-desc-page')).toBe(false);
+  });
+
   it('"下一步" lets a connected rope go before the scan starts; without one it sends nothing first', async () => {
     await start('android');
     env.sim.rope.switchOn({ mac: 'C8:FD:19:00:00:01' });

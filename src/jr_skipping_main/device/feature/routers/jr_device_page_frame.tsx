@@ -1,9 +1,10 @@
-// What the bind flow's pages share: the page column under the app bar, the wide button's size, and
-// whether a page is the one on screen.
+// What the device pages share: the page column under the app bar, the wide button's size, the rope
+// settings' sync button, and whether a page is the one on screen.
 import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
+import { JRCommonButton } from '../../../common/base/jr_common_button';
 
 export function JRDevicePageFrame(props: {
   title: string;
@@ -39,6 +40,23 @@ export function jrDeviceButtonSize(less: number): { height: number; width: numbe
 /** The margin under a page's bottom button: the bottom bar and 20. */
 export function jrDeviceBottomMargin(): number {
   return ScreenUtil.getBottomBarH() + 20;
+}
+
+/** "同步至跳绳" at the foot of the sound and default value pages, shown while the choice is unsaved. */
+export function JRRopeSyncButton(props: { onTap: () => void }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', marginBottom: jrDeviceBottomMargin() }}>
+      <JRCommonButton
+        title="同步至跳绳"
+        enabled
+        onTap={props.onTap}
+        height={50}
+        width={Math.max(0, ScreenUtil.getScreenW() - 56)}
+        radius={25}
+        fontSize={17}
+      />
+    </div>
+  );
 }
 
 /** True while the page's route is the top one of its navigator. */

@@ -7,7 +7,6 @@ import { JRBluetoothSkippingRecordState } from '../../../../jr_skipping_bluetoot
 import type { JRSkippingModeMap } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
-import { JRCommonButton } from '../../../common/base/jr_common_button';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
@@ -26,7 +25,7 @@ import {
 import type { JRDeviceModel } from '../models/jr_device_model';
 import type { JRDeviceSettingModel } from '../models/jr_device_setting_model';
 import { jrLogRecordEvent } from './jr_device_rope_log';
-import { jrPageIsShown } from './jr_device_page_frame';
+import { JRRopeSyncButton, jrPageIsShown } from './jr_device_page_frame';
 import { JRDeviceSettingSyncPage } from './jr_device_setting_sync_page';
 import { JRRopeSettingDoneTip } from './jr_device_setting_voice_page';
 import {
@@ -280,21 +279,7 @@ export function JRDeviceSettingDefauleValuePage(props: JRDeviceSettingDefauleVal
         {`* 该设置同步至跳绳后，将在每次跳绳生效，单次${t.mode}修改可在 “首页”-“${t.mode}”页面进行`}
       </div>
       <div style={{ flex: 1 }} />
-      {state.changed ? (
-        <div
-          style={{ display: 'flex', justifyContent: 'center', marginBottom: ScreenUtil.getBottomBarH() + 20 }}
-        >
-          <JRCommonButton
-            title="同步至跳绳"
-            enabled
-            onTap={() => state.sync()}
-            height={50}
-            width={Math.max(0, ScreenUtil.getScreenW() - 56)}
-            radius={25}
-            fontSize={17}
-          />
-        </div>
-      ) : null}
+      {state.changed ? <JRRopeSyncButton onTap={() => state.sync()} /> : null}
     </div>
   );
 }

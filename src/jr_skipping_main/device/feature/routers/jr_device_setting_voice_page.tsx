@@ -1,10 +1,8 @@
 // The rope's sound mode: spoken counts loud or soft, a beep every 100 jumps, or silence; written to
 // the rope first, then to the cloud and the table.
 import type { ReactNode } from 'react';
-import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { JRBluetoothSkippingRecordState } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
-import { JRCommonButton } from '../../../common/base/jr_common_button';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
@@ -16,7 +14,7 @@ import { JRDeviceVoiceOptions } from '../data/jr_device_setting_values';
 import type { JRDeviceModel } from '../models/jr_device_model';
 import type { JRDeviceSettingModel } from '../models/jr_device_setting_model';
 import { jrLogRecordEvent } from './jr_device_rope_log';
-import { JRDevicePageFrame, jrPageIsShown } from './jr_device_page_frame';
+import { JRDevicePageFrame, JRRopeSyncButton, jrPageIsShown } from './jr_device_page_frame';
 import { JRDeviceSettingSyncPage } from './jr_device_setting_sync_page';
 import { JRRopeSettingLostStates, jrSyncRopeSetting } from './jr_device_setting_write';
 
@@ -196,21 +194,7 @@ export function JRDeviceSettingVoicePage(props: JRDeviceSettingVoicePageProps) {
           </JROption>
         </div>
       </div>
-      {state.changed ? (
-        <div
-          style={{ display: 'flex', justifyContent: 'center', marginBottom: ScreenUtil.getBottomBarH() + 20 }}
-        >
-          <JRCommonButton
-            title="同步至跳绳"
-            enabled
-            onTap={() => state.sync()}
-            height={50}
-            width={Math.max(0, ScreenUtil.getScreenW() - 56)}
-            radius={25}
-            fontSize={17}
-          />
-        </div>
-      ) : null}
+      {state.changed ? <JRRopeSyncButton onTap={() => state.sync()} /> : null}
     </JRDevicePageFrame>
   );
 }

@@ -41,6 +41,10 @@ export function jrSyncRopeSetting(
       manager.currentState = JRBluetoothSkippingRecordState.autoDisconnect;
       return;
     }
+    // The check can answer after the user has left the page (a system alert, a guide page): the
+    // setting they walked away from is then not written, and nothing opens over where they went.
+    // A guide page the check opened above this one still counts as this page being in the flow.
+    if (!(context.route?.isActive ?? false)) return;
     JRNavigator.push(context, syncPage()).catch((e: unknown) =>
       console.log(`the rope sync page failed: ${e instanceof Error ? e.message : String(e)}`),
     );

@@ -199,6 +199,28 @@ describe('the rope is written first, the cloud and the table only after its succ
     expect(JRBluetoothManager.instance.connectedMac).toBe(MAC);
   });
 
+  it('a Bluetooth check that answers after the user left the page opens no sync page and writes nothing', async () => {
+    env.sim.rope.switchOn({ mac: MAC });
+    const hub = await hubWithSetting();
+    const manager = JRBluetoothManager.instance;
+    const check = vi.spyOn(manager, 'checkBluetoothState');
+    const page = new _JRDeviceSettingDefauleValuePageState(
+      push('count').context,
+      rope(),
+      hub.settingModel!,
+      2,
+    );
+    page.sync();
+    nav.pop();
+    expect(check).toHaveBeenCalledTimes(1);
+    await check.mock.results[0]!.value;
+    mountSync();
+    expect(syncs).toEqual([]);
+    expect(nav.top?.settings.name).toBe('/device/setting');
+    expect(ropeCommands()).toEqual([]);
+    expect(settingPosts()).toEqual([]);
+  });
+
   it('another rope connected: the sync page lets it go and looks again until this rope answers', async () => {
     await connect(OTHER);
     const hub = await hubWithSetting();
