@@ -150,3 +150,22 @@ export async function closeBenchSite(): Promise<void> {
 }
 
 export const CHROMIUM_SKIPPED = 'skipped: chromium is not installed (apt-get install -y chromium)';
+
+/**
+ * A bench page of its own (a folder with an index.html under tools/bench/), built with the test build's
+ * settings (it talks to no cloud, so it needs none of a release's hosts) and served on loopback.
+ */
+export async function serveTestBenchPage(name: string): Promise<{ url: string; close(): Promise<void> }> {
+  const root = nodePath.resolve('tools/bench', name);
+  const outDir = nodePath.resolve(OUT, name);
+  const configFile = nodePath.resolve('vite.config.ts');
+  await build({ root, mode: 'test', configFile, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root,
+    configFile,
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+    logLevel: 'silent',
+  });
+  return { url: server.resolvedUrls!.local[0]!, close: () => server.close() };
+}

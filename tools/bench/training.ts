@@ -7,14 +7,12 @@
 // or timers more), while machine code, deopt data and feedback vectors grow by ~300 KB as functions
 // run once a session (start, stop, dispose, unmount) and the per-sample ones reach the upper tiers.
 // The same sessions with the optimizing tiers off show it: their line is printed beside, without a goal.
-import * as nodePath from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { findChromium } from '../../tests/e2e/chromium';
+import { CHROMIUM_SKIPPED, serveTestBenchPage } from './browser';
 import { ratioLine, type Bench } from './stats';
 
 const FRAME_MS = 1000 / 60;
-const OUT = nodePath.resolve('dist-bench', 'training');
 const SESSIONS = 30;
 /** Only the interpreter (the baseline compiler too would add code as once-a-session functions warm up). */
 const INTERPRETER_ONLY = '--no-sparkplug --no-maglev --no-opt';
@@ -64,28 +62,14 @@ export const trainingBench: Bench = {
   name: 'training',
   async run() {
     const chromiumPath = findChromium();
-    if (!chromiumPath) return ['skipped: chromium is not installed (apt-get install -y chromium)'];
-    const root = nodePath.resolve('tools/bench/training');
-    await build({
-      root,
-      mode: 'test',
-      configFile: nodePath.resolve('vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir: OUT, emptyOutDir: true },
-    });
-    const server = await preview({
-      root,
-      configFile: nodePath.resolve('vite.config.ts'),
-      build: { outDir: OUT },
-      preview: { host: '127.0.0.1', port: 0 },
-      logLevel: 'silent',
-    });
+    if (!chromiumPath) return [CHROMIUM_SKIPPED];
+    const server = await serveTestBenchPage('training');
     const browser = await chromium.launch({
       executablePath: chromiumPath,
       args: ['--no-sandbox', '--js-flags=--expose-gc'],
     });
     try {
-      const { page, heap } = await openBenchPage(browser, server.resolvedUrls!.local[0]!);
+      const { page, heap } = await openBenchPage(browser, server.url);
       // The first session also warms the code up; its samples are measured from the second one.
       await page.evaluate(() => window.__trainingSession!().length);
       const afterOne = await heap();
@@ -97,7 +81,7 @@ export const trainingBench: Bench = {
       }
       const afterThirty = await heap();
       const p99 = percentile(times, 99);
-      const interpreted = await interpreterOnlyHeap(chromiumPath, server.resolvedUrls!.local[0]!);
+      const interpreted = await interpreterOnlyHeap(chromiumPath, server.url);
       return [
         ratioLine(`per live sample p99 (${times.length} samples) vs a 60 Hz frame`, p99, FRAME_MS, {
           atMost: 0.12,

@@ -1,14 +1,12 @@
 // The trend chart in headless chromium: grouping 5,000 records that arrive in 50 pages and drawing
 // the chart with them, and a drag across all their day bars: the longest frame's work against the
 // 16.7 ms a frame has at 60 Hz.
-import * as nodePath from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { findChromium } from '../../tests/e2e/chromium';
+import { CHROMIUM_SKIPPED, serveTestBenchPage } from './browser';
 import { median, ratioLine, type Bench } from './stats';
 
 const FRAME_MS = 1000 / 60;
-const OUT = nodePath.resolve('dist-bench', 'trend');
 /** The finger's speed: fast enough to cross 5,000 day bars in some 600 frames. */
 const PX_PER_FRAME = 300;
 const RUNS = 3;
@@ -23,23 +21,8 @@ export const trendBench: Bench = {
   name: 'trend',
   async run() {
     const chromiumPath = findChromium();
-    if (!chromiumPath) return ['skipped: chromium is not installed (apt-get install -y chromium)'];
-    const root = nodePath.resolve('tools/bench/trend');
-    // The test build's settings: the bench page talks to no cloud, so it needs none of a release's hosts.
-    await build({
-      root,
-      mode: 'test',
-      configFile: nodePath.resolve('vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir: OUT, emptyOutDir: true },
-    });
-    const server = await preview({
-      root,
-      configFile: nodePath.resolve('vite.config.ts'),
-      build: { outDir: OUT },
-      preview: { host: '127.0.0.1', port: 0 },
-      logLevel: 'silent',
-    });
+    if (!chromiumPath) return [CHROMIUM_SKIPPED];
+    const server = await serveTestBenchPage('trend');
     // The garbage of the grouping just before is collected before the drag, as the time between
     // loading the page and touching the chart would.
     const browser = await chromium.launch({
@@ -54,7 +37,7 @@ export const trendBench: Bench = {
       let frames = 0;
       for (let i = 0; i < RUNS; i++) {
         const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-        await page.goto(server.resolvedUrls!.local[0]!);
+        await page.goto(server.url);
         await page.waitForFunction(() => window.__trendReady !== undefined, null, { timeout: 60000 });
         ready.push(await page.evaluate(() => window.__trendReady!));
         await page.evaluate(() => (window as unknown as { gc?: () => void }).gc?.());
