@@ -50,6 +50,39 @@ describe('query text', () => {
     expect(buildQuery(params)).toBe('10=1&2=true&version&x&list=%5B1%2C2%5D&lang');
   });
 
+  it.each<[string, unknown, string]>([
+    ['a whole number', 1700000000000, 'v=1700000000000'],
+    ['a negative one', -5, 'v=-5'],
+    ['minus zero', -0, 'v=0'],
+    ['a fraction', 1.5, 'v=1.5'],
+    ['a number too large to be exact', 1e21, 'v=1e%2B21'],
+    ['not a number', NaN, 'v=NaN'],
+    ['infinity', -Infinity, 'v=-Infinity'],
+    ['a big integer', 10n, 'v=10'],
+    ['false', false, 'v=false'],
+    ['a text with a plus', 'GMT+8', 'v=GMT%2B8'],
+    ['an object', { a: 'b c' }, 'v=%7B%22a%22%3A%22b+c%22%7D'],
+  ])('writes %s as its text', (_name, value, expected) => {
+    expect(buildQuery(new Map([['v', value]]))).toBe(expected);
+  });
+
+  it('encodes every text right again after meeting more texts than it keeps', () => {
+    // Far more distinct texts than the encoder remembers, each met twice, some of them long.
+    const texts = Array.from({ length: 1500 }, (_, i) => `k ${i}/${'é'.repeat(i % 150)}`);
+    const expected = (t: string) => encodeURIComponent(t).replace(/%20/g, '+');
+    for (const round of [1, 2]) {
+      for (const t of texts) expect(encodeQueryComponent(t), `${round}: ${t}`).toBe(expected(t));
+    }
+    expect(
+      buildQuery(
+        new Map([
+          ['', 'a'],
+          ['b', ''],
+        ]),
+      ),
+    ).toBe('=a&b=');
+  });
+
   it('gives the plain address as a JSON string, absent values as "null"', () => {
     const params = new Map<string, unknown>([
       ['timezone', 'GMT+8'],
