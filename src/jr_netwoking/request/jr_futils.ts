@@ -9,6 +9,10 @@ import { JRPlatform } from '../../platform/jr_platform_info';
 // for every request cost more than all the other common parameters together.
 let zoneName: { offset: number; name: string } | null = null;
 
+// The push token of the last platform and device id: one text object for every request, whose encoded
+// form the query then finds at once.
+let pushToken: { platform: string; deviceId: string; text: string } | null = null;
+
 // The digests of the API paths and of the app version: the same few texts are signed again and again.
 const digestCache = new Map<string, string>();
 const DIGEST_CACHE_LIMIT = 512;
@@ -43,6 +47,13 @@ export class Futils {
     const b = cachedUpperMd5(appver);
     const c = upperMd5(String(timestamp) + a + b);
     return upperMd5(deviceId + c);
+  }
+
+  /** The push-token parameter, "<platform>::<device id>"; the same text object while both stay the same. */
+  static getPushToken(platform: string, deviceId: string): string {
+    if (pushToken === null || pushToken.platform !== platform || pushToken.deviceId !== deviceId)
+      pushToken = { platform, deviceId, text: platform + '::' + deviceId };
+    return pushToken.text;
   }
 
   /** MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */

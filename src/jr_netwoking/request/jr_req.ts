@@ -49,20 +49,27 @@ export class Req {
 
   /** Adds the common parameters to the query map at send time and answers a copy in the same order. */
   getCommonParams(): Map<string, unknown> {
+    this.putCommonParams();
+    return new Map(this.params);
+  }
+
+  /** Sets the common parameters in the request's own query map (a key it already has keeps its place). */
+  protected putCommonParams(): void {
     const timestamp = Futils.currentTimeMillis();
     const deviceId = Futils._diviceId ?? PLACEHOLDER_DEVICE_ID;
     const appver = JRNetworking._appver;
+    const platform = Futils.getPlatform();
     const roleId = this.roleId;
     const p = this.params;
     p.set('appver', appver);
     p.set('timestamp', timestamp);
-    p.set('os', Futils.getPlatform());
+    p.set('os', platform);
     p.set('lang', 'zh');
     p.set('method', this.method);
     p.set('timeZone', Futils.getTimeZone());
     p.set('version', Futils._appVersion);
     p.set('sign', Futils.getSign(timestamp, this.method, appver, deviceId));
-    p.set('push_token', Futils.getPlatform() + '::' + deviceId);
+    p.set('push_token', Futils.getPushToken(platform, deviceId));
     p.set('device_id', deviceId);
     p.set('device_mac', deviceId);
     p.set('userId', this.userId);
@@ -70,6 +77,5 @@ export class Req {
     p.set('mainRoleId', JRNetworking._mainRoleId);
     p.set('isMainRole', roleId === JRNetworking._mainRoleId);
     p.set('method', this.method);
-    return new Map(p);
   }
 }

@@ -118,6 +118,37 @@ describe('the query of a request', () => {
     );
   });
 
+  it("keeps a caller's key of a common name in its place, and moves its own language key to the end", () => {
+    enter({ os: 'android', started: true, deviceId: 'dev-1' });
+    const req = new JRReq(BASE + 'logout', 'logout');
+    req.addHeaders('appVersion', 'mine');
+    req.addHeaders('lang', 'x');
+    req.addHeaders('device_id', 'theirs');
+    req.addHeaders('mac', 'AA');
+    for (const _ of [1, 2]) {
+      const p = req.getCommonParams();
+      expect([...p.keys()]).toEqual([
+        'appVersion',
+        'mac',
+        'timestamp',
+        'os',
+        'method',
+        'version',
+        'sign',
+        'userId',
+        'roleId',
+        'mainRoleId',
+        'isMainRole',
+        'deviceId',
+        'deviceMac',
+        'pushToken',
+        'timezone',
+        'lang',
+      ]);
+      expect([p.get('appVersion'), p.get('deviceId'), p.get('lang')]).toEqual(['j1.2.1', 'dev-1', undefined]);
+    }
+  });
+
   it('refreshes the time and the signature in place when asked again', () => {
     enter({ os: 'android', started: true });
     const req = new JRReq(BASE + 'logout', 'logout');

@@ -18,19 +18,29 @@ export class JRReq extends Req {
    * "deviceId", "deviceMac", "pushToken", "timezone", "lang".
    */
   override getCommonParams(): Map<string, unknown> {
-    const map = super.getCommonParams();
-    const appver = map.get('appver');
-    const deviceId = map.get('device_id');
-    const deviceMac = map.get('device_mac');
-    const pushToken = map.get('push_token');
-    const timeZone = map.get('timeZone');
-    for (const key of ['appver', 'device_id', 'device_mac', 'push_token', 'timeZone', 'lang'])
-      map.delete(key);
-    map.set('appVersion', appver);
-    map.set('deviceId', deviceId);
-    map.set('deviceMac', deviceMac);
-    map.set('pushToken', pushToken);
-    map.set('timezone', timeZone);
+    this.putCommonParams();
+    const p = this.params;
+    // The request's own map without the keys that move to the end under their new names: the same
+    // map as a copy with those keys deleted, without deleting from it.
+    const map = new Map<string, unknown>();
+    for (const [key, value] of p) {
+      switch (key) {
+        case 'appver':
+        case 'device_id':
+        case 'device_mac':
+        case 'push_token':
+        case 'timeZone':
+        case 'lang':
+          continue;
+        default:
+          map.set(key, value);
+      }
+    }
+    map.set('appVersion', p.get('appver'));
+    map.set('deviceId', p.get('device_id'));
+    map.set('deviceMac', p.get('device_mac'));
+    map.set('pushToken', p.get('push_token'));
+    map.set('timezone', p.get('timeZone'));
     map.set('lang', JRRequestIdentity.language());
     return map;
   }
