@@ -2,8 +2,8 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JRHttpClient } from '../jr_http';
-import { JRNodeHttpService } from './jr_node_http';
+import { JRHttpException, type JRHttpClient } from '../jr_http';
+import { JRNodeHttpService, splitAddress } from './jr_node_http';
 
 interface Seen {
   method: string;
@@ -128,4 +128,169 @@ describe('redirects', () => {
       bare.closeAllConnections();
     }
   });
+});
+
+/** A server of its own for one test: each request is answered by the handler with the raw socket. */
+async function withServer(
+  handler: (req: IncomingMessage, res: import('node:http').ServerResponse) => void,
+  run: (url: string) => Promise<void>,
+): Promise<void> {
+  const s = createServer(handler);
+  const url = await listen(s);
+  try {
+    await run(url);
+  } finally {
+    s.close();
+    s.closeAllConnections();
+  }
+}
+
+describe('reading an answer as text', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+
+  it.each<[string, Buffer[], string]>([
+    ['one piece', [bytes('{"a":"跳绳"}')], '{"a":"跳绳"}'],
+    ['a character split between two pieces', [bytes('a', [0xe8, 0xb7]), bytes([0xb3], 'b')], 'a跳b'],
+    ['a byte that starts nothing', [bytes('a', [0xff], 'b')], 'a\uFFFDb'],
+    ['a sequence cut short inside the text', [bytes('a', [0xe8, 0xb7], 'b')], 'a\uFFFDb'],
+    ['a sequence cut short at the end', [bytes('ab', [0xe8, 0xb7])], 'ab\uFFFD'],
+    ['an encoded surrogate', [bytes([0xed, 0xa0, 0x80], 'x')], '\uFFFD\uFFFD\uFFFDx'],
+    ['a byte-order mark, which is dropped', [bytes([0xef, 0xbb, 0xbf], 'ok')], 'ok'],
+    ['nothing', [], ''],
+  ])('%s', async (_name, pieces, expected) => {
+    await withServer(
+      (_q, res) => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        // Each piece goes out on its own, so the client meets the split where the test put it.
+        const next = (i: number) => {
+          if (i === pieces.length) return void res.end();
+          res.write(pieces[i], () => setImmediate(() => next(i + 1)));
+        };
+        next(0);
+      },
+      async (url) => {
+        const res = await client.send({ method: 'GET', url: url + '/t', receiveTimeout: 5000 });
+        expect([res.contentLength, await res.text()]).toEqual([null, expected]);
+      },
+    );
+  });
+
+  it('decodes a compressed body before the text is made of it', async () => {
+    const { gzipSync } = await import('node:zlib');
+    const packed = gzipSync(Buffer.from('{"名":"跳绳"}'));
+    await withServer(
+      (req, res) => {
+        res.writeHead(200, {
+          'content-encoding': 'gzip',
+          'content-length': packed.length,
+          'x-seen': req.headers['accept-encoding'] ?? '',
+        });
+        res.end(packed);
+      },
+      async (url) => {
+        const res = await client.send({ method: 'GET', url: url + '/z', receiveTimeout: 5000 });
+        expect([res.compressed, res.contentLength, res.headers['x-seen']]).toEqual([
+          true,
+          packed.length,
+          'gzip, deflate, br',
+        ]);
+        expect(await res.text()).toBe('{"名":"跳绳"}');
+      },
+    );
+  });
+
+  it('fails with the receive time-out when the body stalls after its first piece', async () => {
+    await withServer(
+      (_q, res) => {
+        res.writeHead(200, { 'content-length': 100 });
+        res.write('{"partial":');
+      },
+      async (url) => {
+        const res = await client.send({ method: 'GET', url: url + '/s', receiveTimeout: 300 });
+        expect(res.status).toBe(200);
+        const failure = await res.text().catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(JRHttpException);
+        expect([(failure as JRHttpException).type, (failure as JRHttpException).message]).toEqual([
+          'receiveTimeout',
+          'Receiving data timeout[300ms]',
+        ]);
+      },
+    );
+  });
+
+  it('fails as a broken connection when the server goes away in the middle of the body', async () => {
+    await withServer(
+      (_q, res) => {
+        res.writeHead(200, { 'content-length': 100 });
+        res.write('{"partial":', () => res.socket?.destroy());
+      },
+      async (url) => {
+        const res = await client.send({ method: 'GET', url: url + '/d', receiveTimeout: 5000 });
+        const failure = await res.text().catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(JRHttpException);
+        expect((failure as JRHttpException).type).toBe('connection');
+      },
+    );
+  });
+
+  it('reads a body only once', async () => {
+    const res = await client.send({ method: 'GET', url: origin + '/once', receiveTimeout: 5000 });
+    expect(await res.text()).toBe('GET /once');
+    await expect(res.text()).rejects.toThrow('the answer body was already read');
+  });
+});
+
+describe('addresses sent without parsing them again', () => {
+  // An address is either left to undici's own parsing (null) or split exactly as that parsing would
+  // split it: any other answer would send another request than the one asked for.
+  it.each<[string, boolean]>([
+    ['http://127.0.0.1:8787/jump-rope/v1/api/record/list?mac=C8%3AFD&timestamp=1&lang', true],
+    ['https://api.example.com/v1/api/logout', true],
+    ['http://HOST.Example.com:80/a/b?c=d&e', true],
+    ['https://h:443/x', true],
+    ['http://h/a/?q=/./..', true],
+    ['http://h//a//b', true],
+    ['http://h/a%zz?%', true],
+    ['http://h:99999/x', false],
+    ['http://h/a/./b', false],
+    ['http://h/a/../b', false],
+    ['http://h/a/%2e%2E/b', false],
+    ['http://h/.well-known/x', false],
+    ['http://h/a?', false],
+    ['http://h/a?b=c#frag', false],
+    ['http://h/a b', false],
+    ['http://h/a\\b', false],
+    ["http://h/a?it's", false],
+    ['http://h/a?x="y"', false],
+    ['http://h/跳绳?x=1', false],
+    ['http://h/a?x=\t1', false],
+    ['http://user:pw@h/a', false],
+    ['http://[::1]:8080/a', false],
+    ['http://h', false],
+    ['HTTP://h/a', false],
+    ['ftp://h/a', false],
+  ])('%j split: %s', (address, splits) => {
+    const split = splitAddress(address);
+    expect(split !== null).toBe(splits);
+    if (split === null) return;
+    const url = new URL(address);
+    expect(split).toEqual({ origin: url.origin, path: url.pathname + url.search });
+  });
+
+  it('splits the addresses the app builds', () => {
+    expect(splitAddress('http://127.0.0.1:8787/jump-rope/v1/api/record/list?a=1&b=%3A&c')).toEqual({
+      origin: 'http://127.0.0.1:8787',
+      path: '/jump-rope/v1/api/record/list?a=1&b=%3A&c',
+    });
+    expect(splitAddress('http://Host:80/p')).toEqual({ origin: 'http://host', path: '/p' });
+  });
+
+  it.each(['http://h:99999/x', 'ftp://h/a', 'not an address'])(
+    'leaves %s to undici, which refuses it',
+    async (address) => {
+      expect(splitAddress(address)).toBeNull();
+      await expect(client.send({ method: 'GET', url: address })).rejects.toMatchObject({ type: 'other' });
+    },
+  );
 });

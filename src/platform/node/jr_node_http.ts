@@ -303,6 +303,35 @@ class FollowingDispatcher extends Dispatcher {
 
 const UTF8 = new TextDecoder('utf-8');
 
+// An address in the form the app builds: "http(s)://host[:port]", then a path and query made only of
+// characters that URL parsing leaves as they are (no dot segment, no empty query). undici's request()
+// parses every address anew and copies its options by a spread that costs more than the parse; such an
+// address goes to the dispatcher directly instead, with the origin URL parsing gave it the first time.
+// Any other address goes through request() as it came, which also reports a bad one.
+const PLAIN_ADDRESS =
+  /^(https?:\/\/[A-Za-z0-9.-]+(?::\d+)?)(\/[A-Za-z0-9\-._~!$&()*+,;=:@%/]*(?:\?[A-Za-z0-9\-._~!$&()*+,;=:@%/?]+)?)$/;
+const DOT_SEGMENT = /^[^?]*\/(?:\.|%2e)/i;
+const origins = new Map<string, string>();
+const ORIGINS_LIMIT = 64;
+
+/** The origin and path undici's request() would send an address with, or null to leave it to request(). */
+export function splitAddress(url: string): { origin: string; path: string } | null {
+  const m = PLAIN_ADDRESS.exec(url);
+  if (!m || DOT_SEGMENT.test(m[2]!)) return null;
+  const prefix = m[1]!;
+  let origin = origins.get(prefix);
+  if (origin === undefined) {
+    try {
+      origin = new URL(prefix).origin;
+    } catch {
+      return null;
+    }
+    if (origins.size >= ORIGINS_LIMIT) origins.clear();
+    origins.set(prefix, origin);
+  }
+  return { origin, path: m[2]! };
+}
+
 function toBytes(body: string | Uint8Array): Uint8Array {
   return typeof body === 'string' ? new TextEncoder().encode(body) : body;
 }
@@ -329,6 +358,10 @@ function watchedBody(bytes: Uint8Array, w: Watch, abort: AbortController): Async
   })();
 }
 
+function headerText(v: string | string[] | undefined): string | undefined {
+  return Array.isArray(v) ? v.join(', ') : v;
+}
+
 function headerMap(raw: Record<string, string | string[] | undefined>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(raw)) {
@@ -336,6 +369,31 @@ function headerMap(raw: Record<string, string | string[] | undefined>): Record<s
     out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
   }
   return out;
+}
+
+/** What a body stream that closes before its end fails with (as reading it with for-await would). */
+function prematureClose(): Error {
+  return Object.assign(new Error('Premature close'), { code: 'ERR_STREAM_PREMATURE_CLOSE' });
+}
+
+/**
+ * Collects a whole body from its events: an async iterator costs a promise and an end-of-stream watch
+ * for every answer, on the path of every request.
+ */
+function readAll(stream: Readable): Promise<Uint8Array[]> {
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    let ended = false;
+    stream.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+    stream.once('end', () => {
+      ended = true;
+      resolve(chunks);
+    });
+    stream.on('error', reject);
+    stream.once('close', () => {
+      if (!ended) reject(prematureClose());
+    });
+  });
 }
 
 function decoderFor(encoding: string | undefined): NodeJS.ReadWriteStream | null {
@@ -360,28 +418,38 @@ class JRNodeAnswer implements JRHttpResponse {
   readonly status: number;
   readonly statusMessage: string;
   readonly compressed: boolean;
+  readonly contentLength: number | null;
   private readonly raw: Readable;
-  private readonly stream: AsyncIterable<Uint8Array>;
+  private readonly stream: Readable;
+  private readonly rawHeaders: Record<string, string | string[] | undefined>;
+  private headerTexts: Record<string, string> | null = null;
   private taken = false;
 
   constructor(
     res: Dispatcher.ResponseData,
-    readonly headers: Record<string, string>,
-    readonly contentLength: number | null,
-    encoding: string | undefined,
     private readonly w: Watch,
   ) {
     this.status = res.statusCode;
     this.statusMessage = res.statusText ?? '';
+    // undici hands the names in lower case already: the length and the coding are read without
+    // copying the headers, which most callers never look at.
+    this.rawHeaders = res.headers;
+    const lengthText = headerText(res.headers['content-length']);
+    this.contentLength =
+      lengthText !== undefined && /^\d+$/.test(lengthText.trim()) ? Number(lengthText) : null;
+    const encoding = headerText(res.headers['content-encoding']);
     this.compressed = !!encoding && encoding.trim().toLowerCase() !== 'identity';
     const decoder = decoderFor(encoding);
     this.raw = res.body;
-    this.stream = decoder
-      ? (pipeline(this.raw, decoder, () => undefined) as unknown as AsyncIterable<Uint8Array>)
-      : this.raw;
+    this.stream = decoder ? (pipeline(this.raw, decoder, () => undefined) as unknown as Readable) : this.raw;
   }
 
-  private take(): AsyncIterable<Uint8Array> {
+  get headers(): Record<string, string> {
+    this.headerTexts ??= headerMap(this.rawHeaders);
+    return this.headerTexts;
+  }
+
+  private take(): Readable {
     if (this.taken) throw new Error('the answer body was already read');
     this.taken = true;
     return this.stream;
@@ -392,20 +460,20 @@ class JRNodeAnswer implements JRHttpResponse {
     const w = this.w;
     return (async function* () {
       try {
-        for await (const chunk of source) yield chunk;
+        for await (const chunk of source) yield chunk as Uint8Array;
       } catch (e) {
         throw toHttpException(e, w);
       }
     })();
   }
 
-  // The text is read straight from the stream (the generator above costs a promise per piece) and
-  // decoded once at the end, by a decoder that is shared since it keeps no state between calls.
+  // The text is decoded once at the end, by a decoder that is shared since it keeps no state between
+  // calls.
   async text(): Promise<string> {
     const source = this.take();
-    const chunks: Uint8Array[] = [];
+    let chunks: Uint8Array[];
     try {
-      for await (const chunk of source) chunks.push(chunk);
+      chunks = await readAll(source);
     } catch (e) {
       throw toHttpException(e, this.w);
     }
@@ -468,24 +536,32 @@ class JRNodeHttpClient implements JRHttpClient {
     }
     let res: Dispatcher.ResponseData;
     try {
-      res = await request(req.url, {
-        method: req.method,
-        headers,
-        body,
-        dispatcher: this.dispatcher,
-        headersTimeout: w.receiveTimeout,
-        bodyTimeout: w.receiveTimeout,
-        signal: abort?.signal,
-      });
+      const address = splitAddress(req.url);
+      res = await (address
+        ? this.dispatcher.request({
+            origin: address.origin,
+            path: address.path,
+            method: req.method,
+            headers,
+            body,
+            headersTimeout: w.receiveTimeout,
+            bodyTimeout: w.receiveTimeout,
+            signal: abort?.signal,
+          })
+        : request(req.url, {
+            method: req.method,
+            headers,
+            body,
+            dispatcher: this.dispatcher,
+            headersTimeout: w.receiveTimeout,
+            bodyTimeout: w.receiveTimeout,
+            signal: abort?.signal,
+          }));
     } catch (e) {
       throw toHttpException(e, w);
     }
     w.sent = true;
-    const resHeaders = headerMap(res.headers);
-    const lengthText = resHeaders['content-length'];
-    const length = lengthText !== undefined && /^\d+$/.test(lengthText.trim()) ? Number(lengthText) : null;
-    const encoding = resHeaders['content-encoding'];
-    return new JRNodeAnswer(res, resHeaders, length, encoding, w);
+    return new JRNodeAnswer(res, w);
   }
 
   async close(): Promise<void> {
