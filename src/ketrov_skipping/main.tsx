@@ -8,6 +8,7 @@ import { getSystemShell } from '../platform/jr_system_shell';
 import { JRSkippingMainService } from '../jr_skipping_main/module/jr_skipping_main_service';
 import { AppLocalizationDelegate, S, jrLocaleFromTag } from '../jr_skipping_main/generated/jr_l10n';
 import { MyApp } from './jr_my_app';
+import { preloadFirstRoute } from './jr_routes';
 import { JRStartupFailure } from './jr_startup_failure';
 
 let root: Root | null = null;
@@ -39,7 +40,11 @@ export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
     installDebugHandle(start);
   }
   const show = async () => {
+    // Called once the stored user is known: the first route's chunk is fetched beside the messages.
+    const page = preloadFirstRoute();
+    page.catch(() => undefined); // awaited below, after the messages
     await messages;
+    await page;
     rootView().render(<MyApp />);
   };
   // The root view comes as soon as the route can be decided; the rest of start-up (the agreement, the

@@ -10,7 +10,7 @@ import { JRDeviceInfo } from '../../../common/kits/jr_device_info';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRWebviewPage } from '../../../common/kits/jr_webview_page';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
-import { JRTabbar } from '../../../main/jr_tabbar';
+import { JRTabbarRoute } from '../../../main/jr_tabbar_route';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRLoginDataProvider, type JRThirdPartyInfo } from '../data/jr_login_data_provider';
 import { JRLoginResponseModel } from '../models/jr_login_response_model';
@@ -84,7 +84,7 @@ export class _JRLoginRootState extends JRPageState<Snapshot> {
         const model = JRLoginResponseModel.fromJson(json?.data);
         JRLoginDataProvider.archiveUserInfo(model, () => {
           // The login root never opens the first-time form, whatever "register" says.
-          void JRNavigator.pushAndRemoveUntil(context, <JRTabbar />);
+          void JRNavigator.pushAndRemoveUntil(context, <JRTabbarRoute />);
         }).catch(report('storing the login'));
       },
       (error: JRErrorMsg) => {
