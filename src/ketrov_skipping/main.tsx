@@ -28,12 +28,11 @@ async function _setAndroidStatusBar(platform: Promise<JRPlatformStart>): Promise
 
 export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
   const start = await platform;
-  performance.mark('platform');
   // The message table does not depend on the start-up service: its language is read meanwhile.
   const messages = getDeviceInfoService()
     .getLanguageTag()
     .catch(() => 'zh')
-    .then((tag) => { performance.mark('lang'); return S.load(AppLocalizationDelegate.resolve([jrLocaleFromTag(tag)])); }).then((x) => { performance.mark('messages'); return x; });
+    .then((tag) => S.load(AppLocalizationDelegate.resolve([jrLocaleFromTag(tag)])));
   messages.catch(() => undefined); // awaited below; a failed init must not leave it unhandled
   // Written out in full so that the release build drops the branch and the handles' chunk with it.
   if (import.meta.env.MODE !== 'production') {
@@ -44,10 +43,8 @@ export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
     // Called once the stored user is known: the first route's chunk is fetched beside the messages.
     const page = preloadFirstRoute();
     page.catch(() => undefined); // awaited below, after the messages
-    performance.mark('route-ready');
     await messages;
     await page;
-    performance.mark('render');
     rootView().render(<MyApp />);
   };
   // The root view comes as soon as the route can be decided; the rest of start-up (the agreement, the
@@ -67,11 +64,10 @@ export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
 }
 
 export function main(): void {
-  performance.mark('main');
   const platform = startPlatform();
   // Storage is installed as soon as the platform starts: the tables are made while the rest of it
   // loads. The start-up service awaits this batch and reports its failure.
-  JRSkippingMainService.createTables().then(() => performance.mark('tables')).catch(() => undefined);
+  JRSkippingMainService.createTables().catch(() => undefined);
   _setAndroidStatusBar(platform).catch((e: unknown) => console.log(`status bar: ${String(e)}`));
   run(platform).catch((e: unknown) => {
     console.error('start-up failed', e);

@@ -147,10 +147,8 @@ export class JRWebSqliteDriver implements JRSqlDriver {
   open(path: string): Promise<JRSqlDatabase> {
     const known = this.opened.get(path);
     if (known) return known;
-    performance.mark('sql-open-call');
     const opening = this.link
       .call({ op: 'open', path })
-      .then((h) => { performance.mark('sql-opened'); return h; })
       .then(
         (handle) =>
           new JRWebSqliteDatabase(path, handle as number, this.link, () => this.opened.delete(path)),
