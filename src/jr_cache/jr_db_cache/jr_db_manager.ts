@@ -14,6 +14,7 @@ import {
   type JRSqlStep,
   type JRSqlStepAnswer,
   type JRSqlUnitAnswer,
+  type JRSqlUpsertTexts,
   type JRSqlValue,
 } from '../../platform/jr_sql';
 import { jrTextForm } from '../jr_text_form';
@@ -45,7 +46,22 @@ function identifier(name: unknown, what: string): string {
 }
 
 /** The lookup, update and insert texts of jr_replace by table, where columns and value columns. */
-const UPSERT_TEXTS = new Map<string, { find: string; update: string; insert: string }>();
+const UPSERT_TEXTS = new Map<string, JRSqlUpsertTexts>();
+
+/** A replace's last row shape by table: its lookup columns and value columns, and their texts. */
+interface JRUpsertShape {
+  where: string[];
+  columns: string[];
+  texts: JRSqlUpsertTexts;
+}
+const LAST_SHAPE = new Map<string, JRUpsertShape>();
+
+function sameShape(shape: JRUpsertShape, where: JRSingleSql[], columns: string[]): boolean {
+  if (shape.where.length !== where.length || shape.columns.length !== columns.length) return false;
+  for (let i = 0; i < where.length; i++) if (shape.where[i] !== where[i]!.key) return false;
+  for (let i = 0; i < columns.length; i++) if (shape.columns[i] !== columns[i]) return false;
+  return true;
+}
 
 /** Statement texts by table and column list, built once: a list replace writes the same shape each row. */
 const TEXTS = new Map<string, string>();
@@ -547,35 +563,48 @@ export class JRDBManager {
     const columns = Object.keys(values);
     const table = identifier(tableName, 'table name');
     const whereArgs: JRSqlValue[] = [];
-    let key = table + '\u0001';
-    for (const item of where) {
-      whereArgs.push(bindable(item.value, identifier(item.key, 'column name')));
-      key += item.key + '\u0000';
-    }
-    key += '\u0001';
     const valueArgs: JRSqlValue[] = [];
-    for (const c of columns) {
-      valueArgs.push(bindable(values[c], identifier(c, 'column name')));
-      key += c + '\u0000';
-    }
-    // The same three texts for every row of one shape: built once, and handed over as the same strings,
-    // so the statement cache beside SQLite finds them at once.
-    let texts = UPSERT_TEXTS.get(key);
-    if (texts === undefined) {
-      const maker = new JRSQLMaker({ whereList: where });
-      texts = {
-        find: this._selectStatement(table, maker).sql,
-        update: this._updateStatement(table, values, maker).sql,
-        insert: this._insertStatement(table, values).sql,
-      };
-      if (UPSERT_TEXTS.size > 200) UPSERT_TEXTS.clear();
-      UPSERT_TEXTS.set(key, texts);
+    // Rows of a list come in one shape: when this one has the shape of the table's last row, its names
+    // were checked and its texts built already.
+    const last = LAST_SHAPE.get(table);
+    let texts: JRSqlUpsertTexts | undefined;
+    if (last !== undefined && sameShape(last, where, columns)) {
+      for (const item of where) whereArgs.push(bindable(item.value, item.key));
+      for (const c of columns) valueArgs.push(bindable(values[c], c));
+      texts = last.texts;
+    } else {
+      let key = table + '\u0001';
+      for (const item of where) {
+        whereArgs.push(bindable(item.value, identifier(item.key, 'column name')));
+        key += item.key + '\u0000';
+      }
+      key += '\u0001';
+      for (const c of columns) {
+        valueArgs.push(bindable(values[c], identifier(c, 'column name')));
+        key += c + '\u0000';
+      }
+      // The same three texts for every row of one shape: built once, and handed over as one shared
+      // object, so a list carries them to the worker once and the statement cache beside SQLite finds
+      // them at once.
+      texts = UPSERT_TEXTS.get(key);
+      if (texts === undefined) {
+        const maker = new JRSQLMaker({ whereList: where });
+        texts = {
+          find: this._selectStatement(table, maker).sql,
+          update: this._updateStatement(table, values, maker).sql,
+          insert: this._insertStatement(table, values).sql,
+        };
+        if (UPSERT_TEXTS.size > 200) UPSERT_TEXTS.clear();
+        UPSERT_TEXTS.set(key, texts);
+      }
+      if (LAST_SHAPE.size > 50) LAST_SHAPE.clear();
+      LAST_SHAPE.set(table, { where: where.map((item) => item.key), columns, texts });
     }
     return {
       op: 'upsert',
-      find: { sql: texts.find, args: whereArgs },
-      update: { sql: texts.update, args: valueArgs.concat(whereArgs) },
-      insert: { sql: texts.insert, args: valueArgs },
+      texts,
+      where: whereArgs,
+      values: valueArgs,
       idColumn: model.getAutoIncreaseKey(),
       keepFound,
     };
