@@ -28,10 +28,6 @@ export interface JRSqlStatement {
   args: JRSqlValue[];
 }
 
-/**
- * One step of a unit. Besides plain statements, the table manager's own compound steps run where the
- * database is, so that an operation crosses to the SQLite worker once however many lookups it makes.
- */
 /** The statements of an upsert: a lookup by the where arguments, the update of what it found, the insert. */
 export interface JRSqlUpsertTexts {
   find: string;
@@ -39,6 +35,10 @@ export interface JRSqlUpsertTexts {
   insert: string;
 }
 
+/**
+ * One step of a unit. Besides plain statements, the table manager's own compound steps run where the
+ * database is, so that an operation crosses to the SQLite worker once however many lookups it makes.
+ */
 export type JRSqlStep =
   | { op: 'query'; statement: JRSqlStatement }
   | { op: 'execute'; statement: JRSqlStatement }

@@ -159,14 +159,17 @@ async function raw(database: Kind, perRow: boolean): Promise<number> {
       `INSERT INTO origin_record (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
     );
     const find = db.prepare('SELECT * FROM origin_record WHERE startTime = ? AND mac = ?');
-    const one = db.transaction((map: Record<string, unknown>) => {
+    const store = (map: Record<string, unknown>) => {
       find.all(map.startTime, map.mac);
       insert.run(...cols.map((c) => map[c] as number | string));
-    });
+    };
+    // A transaction of its own for each single call; the list's rows inside its one transaction, with
+    // no savepoint each (a transaction function called inside another opens one).
+    const one = db.transaction(store);
     const list = records();
     const started = performance.now();
     if (perRow) for (const r of list) one(r.dbMap());
-    else db.transaction(() => list.forEach((r) => one(r.dbMap())))();
+    else db.transaction(() => list.forEach((r) => store(r.dbMap())))();
     return performance.now() - started;
   } finally {
     db.close();

@@ -13,7 +13,6 @@ import {
   type JRSqlStatement,
   type JRSqlStep,
   type JRSqlStepAnswer,
-  type JRSqlUnitAnswer,
   type JRSqlUpsertTexts,
   type JRSqlValue,
 } from '../../platform/jr_sql';
@@ -103,6 +102,13 @@ function whereArgs(maker: JRSQLMaker): JRSqlValue[] {
   return args;
 }
 
+/** A failure of an operation always reaches its caller as an Error. */
+function asError(e: unknown): never {
+  throw e instanceof Error ? e : new Error(String(e));
+}
+
+function settled(): void {}
+
 function hasOwn(map: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
 }
@@ -140,16 +146,11 @@ export class JRDBManager {
 
   /** Runs an operation after every one issued before it. */
   private static _schedule<T>(operation: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const run = async (): Promise<void> => {
-        try {
-          resolve(await operation());
-        } catch (e) {
-          reject(e instanceof Error ? e : new Error(String(e)));
-        }
-      };
-      JRDBManager._tail = JRDBManager._tail.then(run);
-    });
+    // As few promise steps as the order allows: the result is the operation's own, and the queue's end
+    // waits for it to settle either way.
+    const result = JRDBManager._tail.then(operation).then(undefined, asError);
+    JRDBManager._tail = result.then(settled, settled);
+    return result;
   }
 
   /** The open database; opened on first use. */
@@ -299,7 +300,7 @@ export class JRDBManager {
           break;
         }
       }
-      const db = await this.db;
+      const db = JRDBManager._db ?? (await this.db);
       // A list is one transaction: what was written before a failing model is committed all the same,
       // and the answer comes only once everything is on disk. One model is one write, a commit of its own.
       const answers =
@@ -371,28 +372,27 @@ export class JRDBManager {
   }
 
   /** Runs steps as one unit; prints what they noted and fails with the database's error. */
-  private async _run(
+  private _run(
     db: JRSqlDatabase,
     steps: JRSqlStep[],
     transaction?: string,
     models?: JRDBProtocol[],
   ): Promise<JRSqlStepAnswer[]> {
-    const unit: JRSqlUnitAnswer = await db.run(
-      transaction === undefined ? { steps } : { steps, transaction },
-    );
-    unit.answers.forEach((answer, i) => {
-      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
-      if ('notes' in answer) for (const note of answer.notes) console.log(note);
-      const model = models?.[i];
-      if ('found' in answer && answer.found !== null && model) {
-        // The rows are whole records (phone numbers, profiles): only debug builds ask for them.
-        console.log(
-          ` \n❌  ${models[0]!.getTableName()}表数据重复，执行update：\nBefore：${jrTextForm(answer.found)}\nAfter：${jrTextForm(model.dbMap())}`,
-        );
-      }
+    return db.run(transaction === undefined ? { steps } : { steps, transaction }).then((unit) => {
+      unit.answers.forEach((answer, i) => {
+        if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
+        if ('notes' in answer) for (const note of answer.notes) console.log(note);
+        const model = models?.[i];
+        if ('found' in answer && answer.found !== null && model) {
+          // The rows are whole records (phone numbers, profiles): only debug builds ask for them.
+          console.log(
+            ` \n❌  ${models[0]!.getTableName()}表数据重复，执行update：\nBefore：${jrTextForm(answer.found)}\nAfter：${jrTextForm(model.dbMap())}`,
+          );
+        }
+      });
+      if (unit.failure) throw new JRSqlException(unit.failure.message, unit.failure.code);
+      return unit.answers;
     });
-    if (unit.failure) throw new JRSqlException(unit.failure.message, unit.failure.code);
-    return unit.answers;
   }
 
   private async _createTables(models: JRDBProtocol[]): Promise<void> {
