@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { JRNavigator } from './jr_navigator';
 import { JRNavigatorController } from './jr_navigator_controller';
 import { JRNavigatorView, useJRBuildContext } from './jr_navigator_view';
-import { jrLazyPage } from './jr_lazy_page';
+import { jrLazyPage, jrPreloadWhenIdle } from './jr_lazy_page';
 import { actSettled, click, renderForTest, type JRRendered } from './jr_dom_test_utils';
 
 /** The real page behind the lazy one: shows its prop and pops its route with a result. */
@@ -105,5 +105,47 @@ describe('a page loaded on first show', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await actSettled(() => attempts[1]!.resolve());
     expect(q('real')?.textContent).toBe('首页');
+  });
+});
+
+describe('fetching a page ahead when idle', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('fetches once the browser is idle, not before, and never once cancelled', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => (idle[handle - 1] = () => undefined));
+    const page = { displayName: 'Next', preload: vi.fn(() => Promise.resolve()) };
+    jrPreloadWhenIdle(page);
+    const cancel = jrPreloadWhenIdle(page);
+    expect(page.preload).not.toHaveBeenCalled();
+    cancel();
+    for (const cb of idle) cb();
+    expect(page.preload).toHaveBeenCalledTimes(1);
+  });
+
+  it('without idle callbacks waits a moment; a failed fetch is printed, and showing the page fetches again', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { load, attempts } = manualLoad();
+    const Lazy = jrLazyPage<{ label: string }>('Lazy', load);
+    jrPreloadWhenIdle(Lazy);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(load).toHaveBeenCalledTimes(1);
+    attempts[0]!.reject(new Error('chunk gone'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.mock.calls.map((c) => String(c[0])).filter((m) => m.includes('ahead'))).toEqual([
+      'Lazy could not be fetched ahead: Error: chunk gone',
+    ]);
+    vi.useRealTimers();
+    const { q } = mount(<Lazy label="登录" />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await actSettled(() => attempts[1]!.resolve());
+    expect(q('real')?.textContent).toBe('登录');
   });
 });

@@ -76,6 +76,34 @@ export function jrLazyPage<P extends object>(
   return Page;
 }
 
+/**
+ * Fetches the page's chunk once the browser is idle, for the page a user is likely to open next; a
+ * failure is only printed (showing the page fetches again). Answers a cancel for a page that goes first.
+ */
+export function jrPreloadWhenIdle(page: { preload(): Promise<void>; displayName: string }): () => void {
+  const load = () => {
+    page
+      .preload()
+      .catch((e: unknown) => console.log(`${page.displayName} could not be fetched ahead: ${String(e)}`));
+  };
+  const scope = globalThis as {
+    requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (scope.requestIdleCallback && scope.cancelIdleCallback) {
+    const handle = scope.requestIdleCallback(load, { timeout: 2000 });
+    const cancel = scope.cancelIdleCallback;
+    return () => cancel(handle);
+  }
+  const timer = setTimeout(load, 200);
+  return () => clearTimeout(timer);
+}
+
+/** jrPreloadWhenIdle while the calling page is shown. */
+export function useJRPreloadWhenIdle(page: { preload(): Promise<void>; displayName: string }): void {
+  useEffect(() => jrPreloadWhenIdle(page), [page]);
+}
+
 function JRPageLoadFailure(props: { error: unknown; onRetry: () => void }) {
   const detail = props.error instanceof Error ? props.error.message : String(props.error);
   return (

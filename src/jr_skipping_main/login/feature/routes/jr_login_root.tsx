@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import type { JRErrorMsg } from '../../../../jr_netwoking/request/jr_error_msg';
 import { JRPlatform } from '../../../../platform/jr_platform_info';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
+import { useJRPreloadWhenIdle } from '../../../common/base/jr_lazy_page';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
@@ -120,6 +121,8 @@ const slot: CSSProperties = {
 export function JRLoginRoot() {
   const context = useJRBuildContext();
   const [state, { systemVersion, isProtocolAgreed }] = useJRPageState(() => new _JRLoginRootState());
+  // Where every sign-in ends.
+  useJRPreloadWhenIdle(JRTabbarRoute);
   const button = (type: JRLoginType, asset: string, label: string) => (
     <button
       type="button"

@@ -8,7 +8,7 @@ import { getAppLifecycleService, hasAppLifecycleService } from '../../../../plat
 import { hideKeyboard } from '../../../../platform/jr_keyboard';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
-import { jrLazyPage } from '../../../common/base/jr_lazy_page';
+import { jrLazyPage, useJRPreloadWhenIdle } from '../../../common/base/jr_lazy_page';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext, useJRWillPop } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
@@ -87,6 +87,8 @@ export function JRWelcomePage() {
   const screen = useJRScreenMetrics();
   // Neither the back key nor the gesture leaves the welcome page, whoever pushed it.
   useJRWillPop(() => false);
+  // The next page of a first start, so that "开始使用" shows it at once.
+  useJRPreloadWhenIdle(JRLoginRootRoute);
   useEffect(() => {
     void JRNativeUI.removeLoading();
     hideKeyboard();
