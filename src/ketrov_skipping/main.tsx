@@ -8,6 +8,7 @@ import { getSystemShell } from '../platform/jr_system_shell';
 import { JRSkippingMainService } from '../jr_skipping_main/module/jr_skipping_main_service';
 import { AppLocalizationDelegate, S, jrLocaleFromTag } from '../jr_skipping_main/generated/jr_l10n';
 import { MyApp } from './jr_my_app';
+import { preloadFirstRoute } from './jr_routes';
 import { JRStartupFailure } from './jr_startup_failure';
 
 let root: Root | null = null;
@@ -39,7 +40,11 @@ export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
     installDebugHandle(start);
   }
   const show = async () => {
+    // Called once the stored user is known: the first route's chunk is fetched beside the messages.
+    const page = preloadFirstRoute();
+    page.catch(() => undefined); // awaited below, after the messages
     await messages;
+    await page;
     rootView().render(<MyApp />);
   };
   // The root view comes as soon as the route can be decided; the rest of start-up (the agreement, the
@@ -58,12 +63,33 @@ export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
   await (shown ?? show());
 }
 
+/**
+ * Lays out a hidden line of Chinese text in the weights the pages use while start-up waits for the
+ * database, so that the fonts for it are found before the first screen needs them: the first CJK text
+ * laid out in each weight pays for the fallback font lookup.
+ */
+function warmTextLayout(): void {
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;left:-10000px;top:0;visibility:hidden;pointer-events:none';
+  for (const weight of [400, 500, 600, 700]) {
+    const line = document.createElement('span');
+    line.style.fontWeight = String(weight);
+    line.textContent = '欢迎使用跳绳，隐私政策与用户协议。0123456789';
+    probe.appendChild(line);
+  }
+  document.body.appendChild(probe);
+  void probe.offsetWidth; // the layout that looks the fonts up
+  probe.remove();
+}
+
 export function main(): void {
   const platform = startPlatform();
   // Storage is installed as soon as the platform starts: the tables are made while the rest of it
   // loads. The start-up service awaits this batch and reports its failure.
   JRSkippingMainService.createTables().catch(() => undefined);
   _setAndroidStatusBar(platform).catch((e: unknown) => console.log(`status bar: ${String(e)}`));
+  warmTextLayout();
   run(platform).catch((e: unknown) => {
     console.error('start-up failed', e);
     rootView().render(<JRStartupFailure error={e} />);

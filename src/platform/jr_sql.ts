@@ -28,6 +28,13 @@ export interface JRSqlStatement {
   args: JRSqlValue[];
 }
 
+/** The statements of an upsert: a lookup by the where arguments, the update of what it found, the insert. */
+export interface JRSqlUpsertTexts {
+  find: string;
+  update: string;
+  insert: string;
+}
+
 /**
  * One step of a unit. Besides plain statements, the table manager's own compound steps run where the
  * database is, so that an operation crosses to the SQLite worker once however many lookups it makes.
@@ -38,9 +45,15 @@ export type JRSqlStep =
   /** Looks a row up; updates what was found, else inserts. */
   | {
       op: 'upsert';
-      find: JRSqlStatement;
-      update: JRSqlStatement;
-      insert: JRSqlStatement;
+      /**
+       * The three statement texts. Steps of one shape share one object, so a unit crossing to a worker
+       * carries the texts once (a structured clone keeps shared objects shared).
+       */
+      texts: JRSqlUpsertTexts;
+      /** The lookup's arguments, which the update binds again after the values. */
+      where: JRSqlValue[];
+      /** The row's values, bound by the insert and, before the lookup's arguments, by the update. */
+      values: JRSqlValue[];
       /** The row-id column whose stored value answers an update; null: the changed-row count does. */
       idColumn: string | null;
       /** Also answer the rows found (for the duplicate message of debug builds). */

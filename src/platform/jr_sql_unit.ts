@@ -62,9 +62,10 @@ function step(c: JRSqlConnection, s: JRSqlStep): JRSqlStepAnswer {
     case 'execute':
       return c.run(s.statement);
     case 'upsert': {
-      const found = c.all(s.find);
-      if (found.length === 0) return { value: c.run(s.insert).lastInsertId, found: null };
-      const changes = c.run(s.update).changes;
+      const found = c.all({ sql: s.texts.find, args: s.where });
+      if (found.length === 0)
+        return { value: c.run({ sql: s.texts.insert, args: s.values }).lastInsertId, found: null };
+      const changes = c.run({ sql: s.texts.update, args: s.values.concat(s.where) }).changes;
       const first = found[0]!;
       const value =
         s.idColumn !== null && Object.prototype.hasOwnProperty.call(first, s.idColumn)

@@ -20,6 +20,8 @@ const FIRST_SCREEN: Record<'app' | 'bare' | 'floor', string> = {
 
 interface Run {
   ms: number;
+  /** When the page's first element entered #root (the first render committed). */
+  committed: number;
   /** Addresses of the scripts and WebAssembly files requested before the first screen. */
   fetched: string[];
 }
@@ -41,6 +43,8 @@ async function firstScreen(site: JRBenchSite, page: 'app' | 'bare' | 'floor'): P
         return el !== null && (el.textContent || '').trim().length > 0;
       };
       const observer = new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (window.__committed === undefined && root && root.firstChild) window.__committed = performance.now();
         if (window.__firstScreen !== undefined || !check()) return;
         observer.disconnect();
         // The text is painted in the frame after it entered the document.
@@ -58,8 +62,11 @@ async function firstScreen(site: JRBenchSite, page: 'app' | 'bare' | 'floor'): P
       },
     );
     shown = true;
-    const ms = await tab.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
-    return { ms, fetched };
+    const [ms, committed] = await tab.evaluate(() => {
+      const w = window as unknown as { __firstScreen: number; __committed?: number };
+      return [w.__firstScreen, w.__committed ?? w.__firstScreen];
+    });
+    return { ms, committed, fetched };
   } finally {
     await context.close();
   }
@@ -87,6 +94,27 @@ function bytesLines(site: JRBenchSite, page: JRBenchPage, urls: string[]): strin
   ];
 }
 
+/**
+ * Where the app's first screen spends its time against the floor's: up to its first render in the
+ * document (start-up, the database, the route decision, React's render of the page) and from there to
+ * the text painted (style, layout and paint of the page's own content). Said when the goal is missed.
+ */
+function splitLines(app: number, appCommit: number, floor: number, floorCommit: number): string[] {
+  const line =
+    `  first render in the document at ${appCommit.toFixed(1)} ms (floor ${floorCommit.toFixed(1)}), ` +
+    `then ${(app - appCommit).toFixed(1)} ms to its text painted (floor ${(floor - floorCommit).toFixed(1)})`;
+  if (app <= floor * 1.3) return [line];
+  const before = appCommit - floorCommit;
+  const after = app - appCommit - (floor - floorCommit);
+  return [
+    line,
+    `  not met: of the ${(app - floor).toFixed(1)} ms over the floor, ${before.toFixed(1)} ms come before the ` +
+      `first render (start-up up to the route decision and React's first render of the page) and ` +
+      `${after.toFixed(1)} ms after it (layout and paint of the welcome page's text and pictures, which the ` +
+      `floor's two characters do not have)`,
+  ];
+}
+
 export const firstScreenBench: Bench = {
   name: 'first-screen',
   async run() {
@@ -94,6 +122,7 @@ export const firstScreenBench: Bench = {
     if (!site) return [CHROMIUM_SKIPPED];
     const pages = ['bare', 'floor', 'app'] as const;
     const times: Record<(typeof pages)[number], number[]> = { bare: [], floor: [], app: [] };
+    const committed: Record<(typeof pages)[number], number[]> = { bare: [], floor: [], app: [] };
     let fetched: string[] = [];
     // One discarded warm-up round, then interleaved rounds, so that a busy moment hits all alike.
     for (let round = 0; round <= RUNS; round++) {
@@ -101,10 +130,12 @@ export const firstScreenBench: Bench = {
         const run = await firstScreen(site, page);
         if (round === 0) continue;
         times[page].push(run.ms);
+        committed[page].push(run.committed);
         if (page === 'app') fetched = run.fetched;
       }
     }
     const [bare, floor, app] = pages.map((p) => median(times[p]));
+    const [floorCommit, appCommit] = (['floor', 'app'] as const).map((p) => median(committed[p]));
     return [
       ratioLine(
         'first screen, app vs floor page (SQLite worker opened, one row read) (median ms)',
@@ -114,6 +145,7 @@ export const firstScreenBench: Bench = {
           atMost: 1.3,
         },
       ),
+      ...splitLines(app!, appCommit!, floor!, floorCommit!),
       ratioLine('first screen, app vs bare React page (median ms)', app!, bare!, null),
       ratioLine('first screen, floor page vs bare React page (median ms)', floor!, bare!, null),
       ...bytesLines(site, 'app', fetched),

@@ -62,6 +62,13 @@ async function chromiumLines(): Promise<string[]> {
       () => page.evaluate(() => window.lab!.raw(false)),
       () => page.evaluate(() => window.lab!.manager(false)),
     ]);
+    // Each read of the worker's own time follows the run it describes.
+    const [listAll, listInside, rawListAll, rawListInside] = await medians(3, 1, [
+      () => page.evaluate(() => window.lab!.manager(false)),
+      () => page.evaluate(() => window.lab!.listInWorker().manager),
+      () => page.evaluate(() => window.lab!.raw(false)),
+      () => page.evaluate(() => window.lab!.listInWorker().raw),
+    ]);
     const journal: string[] = [];
     for (const [i, j] of JOURNALS.entries()) {
       const ms = await medians(3, 1, [
@@ -98,7 +105,14 @@ async function chromiumLines(): Promise<string[]> {
       `chromium, where the single calls' time goes: a bare round trip to the worker and back takes ${trip!.toFixed(3)} ms, ` +
         `(a unit of one trivial lookup through the driver ${unit!.toFixed(3)} ms), which the raw baseline never pays; ` +
         `the manager adds ${beyond.toFixed(3)} ms per call beyond it and the raw statements ` +
-        `(${(rawOne! / RECORDS).toFixed(3)} ms a call)`,
+        `(${(rawOne! / RECORDS).toFixed(3)} ms a call). A caller that awaits each call pays one crossing per call, ` +
+        `about the raw call's whole cost, so no design that crosses once per awaited call comes near ${GOAL.atMost}x; ` +
+        `what would: a synchronous channel to the worker (SharedArrayBuffer and Atomics, which needs a ` +
+        `cross-origin-isolated web view), or callers handing their records over in one call (as the record ` +
+        `pipeline does: the list line)`,
+      `chromium, where the list's time goes: the manager's unit takes ${listInside!.toFixed(1)} ms inside the worker ` +
+        `of its ${listAll!.toFixed(1)} ms (the rest: building it on the page and both crossings); the raw statements ` +
+        `${rawListInside!.toFixed(1)} ms of ${rawListAll!.toFixed(1)} ms`,
       `chromium, the app's connection: ${settings.join('; ')}; raw single-record commits by journal setting:`,
       ...journal,
     ];
@@ -145,14 +159,17 @@ async function raw(database: Kind, perRow: boolean): Promise<number> {
       `INSERT INTO origin_record (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
     );
     const find = db.prepare('SELECT * FROM origin_record WHERE startTime = ? AND mac = ?');
-    const one = db.transaction((map: Record<string, unknown>) => {
+    const store = (map: Record<string, unknown>) => {
       find.all(map.startTime, map.mac);
       insert.run(...cols.map((c) => map[c] as number | string));
-    });
+    };
+    // A transaction of its own for each single call; the list's rows inside its one transaction, with
+    // no savepoint each (a transaction function called inside another opens one).
+    const one = db.transaction(store);
     const list = records();
     const started = performance.now();
     if (perRow) for (const r of list) one(r.dbMap());
-    else db.transaction(() => list.forEach((r) => one(r.dbMap())))();
+    else db.transaction(() => list.forEach((r) => store(r.dbMap())))();
     return performance.now() - started;
   } finally {
     db.close();

@@ -440,6 +440,27 @@ describe('jr_replace', () => {
     expect(await manager().jr_query('pair')).toEqual([]);
   });
 
+  it('binds each row of a list by its own columns when the shape changes from row to row', async () => {
+    await manager().createTable(
+      new FreeModel('both', { userId: 'INTEGER', mac: 'TEXT', nickname: 'TEXT', bound: 'INTEGER' }),
+    );
+    const keys = ['userId', 'mac'];
+    const rows = [
+      { userId: 1, mac: 'A', nickname: 'a', bound: 1 },
+      { mac: 'B', userId: 2, bound: 0, nickname: 'b' },
+      { userId: 3, mac: 'C', nickname: 'c' },
+      { userId: 1, mac: 'A', nickname: 'a2', bound: 0 },
+      { userId: 4, mac: 'D', nickname: 'd', bound: 1 },
+    ];
+    await manager().jr_replace(rows.map((r) => new FreeModel('both', {}, r, keys)));
+    expect(await manager().jr_query('both')).toEqual([
+      { userId: 1, mac: 'A', nickname: 'a2', bound: 0 },
+      { userId: 2, mac: 'B', nickname: 'b', bound: 0 },
+      { userId: 3, mac: 'C', nickname: 'c', bound: null },
+      { userId: 4, mac: 'D', nickname: 'd', bound: 1 },
+    ]);
+  });
+
   it('keeps what was written before a failing model, fails with its error and writes nothing after it', async () => {
     const bad = new FreeModel('rec', {}, { startTime: 2, mac: 'M', nosuch: 1 }, ['startTime', 'mac']);
     await expect(

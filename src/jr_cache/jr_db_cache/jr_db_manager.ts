@@ -13,7 +13,7 @@ import {
   type JRSqlStatement,
   type JRSqlStep,
   type JRSqlStepAnswer,
-  type JRSqlUnitAnswer,
+  type JRSqlUpsertTexts,
   type JRSqlValue,
 } from '../../platform/jr_sql';
 import { jrTextForm } from '../jr_text_form';
@@ -45,7 +45,22 @@ function identifier(name: unknown, what: string): string {
 }
 
 /** The lookup, update and insert texts of jr_replace by table, where columns and value columns. */
-const UPSERT_TEXTS = new Map<string, { find: string; update: string; insert: string }>();
+const UPSERT_TEXTS = new Map<string, JRSqlUpsertTexts>();
+
+/** A replace's last row shape by table: its lookup columns and value columns, and their texts. */
+interface JRUpsertShape {
+  where: string[];
+  columns: string[];
+  texts: JRSqlUpsertTexts;
+}
+const LAST_SHAPE = new Map<string, JRUpsertShape>();
+
+function sameShape(shape: JRUpsertShape, where: JRSingleSql[], columns: string[]): boolean {
+  if (shape.where.length !== where.length || shape.columns.length !== columns.length) return false;
+  for (let i = 0; i < where.length; i++) if (shape.where[i] !== where[i]!.key) return false;
+  for (let i = 0; i < columns.length; i++) if (shape.columns[i] !== columns[i]) return false;
+  return true;
+}
 
 /** Statement texts by table and column list, built once: a list replace writes the same shape each row. */
 const TEXTS = new Map<string, string>();
@@ -87,6 +102,13 @@ function whereArgs(maker: JRSQLMaker): JRSqlValue[] {
   return args;
 }
 
+/** A failure of an operation always reaches its caller as an Error. */
+function asError(e: unknown): never {
+  throw e instanceof Error ? e : new Error(String(e));
+}
+
+function settled(): void {}
+
 function hasOwn(map: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
 }
@@ -124,16 +146,11 @@ export class JRDBManager {
 
   /** Runs an operation after every one issued before it. */
   private static _schedule<T>(operation: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const run = async (): Promise<void> => {
-        try {
-          resolve(await operation());
-        } catch (e) {
-          reject(e instanceof Error ? e : new Error(String(e)));
-        }
-      };
-      JRDBManager._tail = JRDBManager._tail.then(run);
-    });
+    // As few promise steps as the order allows: the result is the operation's own, and the queue's end
+    // waits for it to settle either way.
+    const result = JRDBManager._tail.then(operation).then(undefined, asError);
+    JRDBManager._tail = result.then(settled, settled);
+    return result;
   }
 
   /** The open database; opened on first use. */
@@ -283,7 +300,7 @@ export class JRDBManager {
           break;
         }
       }
-      const db = await this.db;
+      const db = JRDBManager._db ?? (await this.db);
       // A list is one transaction: what was written before a failing model is committed all the same,
       // and the answer comes only once everything is on disk. One model is one write, a commit of its own.
       const answers =
@@ -355,28 +372,27 @@ export class JRDBManager {
   }
 
   /** Runs steps as one unit; prints what they noted and fails with the database's error. */
-  private async _run(
+  private _run(
     db: JRSqlDatabase,
     steps: JRSqlStep[],
     transaction?: string,
     models?: JRDBProtocol[],
   ): Promise<JRSqlStepAnswer[]> {
-    const unit: JRSqlUnitAnswer = await db.run(
-      transaction === undefined ? { steps } : { steps, transaction },
-    );
-    unit.answers.forEach((answer, i) => {
-      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
-      if ('notes' in answer) for (const note of answer.notes) console.log(note);
-      const model = models?.[i];
-      if ('found' in answer && answer.found !== null && model) {
-        // The rows are whole records (phone numbers, profiles): only debug builds ask for them.
-        console.log(
-          ` \n❌  ${models[0]!.getTableName()}表数据重复，执行update：\nBefore：${jrTextForm(answer.found)}\nAfter：${jrTextForm(model.dbMap())}`,
-        );
-      }
+    return db.run(transaction === undefined ? { steps } : { steps, transaction }).then((unit) => {
+      unit.answers.forEach((answer, i) => {
+        if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
+        if ('notes' in answer) for (const note of answer.notes) console.log(note);
+        const model = models?.[i];
+        if ('found' in answer && answer.found !== null && model) {
+          // The rows are whole records (phone numbers, profiles): only debug builds ask for them.
+          console.log(
+            ` \n❌  ${models[0]!.getTableName()}表数据重复，执行update：\nBefore：${jrTextForm(answer.found)}\nAfter：${jrTextForm(model.dbMap())}`,
+          );
+        }
+      });
+      if (unit.failure) throw new JRSqlException(unit.failure.message, unit.failure.code);
+      return unit.answers;
     });
-    if (unit.failure) throw new JRSqlException(unit.failure.message, unit.failure.code);
-    return unit.answers;
   }
 
   private async _createTables(models: JRDBProtocol[]): Promise<void> {
@@ -547,35 +563,48 @@ export class JRDBManager {
     const columns = Object.keys(values);
     const table = identifier(tableName, 'table name');
     const whereArgs: JRSqlValue[] = [];
-    let key = table + '\u0001';
-    for (const item of where) {
-      whereArgs.push(bindable(item.value, identifier(item.key, 'column name')));
-      key += item.key + '\u0000';
-    }
-    key += '\u0001';
     const valueArgs: JRSqlValue[] = [];
-    for (const c of columns) {
-      valueArgs.push(bindable(values[c], identifier(c, 'column name')));
-      key += c + '\u0000';
-    }
-    // The same three texts for every row of one shape: built once, and handed over as the same strings,
-    // so the statement cache beside SQLite finds them at once.
-    let texts = UPSERT_TEXTS.get(key);
-    if (texts === undefined) {
-      const maker = new JRSQLMaker({ whereList: where });
-      texts = {
-        find: this._selectStatement(table, maker).sql,
-        update: this._updateStatement(table, values, maker).sql,
-        insert: this._insertStatement(table, values).sql,
-      };
-      if (UPSERT_TEXTS.size > 200) UPSERT_TEXTS.clear();
-      UPSERT_TEXTS.set(key, texts);
+    // Rows of a list come in one shape: when this one has the shape of the table's last row, its names
+    // were checked and its texts built already.
+    const last = LAST_SHAPE.get(table);
+    let texts: JRSqlUpsertTexts | undefined;
+    if (last !== undefined && sameShape(last, where, columns)) {
+      for (const item of where) whereArgs.push(bindable(item.value, item.key));
+      for (const c of columns) valueArgs.push(bindable(values[c], c));
+      texts = last.texts;
+    } else {
+      let key = table + '\u0001';
+      for (const item of where) {
+        whereArgs.push(bindable(item.value, identifier(item.key, 'column name')));
+        key += item.key + '\u0000';
+      }
+      key += '\u0001';
+      for (const c of columns) {
+        valueArgs.push(bindable(values[c], identifier(c, 'column name')));
+        key += c + '\u0000';
+      }
+      // The same three texts for every row of one shape: built once, and handed over as one shared
+      // object, so a list carries them to the worker once and the statement cache beside SQLite finds
+      // them at once.
+      texts = UPSERT_TEXTS.get(key);
+      if (texts === undefined) {
+        const maker = new JRSQLMaker({ whereList: where });
+        texts = {
+          find: this._selectStatement(table, maker).sql,
+          update: this._updateStatement(table, values, maker).sql,
+          insert: this._insertStatement(table, values).sql,
+        };
+        if (UPSERT_TEXTS.size > 200) UPSERT_TEXTS.clear();
+        UPSERT_TEXTS.set(key, texts);
+      }
+      if (LAST_SHAPE.size > 50) LAST_SHAPE.clear();
+      LAST_SHAPE.set(table, { where: where.map((item) => item.key), columns, texts });
     }
     return {
       op: 'upsert',
-      find: { sql: texts.find, args: whereArgs },
-      update: { sql: texts.update, args: valueArgs.concat(whereArgs) },
-      insert: { sql: texts.insert, args: valueArgs },
+      texts,
+      where: whereArgs,
+      values: valueArgs,
       idColumn: model.getAutoIncreaseKey(),
       keepFound,
     };

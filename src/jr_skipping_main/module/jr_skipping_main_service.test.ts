@@ -201,8 +201,8 @@ describe('start-up', () => {
     await JRSkippingMainService.init();
     const route = onGenerateRoute({ name: '/welcome' });
     expect(route?.name).toBeUndefined();
-    const typeName = (route?.page.type as { name?: string }).name;
-    expect(typeName).toBe(first === 'tabbar' ? 'JRTabbar' : 'JRWelcomePage');
+    const type = route?.page.type as { name?: string; displayName?: string };
+    expect(type.displayName ?? type.name).toBe(first === 'tabbar' ? 'JRTabbarRoute' : 'JRWelcomePage');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { ScreenUtil } from '../../jr_base/ui_kits/jr_screen_util';
 import { JRNetworking } from '../../jr_netwoking/request/jr_networking';
 import { HttpClientUtil } from '../../jr_netwoking/request/jr_http_client_util';
 import { JRRequestIdentity } from '../../jr_netwoking/request/jr_request_identity';
+import { Futils } from '../../jr_netwoking/request/jr_futils';
 import type { JRAppLifecycleState } from '../../platform/jr_app_lifecycle';
 import { getSystemShell } from '../../platform/jr_system_shell';
 import { JRBluetoothSkippingRecordState } from '../../jr_skipping_bluetooth/Common/jr_skipping_states';
@@ -55,6 +56,11 @@ export class JRSkippingMainService {
 
     const tables = JRSkippingMainService.createTables();
     JRSkippingMainService._tables = null;
+    // Every request names the time zone, and the platform's first time-zone lookup takes tens of
+    // milliseconds: it is done here, while the tables are being made in the SQLite worker, rather than
+    // by the first request (the mini-program check below), between the route decision and the first
+    // screen.
+    Futils.getTimeZone();
     await tables;
     await JRAccountManager.instance.userModel;
     JRSkippingMainService._setSystemProxy();

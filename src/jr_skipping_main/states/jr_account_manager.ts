@@ -8,10 +8,8 @@ import { JRUmshareBridge, type JRUmshareReply } from '../../jr_umshare/jr_umshar
 import type { JRBuildContext } from '../common/base/jr_build_context';
 import { JRToast } from '../common/kits/jr_toast';
 import { JRDeviceModel } from '../device/feature/models/jr_device_model';
-import { JRDeviceService } from '../device/module/jr_device_service';
 import { JRLoginService } from '../login/module/jr_login_service';
 import { JRPersonalInfoModel } from '../personal/feature/models/jr_personal_info_model';
-import { JRTrendDataProvider } from '../trend/feature/data/jr_trend_data_provider';
 import { JRUserModel } from './jr_user_model';
 
 /** Shown when records could not be uploaded, so logging out would lose them. */
@@ -96,6 +94,9 @@ export class JRAccountManager {
     success?: (devices: JRDeviceModel[]) => void;
   } = {}): Promise<void> {
     if (reFresh) {
+      // The device area (its pages come with it) is loaded when first needed, not before the first
+      // screen; the same holds for the records below.
+      const { JRDeviceService } = await import('../device/module/jr_device_service');
       void JRDeviceService.getUserDevices((devices) => success?.(devices), showLoading);
       return;
     }
@@ -109,6 +110,7 @@ export class JRAccountManager {
    * unsent (no network, a refused upload) the logout stops with a toast and nothing is deleted.
    */
   async logout(context: JRBuildContext): Promise<void> {
+    const { JRTrendDataProvider } = await import('../trend/feature/data/jr_trend_data_provider');
     await JRTrendDataProvider.uploadFailedRecord();
     if (await this._hasUnsentRecords()) {
       JRToast.showToast(JRLogoutUnsentRecordsTip);
@@ -127,6 +129,7 @@ export class JRAccountManager {
   /** Only the account's own ropes' records count: records of other ropes wait for their account. */
   private async _hasUnsentRecords(): Promise<boolean> {
     try {
+      const { JRTrendDataProvider } = await import('../trend/feature/data/jr_trend_data_provider');
       return (await JRTrendDataProvider.unsentRecordsOfAccount()).length > 0;
     } catch (e) {
       // Unreadable records count as unsent: deleting them could lose them.

@@ -4,7 +4,6 @@ import { JRUmshareBridge } from '../../jr_umshare/jr_umshare_bridge';
 import { JRLoganUtil } from '../common/kits/jr_logan_util';
 import { JRBugtags } from '../common/service/jr_bugtags/jr_bugtags';
 import { JRSensors } from '../common/service/jr_sensors/jr_sensors';
-import { JRPersonalService } from '../personal/module/jr_personal_service';
 import { JRAccountManager } from './jr_account_manager';
 
 function report(what: string): (e: unknown) => void {
@@ -19,9 +18,14 @@ export class JRThirdSdkInit {
     JRSensors.enableDataCollect();
     if (account.currentUserId > 0) {
       account.refreshDevice({ reFresh: true, showLoading: false }).catch(report('rope list refresh'));
-      JRPersonalService.queryBasic(() => {
-        JRSensors.login(String(account.currentUser?.roleId ?? 0));
-      });
+      // The personal area (with its pages) is loaded when first needed, not before the first screen.
+      import('../personal/module/jr_personal_service')
+        .then(({ JRPersonalService }) =>
+          JRPersonalService.queryBasic(() => {
+            JRSensors.login(String(account.currentUser?.roleId ?? 0));
+          }),
+        )
+        .catch(report('profile query'));
     }
     // Both sent in this order, neither awaited: a failing log switch must not keep the SDK from starting.
     JRUmshareBridge.openLog(false).catch(report('share SDK log switch'));

@@ -58,10 +58,22 @@ async function raw(req: JRRawRequest): Promise<JRRawAnswer> {
   }
 }
 
+/** Milliseconds the units of the app's driver took inside this worker so far, answers sent included. */
+let unitsMs = 0;
+
 scope.onmessage = (e) => {
   const m = e.data;
-  if ((m as { op: string }).op === 'echo') {
-    scope.postMessage({ id: m.id, ok: true, ms: 0 });
+  const op = (m as { op: string }).op;
+  if (op === 'echo' || op === 'allUnits') {
+    scope.postMessage({ id: m.id, ok: true, ms: op === 'echo' ? 0 : unitsMs });
+    return;
+  }
+  if (m.op === 'run') {
+    const started = performance.now();
+    void respond(m, (r) => {
+      scope.postMessage(r);
+      unitsMs += performance.now() - started;
+    });
     return;
   }
   if (m.op === 'raw') {

@@ -27,21 +27,49 @@ function raw(request: Omit<JRRawRequest, 'id' | 'op'>): Promise<JRRawAnswer> {
   });
 }
 
+/** A bench request without arguments, answered by the lab worker itself. */
+function ask(op: 'echo' | 'allUnits'): Promise<JRRawAnswer> {
+  const id = rawId--;
+  return new Promise((resolve) => {
+    const listen = (e: MessageEvent<JRRawAnswer>) => {
+      if (e.data.id !== id) return;
+      worker.removeEventListener('message', listen);
+      resolve(e.data);
+    };
+    worker.addEventListener('message', listen);
+    worker.postMessage({ id, op });
+  });
+}
+
 const columns = recordColumns();
 const rows = (count?: number): JRSqlValue[][] =>
   records(count).map((r) => columns.map((c) => r.dbMap()[c] as JRSqlValue));
 
+/**
+ * Milliseconds inside the worker of the last lists stored by the manager and by the raw statements. Only
+ * for lists: outside a cross-origin-isolated page the clock is coarse (0.1 ms), too coarse to sum over
+ * single calls.
+ */
+const inWorker = { manager: 0, raw: 0 };
+
 const lab = {
+  /** inWorker, as the last runs left it. */
+  listInWorker(): typeof inWorker {
+    return { ...inWorker };
+  },
+
   /** Milliseconds for the manager to store the records: one call each, or one call for the list. */
   async manager(perRow: boolean): Promise<number> {
     const db = new JRDBManager();
     const list = records();
     await db.createTable(list[0]!);
     await db.jr_delete('origin_record');
+    const before = (await ask('allUnits')).ms;
     const started = performance.now();
     if (perRow) for (const r of list) await db.jr_replace([r]);
     else await db.jr_replace(list);
     const ms = performance.now() - started;
+    if (!perRow) inWorker.manager = (await ask('allUnits')).ms - before;
     const stored = (await db.jr_query('origin_record')).length;
     if (stored !== list.length) throw new Error(`stored ${stored} rows, expected ${list.length}`);
     return ms;
@@ -56,25 +84,16 @@ const lab = {
   ): Promise<number> {
     const data = rows(count);
     const started = performance.now();
-    await raw({ path, pragmas, columns, rows: data, perRow });
-    return performance.now() - started;
+    const answer = await raw({ path, pragmas, columns, rows: data, perRow });
+    const ms = performance.now() - started;
+    if (!perRow) inWorker.raw = answer.ms;
+    return ms;
   },
 
   /** Milliseconds per bare round trip to the worker and back, one after the other. */
   async echo(count: number): Promise<number> {
     const started = performance.now();
-    for (let i = 0; i < count; i++) {
-      const id = rawId--;
-      await new Promise<void>((resolve) => {
-        const listen = (e: MessageEvent<JRRawAnswer>) => {
-          if (e.data.id !== id) return;
-          worker.removeEventListener('message', listen);
-          resolve();
-        };
-        worker.addEventListener('message', listen);
-        worker.postMessage({ id, op: 'echo' });
-      });
-    }
+    for (let i = 0; i < count; i++) await ask('echo');
     return (performance.now() - started) / count;
   },
 

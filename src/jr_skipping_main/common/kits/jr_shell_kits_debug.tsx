@@ -4,7 +4,7 @@
 import { hasNativeHost } from '../../../platform/web/jr_channels_plugin';
 import { JRDialogItemConfig, JRNativeUI, type JRDialogItemOptions } from '../../../jr_ui/jr_native_ui';
 import { jrAppNavigator } from '../base/jr_navigator_view';
-import { JRTabbar } from '../../main/jr_tabbar';
+import { JRTabbarRoute } from '../../main/jr_tabbar_route';
 import { JRToast } from './jr_toast';
 import { JRWebviewPage } from './jr_webview_page';
 
@@ -62,7 +62,7 @@ const debug: JRShellKitsDebug = {
     const navigator = jrAppNavigator();
     if (!navigator) return false;
     navigator
-      .pushAndRemoveUntil(<JRTabbar arguments={args} />, () => false)
+      .pushAndRemoveUntil(<JRTabbarRoute arguments={args} />, () => false)
       .catch((e: unknown) => console.warn(`tab bar: ${String(e)}`));
     return true;
   },

@@ -2,7 +2,6 @@
 // account's data are gone, and the cloud logout.
 import type { JRBuildContext, JRPageElement } from '../../common/base/jr_build_context';
 import { JRLoganUtil } from '../../common/kits/jr_logan_util';
-import { JRLoginDataProvider } from '../feature/data/jr_login_data_provider';
 import { JRWelcomePage } from '../feature/routes/jr_welcome_page';
 
 export class JRLoginService {
@@ -24,8 +23,9 @@ export class JRLoginService {
     fail: (message?: string) => void,
   ): void {
     JRLoganUtil.jrLogInfo('退出登录', 5);
-    JRLoginDataProvider.logout(success, fail).catch((e: unknown) =>
-      console.log(`logout failed: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    // The sign-in code is not part of the first screen: it is loaded when first needed.
+    import('../feature/data/jr_login_data_provider')
+      .then(({ JRLoginDataProvider }) => JRLoginDataProvider.logout(success, fail))
+      .catch((e: unknown) => console.log(`logout failed: ${e instanceof Error ? e.message : String(e)}`));
   }
 }

@@ -6,7 +6,7 @@ import { JRNavigatorController } from '../../../common/base/jr_navigator_control
 import { JRDeviceInfo } from '../../../common/kits/jr_device_info';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
-import { JRTabbar } from '../../../main/jr_tabbar';
+import { JRTabbarRoute } from '../../../main/jr_tabbar_route';
 import { JRPersonalInfoModel } from '../../../personal/feature/models/jr_personal_info_model';
 import { JRPersonalInfoGetPage } from '../../../personal/feature/routes/jr_personal_info_get_page';
 import { JRUserModel } from '../../../states/jr_user_model';
@@ -76,7 +76,7 @@ describe('the login root', () => {
     const root = new _JRLoginRootState();
     root.toggleAgreement();
     root._loginAction({ navigator: nav }, JRLoginType.wechat);
-    await vi.waitFor(() => expect(top().type).toBe(JRTabbar));
+    await vi.waitFor(() => expect(top().type).toBe(JRTabbarRoute));
     expect(nav.routes).toHaveLength(1);
     root.dispose();
   });

@@ -9,7 +9,7 @@ import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
 import { JRTextController } from '../../../common/base/jr_text_controller';
 import { JRToast } from '../../../common/kits/jr_toast';
-import { JRTabbar } from '../../../main/jr_tabbar';
+import { JRTabbarRoute } from '../../../main/jr_tabbar_route';
 import { JRPersonalService } from '../../../personal/module/jr_personal_service';
 import { JRLoginDataProvider, type JRThirdPartyInfo } from '../data/jr_login_data_provider';
 import { JRLoginResponseModel } from '../models/jr_login_response_model';
@@ -35,7 +35,7 @@ export function jrAfterLogin(context: JRBuildContext, model: JRLoginResponseMode
     if (model.register) {
       void JRNavigator.push(context, JRPersonalService.personalInfoGetPage({ source: '/login' }));
     } else {
-      void JRNavigator.pushAndRemoveUntil(context, <JRTabbar />);
+      void JRNavigator.pushAndRemoveUntil(context, <JRTabbarRoute />);
     }
   }).catch(report('storing the login'));
 }

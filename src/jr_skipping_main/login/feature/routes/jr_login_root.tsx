@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import type { JRErrorMsg } from '../../../../jr_netwoking/request/jr_error_msg';
 import { JRPlatform } from '../../../../platform/jr_platform_info';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
+import { useJRPreloadWhenIdle } from '../../../common/base/jr_lazy_page';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
@@ -10,7 +11,7 @@ import { JRDeviceInfo } from '../../../common/kits/jr_device_info';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRWebviewPage } from '../../../common/kits/jr_webview_page';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
-import { JRTabbar } from '../../../main/jr_tabbar';
+import { JRTabbarRoute } from '../../../main/jr_tabbar_route';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRLoginDataProvider, type JRThirdPartyInfo } from '../data/jr_login_data_provider';
 import { JRLoginResponseModel } from '../models/jr_login_response_model';
@@ -84,7 +85,7 @@ export class _JRLoginRootState extends JRPageState<Snapshot> {
         const model = JRLoginResponseModel.fromJson(json?.data);
         JRLoginDataProvider.archiveUserInfo(model, () => {
           // The login root never opens the first-time form, whatever "register" says.
-          void JRNavigator.pushAndRemoveUntil(context, <JRTabbar />);
+          void JRNavigator.pushAndRemoveUntil(context, <JRTabbarRoute />);
         }).catch(report('storing the login'));
       },
       (error: JRErrorMsg) => {
@@ -120,6 +121,8 @@ const slot: CSSProperties = {
 export function JRLoginRoot() {
   const context = useJRBuildContext();
   const [state, { systemVersion, isProtocolAgreed }] = useJRPageState(() => new _JRLoginRootState());
+  // Where every sign-in ends.
+  useJRPreloadWhenIdle(JRTabbarRoute);
   const button = (type: JRLoginType, asset: string, label: string) => (
     <button
       type="button"

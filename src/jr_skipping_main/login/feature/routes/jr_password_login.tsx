@@ -8,7 +8,7 @@ import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
 import { JRTextController } from '../../../common/base/jr_text_controller';
-import { JRTabbar } from '../../../main/jr_tabbar';
+import { JRTabbarRoute } from '../../../main/jr_tabbar_route';
 import { JRLoginDataProvider, type JRLoginSuccess } from '../data/jr_login_data_provider';
 import { JRLoginResponseModel } from '../models/jr_login_response_model';
 import { JRLoginBaseWidget } from '../widgets/jr_login_base_widget';
@@ -57,7 +57,7 @@ export class _JRLoginPasswordLogin extends JRPageState<Snapshot> {
       if (this.disposed) return;
       const model = JRLoginResponseModel.fromJson(json?.data);
       JRLoginDataProvider.archiveUserInfo(model, () => {
-        void JRNavigator.pushAndRemoveUntil(context, <JRTabbar />);
+        void JRNavigator.pushAndRemoveUntil(context, <JRTabbarRoute />);
       }).catch(report('storing the login'));
     };
     const request = isReset

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
 import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
 import { JRNavigatorController } from '../../../common/base/jr_navigator_controller';
-import { JRLoginRoot } from './jr_login_root';
-import { _JRWelcomePageState } from './jr_welcome_page';
+import { _JRWelcomePageState, JRLoginRootRoute } from './jr_welcome_page';
 
 let env: AppTestEnv;
 
@@ -44,7 +43,7 @@ describe('the welcome page', () => {
     void nav.push(<div />);
     void nav.push(<div />, { fullscreenDialog: true });
     page._startToUse({ navigator: nav });
-    expect(nav.records.map((r) => r.page.type)).toEqual([JRLoginRoot]);
+    expect(nav.records.map((r) => r.page.type)).toEqual([JRLoginRootRoute]);
     await vi.waitFor(() => expect(env.sim.logan.entries).toEqual([{ type: 5, log: '欢迎页-下一步' }]));
     page.dispose();
   });

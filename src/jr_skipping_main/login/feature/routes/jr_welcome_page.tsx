@@ -8,6 +8,7 @@ import { getAppLifecycleService, hasAppLifecycleService } from '../../../../plat
 import { hideKeyboard } from '../../../../platform/jr_keyboard';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
+import { jrLazyPage, useJRPreloadWhenIdle } from '../../../common/base/jr_lazy_page';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext, useJRWillPop } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
@@ -16,7 +17,14 @@ import { JRWebviewPage } from '../../../common/kits/jr_webview_page';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRThirdSdkInit } from '../../../states/jr_third_sdk_init';
 import { jrLoginImages } from '../widgets/jr_login_images';
-import { JRLoginRoot } from './jr_login_root';
+
+/**
+ * The sign-in pages are a chunk of their own: the welcome page is the first screen of a first start and
+ * must not wait for them.
+ */
+export const JRLoginRootRoute = jrLazyPage<object>('JRLoginRootRoute', () =>
+  import('./jr_login_root').then((m) => m.JRLoginRoot),
+);
 
 export const AGREEMENT_PATH = '/web/mintora/dist/agreement.html';
 export const PRIVACY_PATH = '/web/mintora/dist/privacy.html';
@@ -56,7 +64,7 @@ export class _JRWelcomePageState extends JRPageState<Snapshot> {
 
   _startToUse(context: JRBuildContext): void {
     JRLoganUtil.jrLogInfo('欢迎页-下一步', 5);
-    void JRNavigator.pushAndRemoveUntil(context, <JRLoginRoot />);
+    void JRNavigator.pushAndRemoveUntil(context, <JRLoginRootRoute />);
   }
 
   openLink(context: JRBuildContext, path: string, title: string, appendCommonParams: boolean): void {
@@ -79,6 +87,8 @@ export function JRWelcomePage() {
   const screen = useJRScreenMetrics();
   // Neither the back key nor the gesture leaves the welcome page, whoever pushed it.
   useJRWillPop(() => false);
+  // The next page of a first start, so that "开始使用" shows it at once.
+  useJRPreloadWhenIdle(JRLoginRootRoute);
   useEffect(() => {
     void JRNativeUI.removeLoading();
     hideKeyboard();

@@ -13,7 +13,7 @@ import { JRConmmonPicker } from '../../../common/kits/jr_common_picker';
 import { bus, JRBusType } from '../../../common/kits/jr_event_bus';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRAliyunOSS, JRUploadFileType } from '../../../common/service/jr_aliyun_oss/jr_aliyun_oss';
-import { JRTabbar } from '../../../main/jr_tabbar';
+import { JRTabbarRoute } from '../../../main/jr_tabbar_route';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRPersonalDataProvider } from '../data/jr_personal_data_provider';
 import { JRPersonalInfoModel } from '../models/jr_personal_info_model';
@@ -208,12 +208,12 @@ export class _JRPersonalInfoGetPageState extends JRPageState<Snapshot> {
   }
 
   private _leave(context: JRBuildContext): void {
-    if (this.source === JRLoginSource) void JRNavigator.pushAndRemoveUntil(context, <JRTabbar />);
+    if (this.source === JRLoginSource) void JRNavigator.pushAndRemoveUntil(context, <JRTabbarRoute />);
     else JRNavigator.pop(context);
   }
 
   skip(context: JRBuildContext): void {
-    void JRNavigator.pushAndRemoveUntil(context, <JRTabbar />);
+    void JRNavigator.pushAndRemoveUntil(context, <JRTabbarRoute />);
   }
 
   /** The back arrow: after a first sign-in it offers to log out; otherwise the form is left. */

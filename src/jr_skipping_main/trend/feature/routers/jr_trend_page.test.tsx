@@ -12,6 +12,8 @@ import {
 } from '../../../common/base/jr_dom_test_utils';
 import { jrWeekOffset } from '../models/jr_trend_period_groups';
 import { JRTrendPage } from './jr_trend_page';
+// The training area installs the real result page when it loads, as the home tab's code does in the app.
+import '../../module/jr_trend_training_pages';
 import type { JRFrameScheduler } from '../widgets/jr_trend_devide_widget_state';
 import type { JRTrendRecordList } from './jr_trend_page_state';
 
