@@ -49,7 +49,8 @@ export class HttpClientUtil {
 
   private _proxy = '';
   private _client: JRHttpClient | null = null;
-  private _clientKey = '';
+  private _clientConnectTimeout = 0;
+  private _clientProxy = '';
 
   static getInstance(): HttpClientUtil {
     HttpClientUtil._instance ??= new HttpClientUtil();
@@ -94,14 +95,16 @@ export class HttpClientUtil {
   // The connection pool follows the proxy and the connect time-out: a change gets a fresh pool, and
   // the old one is closed once its requests are done.
   private _currentClient(): JRHttpClient {
-    const key = `${this.baseOptions.connectTimeout}|${this._proxy}`;
-    if (!this._client || this._clientKey !== key) {
+    const connectTimeout = this.baseOptions.connectTimeout;
+    if (
+      !this._client ||
+      !Object.is(this._clientConnectTimeout, connectTimeout) ||
+      this._clientProxy !== this._proxy
+    ) {
       const old = this._client;
-      this._client = getHttpService().createClient({
-        connectTimeout: this.baseOptions.connectTimeout,
-        proxy: this._proxy,
-      });
-      this._clientKey = key;
+      this._client = getHttpService().createClient({ connectTimeout, proxy: this._proxy });
+      this._clientConnectTimeout = connectTimeout;
+      this._clientProxy = this._proxy;
       old?.close().catch((e: unknown) => console.warn('closing the previous HTTP client failed', e));
     }
     return this._client;
