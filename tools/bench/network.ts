@@ -2,30 +2,27 @@
 // same loopback server (in Node with undici.request, the library the Node client uses; in chromium with
 // fetch from the same page, on the production build), and a 20 MB download through JRDownloader against a
 // raw fetch written to a file.
+import { spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { installSim, uninstallSim } from '../../host-sim/node';
-import { HttpClientUtil } from '../../src/jr_netwoking/request/jr_http_client_util';
-import { HttpUtil } from '../../src/jr_netwoking/request/jr_http_util';
 import { JRNetworking } from '../../src/jr_netwoking/request/jr_networking';
 import { LogUtil } from '../../src/jr_netwoking/utils/jr_log_util';
 import { JRDownloader } from '../../src/jr_skipping_main/common/service/jr_downloader/jr_downloader';
-import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
-import { request } from 'undici';
 import { benchSite, CHROMIUM_SKIPPED } from './browser';
+import { awaitCost, type JRSignedGetFigures } from './signed_get_node';
 import { median, ratioLine, type Bench } from './stats';
 
 const ROUNDS = 7;
 const REQUESTS_PER_ROUND = 200;
 const DOWNLOAD_BYTES = 20 * 1024 * 1024;
 const DOWNLOAD_ROUNDS = 5;
-
-const ENVELOPE = JSON.stringify({ code: 0, msg: 'success', data: { list: [1, 2, 3] } });
 
 async function listen(server: Server): Promise<string> {
   server.listen(0, '127.0.0.1');
@@ -39,75 +36,44 @@ async function timed(run: () => Promise<void>): Promise<number> {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
+/**
+ * The Node figures, measured in a Node process of their own (signed_get_node.ts): the browser driver
+ * that the chromium benches load into this process leaves promise hooks on for good, which makes every
+ * await here several times dearer than in a plain process and so weighs on the client, which awaits more
+ * often than a bare undici.request, by the harness rather than by itself.
+ */
 async function signedGet(): Promise<string[]> {
-  let lastUrl = '';
-  const server = createServer((req, res) => {
-    lastUrl = req.url ?? '';
-    res.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': ENVELOPE.length,
-    });
-    res.end(ENVELOPE);
-  });
-  const origin = await listen(server);
-  try {
-    const ours = async () => {
-      for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
-        const req = new JRReq(`${origin}/jump-rope/v1/api/record/list`, 'record/list');
-        req.addHeaders('mac', 'C8:FD:19:AA:BB:07');
-        let ok = false;
-        await JRNetworking.get(req, () => (ok = true));
-        if (!ok) throw new Error('the signed GET failed');
-      }
-    };
-    await ours();
-    const url = origin + lastUrl;
-    const raw = async () => {
-      for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
-        const res = await request(url);
-        if ((await res.body.text()).length === 0) throw new Error('the raw GET failed');
-      }
-    };
-    await raw();
-    // The client's transport alone, to the same signed address: what the ratio above owes to sending
-    // and reading, as against building, signing and decoding the request.
-    const transport = async () => {
-      for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
-        const answer = await HttpClientUtil.getInstance().request(url, {
-          method: 'GET',
-          sendTimeout: HttpUtil.requestTimeouts.sendTimeout,
-          receiveTimeout: HttpUtil.requestTimeouts.receiveTimeout,
-        });
-        if (answer.data.length === 0) throw new Error('the client GET failed');
-      }
-    };
-    await transport();
-    const a: number[] = [];
-    const b: number[] = [];
-    const c: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      a.push((await timed(ours)) / REQUESTS_PER_ROUND);
-      b.push((await timed(raw)) / REQUESTS_PER_ROUND);
-      c.push((await timed(transport)) / REQUESTS_PER_ROUND);
-    }
-    return [
-      ratioLine(
-        'node, signed GET round trip, ms per request, JRNetworking.get vs undici.request',
-        median(a),
-        median(b),
-        { atMost: 1.2 },
-      ),
-      ratioLine(
-        'node, of which the HTTP client alone, same address, HttpClientUtil.request vs undici.request',
-        median(c),
-        median(b),
-        null,
-      ),
-    ];
-  } finally {
-    server.close();
-    server.closeAllConnections();
-  }
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, fileURLToPath(new URL('./signed_get_node.ts', import.meta.url))],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (t: string) => (out += t));
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0) throw new Error(`the Node signed GET bench exited with ${code}`);
+  const f = JSON.parse(out) as JRSignedGetFigures;
+  const here = await awaitCost();
+  return [
+    ratioLine(
+      'node, signed GET round trip, ms per request, JRNetworking.get vs undici.request',
+      f.ours,
+      f.raw,
+      { atMost: 1.2 },
+    ),
+    ratioLine(
+      'node, of which the HTTP client alone, same address, HttpClientUtil.request vs undici.request',
+      f.transport,
+      f.raw,
+      null,
+    ),
+    // Why the client alone can come out below 1x: what it leaves out of undici.request's own path.
+    'node, the client hands the addresses it builds to the dispatcher itself: undici.request parses ' +
+      'each address anew and copies its options by a spread, which alone costs microseconds per call',
+    `node, measured in a process of their own: an await costs ${(f.awaitNs / 1000).toFixed(2)} us there ` +
+      `and ${(here / 1000).toFixed(2)} us in this one, where the browser driver keeps promise hooks on`,
+  ];
 }
 
 async function download(): Promise<string> {
@@ -185,12 +151,13 @@ export const networkBench: Bench = {
   name: 'network',
   async run() {
     const browserLine = await chromiumSignedGet();
+    const nodeLines = await signedGet();
     const platform = installNodePlatform({ os: 'android' });
     installSim();
     JRNetworking.initApi();
     LogUtil.isDebug = false;
     try {
-      return [browserLine, ...(await signedGet()), await download()];
+      return [browserLine, ...nodeLines, await download()];
     } finally {
       uninstallSim();
       rmSync(platform.root, { recursive: true, force: true });

@@ -1,0 +1,135 @@
+// The Node half of the network bench, run as a process of its own by network.ts: a signed GET through
+// JRNetworking.get against undici.request to the same address on the same loopback server, and the
+// client's transport alone to that address. Prints its medians (ms per request) as one JSON line.
+import { rmSync } from 'node:fs';
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { request } from 'undici';
+import { installSim, uninstallSim } from '../../host-sim/node';
+import { HttpClientUtil } from '../../src/jr_netwoking/request/jr_http_client_util';
+import { HttpUtil } from '../../src/jr_netwoking/request/jr_http_util';
+import { JRNetworking } from '../../src/jr_netwoking/request/jr_networking';
+import { LogUtil } from '../../src/jr_netwoking/utils/jr_log_util';
+import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
+import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
+import { median } from './stats';
+
+// A Node request takes tens of microseconds, so its rounds are many and long enough that a pause of
+// the machine shifts a median by little; the three runs of a round take turns at going first.
+const ROUNDS = 15;
+const REQUESTS_PER_ROUND = 500;
+
+const ENVELOPE = JSON.stringify({ code: 0, msg: 'success', data: { list: [1, 2, 3] } });
+
+export interface JRSignedGetFigures {
+  ours: number;
+  raw: number;
+  transport: number;
+  /** Nanoseconds an await of an async function costs in the measuring process. */
+  awaitNs: number;
+}
+
+/** Nanoseconds per call and await of an async function that returns at once. */
+export async function awaitCost(): Promise<number> {
+  const f = async () => 1;
+  for (let i = 0; i < 10000; i++) await f();
+  const n = 200000;
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < n; i++) await f();
+  return Number(process.hrtime.bigint() - started) / n;
+}
+
+async function listen(server: Server): Promise<string> {
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+async function timed(run: () => Promise<void>): Promise<number> {
+  const started = process.hrtime.bigint();
+  await run();
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+async function measure(): Promise<JRSignedGetFigures> {
+  let lastUrl = '';
+  const server = createServer((req, res) => {
+    lastUrl = req.url ?? '';
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': ENVELOPE.length,
+    });
+    res.end(ENVELOPE);
+  });
+  const origin = await listen(server);
+  try {
+    const ours = async () => {
+      for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
+        const req = new JRReq(`${origin}/jump-rope/v1/api/record/list`, 'record/list');
+        req.addHeaders('mac', 'C8:FD:19:AA:BB:07');
+        let ok = false;
+        await JRNetworking.get(req, () => (ok = true));
+        if (!ok) throw new Error('the signed GET failed');
+      }
+    };
+    await ours();
+    const url = origin + lastUrl;
+    const raw = async () => {
+      for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
+        const res = await request(url);
+        if ((await res.body.text()).length === 0) throw new Error('the raw GET failed');
+      }
+    };
+    await raw();
+    // The client's transport alone, to the same signed address: what the ratio owes to sending and
+    // reading, as against building, signing and decoding the request.
+    const transport = async () => {
+      for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
+        const answer = await HttpClientUtil.getInstance().request(url, {
+          method: 'GET',
+          sendTimeout: HttpUtil.requestTimeouts.sendTimeout,
+          receiveTimeout: HttpUtil.requestTimeouts.receiveTimeout,
+        });
+        if (answer.data.length === 0) throw new Error('the client GET failed');
+      }
+    };
+    await transport();
+    const runs: [() => Promise<void>, number[]][] = [
+      [ours, []],
+      [raw, []],
+      [transport, []],
+    ];
+    for (let r = 0; r < ROUNDS; r++) {
+      for (let k = 0; k < runs.length; k++) {
+        const [run, times] = runs[(r + k) % runs.length]!;
+        times.push((await timed(run)) / REQUESTS_PER_ROUND);
+      }
+    }
+    const [a, b, c] = runs.map(([, times]) => median(times));
+    return { ours: a!, raw: b!, transport: c!, awaitNs: await awaitCost() };
+  } finally {
+    server.close();
+    server.closeAllConnections();
+  }
+}
+
+async function main(): Promise<void> {
+  const platform = installNodePlatform({ os: 'android' });
+  installSim();
+  JRNetworking.initApi();
+  LogUtil.isDebug = false;
+  try {
+    process.stdout.write(JSON.stringify(await measure()) + '\n');
+  } finally {
+    uninstallSim();
+    rmSync(platform.root, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'))) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
