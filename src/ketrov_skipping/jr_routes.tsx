@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { JRTabbarRoute } from '../jr_skipping_main/main/jr_tabbar_route';
 import { JRLoginService } from '../jr_skipping_main/login/module/jr_login_service';
 import { JRAccountManager } from '../jr_skipping_main/states/jr_account_manager';
+import { JRSharedPreferences } from '../jr_cache/jr_file_cache/jr_shared_preferences';
 
 export type JRRouteBuilder = (args?: Record<string, unknown>) => ReactElement;
 
@@ -38,4 +39,16 @@ export function onGenerateRoute(settings: {
  */
 export function preloadFirstRoute(): Promise<void> {
   return firstRouteName() === '/' ? JRTabbarRoute.preload() : Promise.resolve();
+}
+
+/**
+ * Before the stored user is known: someone who agreed to the terms has most likely signed in, so the tab
+ * bar's code is fetched beside the tables rather than after them. Only a head start: a failure here is
+ * left to preloadFirstRoute, which fetches again.
+ */
+export function preloadLikelyRoute(): Promise<void> {
+  return new JRSharedPreferences()
+    .getStorage('isAgreementAgreed')
+    .then((agreed) => (agreed === true ? JRTabbarRoute.preload() : undefined))
+    .catch(() => undefined);
 }

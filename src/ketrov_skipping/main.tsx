@@ -8,7 +8,7 @@ import { getSystemShell } from '../platform/jr_system_shell';
 import { JRSkippingMainService } from '../jr_skipping_main/module/jr_skipping_main_service';
 import { AppLocalizationDelegate, S, jrLocaleFromTag } from '../jr_skipping_main/generated/jr_l10n';
 import { MyApp } from './jr_my_app';
-import { preloadFirstRoute } from './jr_routes';
+import { preloadFirstRoute, preloadLikelyRoute } from './jr_routes';
 import { JRStartupFailure } from './jr_startup_failure';
 
 let root: Root | null = null;
@@ -28,6 +28,7 @@ async function _setAndroidStatusBar(platform: Promise<JRPlatformStart>): Promise
 
 export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
   const start = await platform;
+  void preloadLikelyRoute();
   // The message table does not depend on the start-up service: its language is read meanwhile.
   const messages = getDeviceInfoService()
     .getLanguageTag()

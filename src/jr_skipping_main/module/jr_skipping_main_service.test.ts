@@ -23,7 +23,8 @@ import { JRNetworking } from '../../jr_netwoking/request/jr_networking';
 import { JRThirdSdkInit } from '../states/jr_third_sdk_init';
 import { JRAccountManager } from '../states/jr_account_manager';
 import { JRUserModel } from '../states/jr_user_model';
-import { onGenerateRoute } from '../../ketrov_skipping/jr_routes';
+import { onGenerateRoute, preloadLikelyRoute } from '../../ketrov_skipping/jr_routes';
+import { JRTabbarRoute } from '../main/jr_tabbar_route';
 import { JRSkippingMainService } from './jr_skipping_main_service';
 
 let cloud: LocalCloud;
@@ -204,6 +205,23 @@ describe('start-up', () => {
     const type = route?.page.type as { name?: string; displayName?: string };
     expect(type.displayName ?? type.name).toBe(first === 'tabbar' ? 'JRTabbarRoute' : 'JRWelcomePage');
   });
+
+  it.each([
+    ['the boolean true', true, 1],
+    ['the whole number 1', 1, 0],
+    ['nothing stored', undefined, 0],
+  ])(
+    'fetches the tab bar ahead of the tables only when the agreement reads as %s',
+    async (_n, stored, fetches) => {
+      if (stored !== undefined) await new JRSharedPreferences().setStorage('isAgreementAgreed', stored);
+      const preload = vi.spyOn(JRTabbarRoute, 'preload').mockResolvedValue(undefined);
+      preloadLikelyRoute();
+      await vi.waitFor(async () => {
+        await new JRSharedPreferences().getStorage('isAgreementAgreed');
+        expect(preload).toHaveBeenCalledTimes(fetches);
+      });
+    },
+  );
 
   it.each([
     [{ host: '10.0.0.1', port: 8888 }, '10.0.0.1:8888'],
