@@ -215,7 +215,7 @@ describe('start-up', () => {
     async (_n, stored, fetches) => {
       if (stored !== undefined) await new JRSharedPreferences().setStorage('isAgreementAgreed', stored);
       const preload = vi.spyOn(JRTabbarRoute, 'preload').mockResolvedValue(undefined);
-      preloadLikelyRoute();
+      void preloadLikelyRoute();
       await vi.waitFor(async () => {
         await new JRSharedPreferences().getStorage('isAgreementAgreed');
         expect(preload).toHaveBeenCalledTimes(fetches);
