@@ -37,10 +37,10 @@ async function timed(run: () => Promise<void>): Promise<number> {
 }
 
 /**
- * The Node figures, measured in a Node process of their own (signed_get_node.ts): the browser driver
- * that the chromium benches load into this process leaves promise hooks on for good, which makes every
- * await here several times dearer than in a plain process and so weighs on the client, which awaits more
- * often than a bare undici.request, by the harness rather than by itself.
+ * The Node figures, measured in a Node process of their own (signed_get_node.ts): once the chromium
+ * benches have built their pages and driven the browser from this process, promise hooks stay on in it,
+ * which makes every await here several times dearer than in a plain process and so weighs on the client,
+ * which awaits more often than a bare undici.request, by the harness rather than by itself.
  */
 async function signedGet(): Promise<string[]> {
   const child = spawn(
@@ -55,6 +55,25 @@ async function signedGet(): Promise<string[]> {
   if (code !== 0) throw new Error(`the Node signed GET bench exited with ${code}`);
   const f = JSON.parse(out) as JRSignedGetFigures;
   const here = await awaitCost();
+  const rawUs = f.raw * 1000;
+  const budgetUs = 0.2 * rawUs;
+  const addedUs = (f.ours - f.raw) * 1000;
+  const us = (v: number) => `${v.toFixed(1)} us`;
+  const budget =
+    `node, what the app adds: ${us(addedUs)} per request over undici.request's ${us(rawUs)}, where 1.2x ` +
+    `leaves ${us(budgetUs)}; of it, measured warm, building and signing the query ${us(f.buildUs)} and ` +
+    `decoding the answer ${us(f.decodeUs)}; the rest is its awaits, the connectivity check and what its ` +
+    `own allocations and code cost the client's transport between them`;
+  // Said only when the goal is missed: what the measured steps leave to cut.
+  const closing =
+    f.ours / f.raw > 1.2
+      ? [
+          `node, not met by ${us(addedUs - budgetUs)}: the largest step the app adds is building and ` +
+            'signing the query, two MD5 digests and the two ordered maps of the common parameters per ' +
+            "request; the next cuts are there (the query text written straight from the request's own map, " +
+            'without the renamed copy) and in what the client allocates per answer',
+        ]
+      : [];
   return [
     ratioLine(
       'node, signed GET round trip, ms per request, JRNetworking.get vs undici.request',
@@ -72,7 +91,9 @@ async function signedGet(): Promise<string[]> {
     'node, the client hands the addresses it builds to the dispatcher itself: undici.request parses ' +
       'each address anew and copies its options by a spread, which alone costs microseconds per call',
     `node, measured in a process of their own: an await costs ${(f.awaitNs / 1000).toFixed(2)} us there ` +
-      `and ${(here / 1000).toFixed(2)} us in this one, where the browser driver keeps promise hooks on`,
+      `and ${(here / 1000).toFixed(2)} us in this one, where the page builds and the browser driver left promise hooks on`,
+    budget,
+    ...closing,
   ];
 }
 

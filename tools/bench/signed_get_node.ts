@@ -10,7 +10,9 @@ import { installSim, uninstallSim } from '../../host-sim/node';
 import { HttpClientUtil } from '../../src/jr_netwoking/request/jr_http_client_util';
 import { HttpUtil } from '../../src/jr_netwoking/request/jr_http_util';
 import { JRNetworking } from '../../src/jr_netwoking/request/jr_networking';
+import { JRNetworkingResponse } from '../../src/jr_netwoking/request/jr_networking_response';
 import { LogUtil } from '../../src/jr_netwoking/utils/jr_log_util';
+import { buildQuery, withQuery } from '../../src/jr_netwoking/utils/jr_query';
 import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
 import { median } from './stats';
@@ -20,6 +22,8 @@ import { median } from './stats';
 const ROUNDS = 15;
 const REQUESTS_PER_ROUND = 500;
 
+const nothing = () => undefined;
+
 const ENVELOPE = JSON.stringify({ code: 0, msg: 'success', data: { list: [1, 2, 3] } });
 
 export interface JRSignedGetFigures {
@@ -28,6 +32,19 @@ export interface JRSignedGetFigures {
   transport: number;
   /** Nanoseconds an await of an async function costs in the measuring process. */
   awaitNs: number;
+  /** Microseconds, warm, to build and sign a request's query and address. */
+  buildUs: number;
+  /** Microseconds, warm, to decode an answer's envelope into the success callback. */
+  decodeUs: number;
+}
+
+/** Microseconds per call of a synchronous step, after a warm-up. */
+function perCall(step: () => unknown): number {
+  for (let i = 0; i < 5000; i++) step();
+  const n = 50000;
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < n; i++) step();
+  return Number(process.hrtime.bigint() - started) / n / 1000;
 }
 
 /** Nanoseconds per call and await of an async function that returns at once. */
@@ -107,7 +124,17 @@ async function measure(): Promise<JRSignedGetFigures> {
       }
     }
     const [a, b, c] = runs.map(([, times]) => median(times));
-    return { ours: a!, raw: b!, transport: c!, awaitNs: await awaitCost() };
+    // The app's own steps alone, warm: what the round trip adds beside the client's transport.
+    const buildUs = perCall(() => {
+      const req = new JRReq(`${origin}/jump-rope/v1/api/record/list`, 'record/list');
+      req.addHeaders('mac', 'C8:FD:19:AA:BB:07');
+      return withQuery(req.url, buildQuery(req.getCommonParams()));
+    });
+    const answer = { statusCode: 200, statusMessage: 'OK', data: ENVELOPE };
+    const decodeUs = perCall(() =>
+      HttpUtil.getBackResponse(new JRNetworkingResponse(), answer, nothing, nothing),
+    );
+    return { ours: a!, raw: b!, transport: c!, awaitNs: await awaitCost(), buildUs, decodeUs };
   } finally {
     server.close();
     server.closeAllConnections();
