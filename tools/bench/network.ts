@@ -69,9 +69,9 @@ async function signedGet(): Promise<string[]> {
     f.ours / f.raw > 1.2
       ? [
           `node, not met by ${us(addedUs - budgetUs)}: the largest step the app adds is building and ` +
-            'signing the query, two MD5 digests and the two ordered maps of the common parameters per ' +
-            "request; the next cuts are there (the query text written straight from the request's own map, " +
-            'without the renamed copy) and in what the client allocates per answer',
+            'signing the query, which the request model asks anew of every send (the parameter map and its ' +
+            'renamed copy, two MD5 digests over the time stamp, so none of it can be kept between sends); ' +
+            'the rest would have to come from fewer allocations and awaits per answer in the client',
         ]
       : [];
   return [
