@@ -215,11 +215,8 @@ describe('start-up', () => {
     async (_n, stored, fetches) => {
       if (stored !== undefined) await new JRSharedPreferences().setStorage('isAgreementAgreed', stored);
       const preload = vi.spyOn(JRTabbarRoute, 'preload').mockResolvedValue(undefined);
-      void preloadLikelyRoute();
-      await vi.waitFor(async () => {
-        await new JRSharedPreferences().getStorage('isAgreementAgreed');
-        expect(preload).toHaveBeenCalledTimes(fetches);
-      });
+      await preloadLikelyRoute();
+      expect(preload).toHaveBeenCalledTimes(fetches);
     },
   );
 
