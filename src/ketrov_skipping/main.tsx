@@ -7,6 +7,7 @@ import { getDeviceInfoService } from '../platform/jr_device_info';
 import { getSystemShell } from '../platform/jr_system_shell';
 import { JRSkippingMainService } from '../jr_skipping_main/module/jr_skipping_main_service';
 import { AppLocalizationDelegate, S, jrLocaleFromTag } from '../jr_skipping_main/generated/jr_l10n';
+import { jrDecodeWelcomePictures } from '../jr_skipping_main/login/feature/routes/jr_welcome_page';
 import { MyApp } from './jr_my_app';
 import { preloadFirstRoute, preloadLikelyRoute } from './jr_routes';
 import { JRStartupFailure } from './jr_startup_failure';
@@ -91,6 +92,7 @@ export function main(): void {
   JRSkippingMainService.createTables().catch(() => undefined);
   _setAndroidStatusBar(platform).catch((e: unknown) => console.log(`status bar: ${String(e)}`));
   warmTextLayout();
+  jrDecodeWelcomePictures();
   run(platform).catch((e: unknown) => {
     console.error('start-up failed', e);
     rootView().render(<JRStartupFailure error={e} />);

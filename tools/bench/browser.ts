@@ -1,8 +1,5 @@
 // What the chromium benches share: the production builds of the app and of the bench pages, served the
 // same way (vite preview on loopback), and one headless chromium.
-import { once } from 'node:events';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
@@ -10,6 +7,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { startCloud } from '../../cloud-sim/server';
 import { findChromium } from '../../tests/e2e/chromium';
+import { startEnvelopeServer, type JRBenchEnvelopeServer } from './loopback';
 
 const OUT = 'dist-bench';
 
@@ -38,39 +36,6 @@ export interface JRBenchSite {
 }
 
 let site: Promise<JRBenchSite | null> | null = null;
-
-/** A loopback server that answers every GET with one small success envelope, as the cloud would. */
-export const ENVELOPE = JSON.stringify({ code: 0, msg: 'success', data: { list: [1, 2, 3] } });
-
-export interface JRBenchEnvelopeServer {
-  url: string;
-  /** The path and query of the last request it answered. */
-  lastUrl(): string;
-  close(): Promise<void>;
-}
-
-export async function startEnvelopeServer(): Promise<JRBenchEnvelopeServer> {
-  let last = '';
-  const server = createServer((req, res) => {
-    last = req.url ?? '';
-    res.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': ENVELOPE.length,
-    });
-    res.end(ENVELOPE);
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    lastUrl: () => last,
-    close: async () => {
-      server.closeAllConnections();
-      server.close();
-      await once(server, 'close');
-    },
-  };
-}
 
 async function serve(page: JRBenchPage, target: string): Promise<PreviewServer> {
   const root = nodePath.resolve(ROOTS[page]);

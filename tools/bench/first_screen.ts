@@ -111,7 +111,9 @@ function splitLines(app: number, appCommit: number, floor: number, floorCommit: 
     `  not met: of the ${(app - floor).toFixed(1)} ms over the floor, ${before.toFixed(1)} ms come before the ` +
       `first render (start-up up to the route decision and React's first render of the page) and ` +
       `${after.toFixed(1)} ms after it (layout and paint of the welcome page's text and pictures, which the ` +
-      `floor's two characters do not have)`,
+      `floor's two characters do not have). Before it stand the table batch of a first start and React's ` +
+      `first render of the page, after it the page's layout: what would close the rest is rendering the page ` +
+      `before the route is decided (the start-up order forbids it) or a lighter welcome page`,
   ];
 }
 

@@ -5,8 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,24 +16,13 @@ import { JRDownloader } from '../../src/jr_skipping_main/common/service/jr_downl
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
 import { benchSite, CHROMIUM_SKIPPED } from './browser';
 import { awaitCost, type JRSignedGetFigures } from './signed_get_node';
+import { listen, timed } from './loopback';
 import { median, ratioLine, type Bench } from './stats';
 
 const ROUNDS = 7;
 const REQUESTS_PER_ROUND = 200;
 const DOWNLOAD_BYTES = 20 * 1024 * 1024;
 const DOWNLOAD_ROUNDS = 5;
-
-async function listen(server: Server): Promise<string> {
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-async function timed(run: () => Promise<void>): Promise<number> {
-  const started = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - started) / 1e6;
-}
 
 /**
  * The Node figures, measured in a Node process of their own (signed_get_node.ts): once the chromium

@@ -2,9 +2,6 @@
 // JRNetworking.get against undici.request to the same address on the same loopback server, and the
 // client's transport alone to that address. Prints its medians (ms per request) as one JSON line.
 import { rmSync } from 'node:fs';
-import { once } from 'node:events';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { request } from 'undici';
 import { installSim, uninstallSim } from '../../host-sim/node';
 import { HttpClientUtil } from '../../src/jr_netwoking/request/jr_http_client_util';
@@ -15,6 +12,7 @@ import { LogUtil } from '../../src/jr_netwoking/utils/jr_log_util';
 import { buildQuery, withQuery } from '../../src/jr_netwoking/utils/jr_query';
 import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
+import { ENVELOPE, startEnvelopeServer, timed } from './loopback';
 import { median } from './stats';
 
 // A Node request takes tens of microseconds, so its rounds are many and long enough that a pause of
@@ -23,8 +21,6 @@ const ROUNDS = 15;
 const REQUESTS_PER_ROUND = 500;
 
 const nothing = () => undefined;
-
-const ENVELOPE = JSON.stringify({ code: 0, msg: 'success', data: { list: [1, 2, 3] } });
 
 export interface JRSignedGetFigures {
   ours: number;
@@ -57,29 +53,9 @@ export async function awaitCost(): Promise<number> {
   return Number(process.hrtime.bigint() - started) / n;
 }
 
-async function listen(server: Server): Promise<string> {
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-async function timed(run: () => Promise<void>): Promise<number> {
-  const started = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - started) / 1e6;
-}
-
 async function measure(): Promise<JRSignedGetFigures> {
-  let lastUrl = '';
-  const server = createServer((req, res) => {
-    lastUrl = req.url ?? '';
-    res.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': ENVELOPE.length,
-    });
-    res.end(ENVELOPE);
-  });
-  const origin = await listen(server);
+  const server = await startEnvelopeServer();
+  const origin = server.url;
   try {
     const ours = async () => {
       for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
@@ -91,7 +67,7 @@ async function measure(): Promise<JRSignedGetFigures> {
       }
     };
     await ours();
-    const url = origin + lastUrl;
+    const url = origin + server.lastUrl();
     const raw = async () => {
       for (let i = 0; i < REQUESTS_PER_ROUND; i++) {
         const res = await request(url);
@@ -136,8 +112,7 @@ async function measure(): Promise<JRSignedGetFigures> {
     );
     return { ours: a!, raw: b!, transport: c!, awaitNs: await awaitCost(), buildUs, decodeUs };
   } finally {
-    server.close();
-    server.closeAllConnections();
+    await server.close();
   }
 }
 

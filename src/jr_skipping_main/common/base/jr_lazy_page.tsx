@@ -2,6 +2,7 @@
 // preload). The element is pushed at once, so a push keeps its name, its result and its place in the
 // stack; a chunk that cannot be fetched (an old page after the app was updated, a broken file) shows
 // the failure with a retry instead of a blank screen.
+import { JRFailureScreen } from './jr_failure_screen';
 import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 
 type Loaded<P> =
@@ -105,43 +106,14 @@ export function useJRPreloadWhenIdle(page: { preload(): Promise<void>; displayNa
 }
 
 function JRPageLoadFailure(props: { error: unknown; onRetry: () => void }) {
-  const detail = props.error instanceof Error ? props.error.message : String(props.error);
   return (
-    <div
-      data-testid="page-load-failure"
-      role="alert"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        boxSizing: 'border-box',
-        textAlign: 'center',
-        color: '#333333',
-        background: '#FFFFFF',
-      }}
-    >
-      <div style={{ fontSize: 17, fontWeight: 600 }}>页面加载失败</div>
-      <div style={{ fontSize: 14, color: '#999999', marginTop: 8 }}>请重试，或关闭后重新打开应用</div>
-      <div style={{ fontSize: 12, color: '#BBBBBB', marginTop: 16, wordBreak: 'break-all' }}>{detail}</div>
-      <button
-        type="button"
-        onClick={props.onRetry}
-        style={{
-          marginTop: 24,
-          height: 44,
-          padding: '0 32px',
-          borderRadius: 22,
-          border: 0,
-          background: '#FF7346',
-          color: '#FFFFFF',
-          fontSize: 16,
-        }}
-      >
-        重试
-      </button>
-    </div>
+    <JRFailureScreen
+      testId="page-load-failure"
+      title="页面加载失败"
+      hint="请重试，或关闭后重新打开应用"
+      error={props.error}
+      action="重试"
+      onAction={props.onRetry}
+    />
   );
 }

@@ -81,6 +81,18 @@ export class _JRWelcomePageState extends JRPageState<Snapshot> {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
+/**
+ * Decodes the welcome page's pictures ahead, while start-up waits for the database, so that the first
+ * frame of a first start paints them rather than decoding them.
+ */
+export function jrDecodeWelcomePictures(): void {
+  for (const name of ['images/bg_welcome@3x.png', 'images/logo@3x.png']) {
+    const picture = new Image();
+    picture.src = jrLoginImages[name]!;
+    picture.decode().catch(() => undefined);
+  }
+}
+
 export function JRWelcomePage() {
   const context = useJRBuildContext();
   const [state, { isAgreed }] = useJRPageState(() => new _JRWelcomePageState());
