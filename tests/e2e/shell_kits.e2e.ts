@@ -81,6 +81,8 @@ describe('shell kits in chromium', () => {
 
   it('shows and removes the native loading indicator', async () => {
     const { page, context, errors } = await open();
+    // The home tab removes the indicator when its first requests end: they must be over first.
+    await page.waitForLoadState('networkidle');
     await page.evaluate(() => window.jrShellDebug!.showLoading());
     await page.getByTestId('sim-ui-loading').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => window.sim!.ui.loadingShown)).toBe(true);
