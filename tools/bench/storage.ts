@@ -177,6 +177,38 @@ async function raw(database: Kind, perRow: boolean): Promise<number> {
   }
 }
 
+/** Microseconds per awaited unit of one trivial lookup through the driver alone, in memory. */
+async function driverCallUs(): Promise<number> {
+  await JRDBManager.resetForTesting();
+  const platform = installNodePlatform({ database: 'memory' });
+  try {
+    const db = await new JRDBManager().db;
+    const unit = { steps: [{ op: 'query' as const, statement: { sql: 'SELECT 1', args: [] } }] };
+    for (let i = 0; i < RECORDS; i++) await db.run(unit);
+    const started = performance.now();
+    for (let i = 0; i < RECORDS; i++) await db.run(unit);
+    return ((performance.now() - started) * 1000) / RECORDS;
+  } finally {
+    await JRDBManager.resetForTesting();
+    await platform.sql.closeAll();
+    rmSync(platform.root, { recursive: true, force: true });
+  }
+}
+
+/** Why the in-memory single calls miss the goal: the driver's own awaited call and what the manager adds. */
+async function nodeSingleReason(oneMs: number, rawOneMs: number): Promise<string> {
+  const oneUs = (oneMs * 1000) / RECORDS;
+  const rawUs = (rawOneMs * 1000) / RECORDS;
+  const driverUs = await driverCallUs();
+  return (
+    `node, where the single calls' time goes: ${oneUs.toFixed(1)} us a call against the raw lookup and insert's ` +
+    `${rawUs.toFixed(1)} us; an awaited unit through the driver costs ${driverUs.toFixed(1)} us even for a trivial ` +
+    `lookup, which the raw loop never pays, and the manager's queue and step building about ` +
+    `${Math.max(0, oneUs - rawUs - driverUs).toFixed(1)} us; what would close it: callers handing their records ` +
+    `over in one call (the list line); on a database file a commit costs far more than all of it (the file lines)`
+  );
+}
+
 async function nodeLines(): Promise<string[]> {
   const [rawOne, one, rawList, list] = await medians(NODE_ROUNDS, 2, [
     () => raw('memory', true),
@@ -197,6 +229,7 @@ async function nodeLines(): Promise<string[]> {
       rawOne!,
       GOAL,
     ),
+    ...(one! <= rawOne! * GOAL.atMost ? [] : [await nodeSingleReason(one!, rawOne!)]),
     ratioLine(
       `node, one jr_replace of ${RECORDS} records vs raw lookups and inserts, in memory (ms)`,
       list!,
