@@ -18,6 +18,8 @@ import { serveTestDesk, TEST_DESK_PATH } from './test_desk';
 export const API_BASE_PATH = '/jump-rope/v1/api/';
 
 const MAX_BODY = 16 * 1024 * 1024;
+/** Where a redirect fault sends the client by default: any method is answered {"code":0}. */
+export const REDIRECT_OK_PATH = '/sim/ok';
 
 export interface CloudOptions {
   /** 0 (the default) picks a free port. */
@@ -74,6 +76,8 @@ export class LocalCloud {
   readonly files = new CloudFiles();
   /** Every request to the API, in order. */
   readonly requests: CloudRequestRecord[] = [];
+  /** The HTTP methods that reached the redirect target, in order. */
+  readonly redirectHits: string[] = [];
   /** Names of the files asked for, in order. */
   readonly fileRequests: string[] = [];
   /** Everything the cloud printed. */
@@ -193,6 +197,11 @@ export class LocalCloud {
     }
     if (pathname.startsWith(OSS_PATH))
       return serveBucket(this.store, decodeURIComponent(pathname.slice(OSS_PATH.length)), req, res);
+    if (pathname === REDIRECT_OK_PATH) {
+      this.redirectHits.push(req.method ?? 'GET');
+      sendJson(res, 200, { code: 0 });
+      return;
+    }
     if (pathname.startsWith(TEST_DESK_PATH))
       return serveTestDesk(
         this.store,
@@ -232,25 +241,27 @@ export class LocalCloud {
       return;
     }
     record.body = body;
+    // A refusal is answered before the request is handled: the cloud keeps nothing of it.
+    if (fault && this.refuseWith(fault, res)) return;
     const envelope = await this.answer(record, req.method ?? 'GET', body);
-    if (fault) {
-      if (await this.applyFault(fault, res)) return;
+    if (fault?.kind === 'kept') {
+      // Handled and kept, but the answer never reaches the client.
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'delay') await this.sleep(fault.ms);
+    if (fault?.kind === 'hold') {
+      await fault.release.then(
+        () => undefined,
+        () => undefined,
+      );
     }
     sendJson(res, envelope.status, envelope.envelope);
   }
 
-  /** Answers a faulted request; false when the fault only delays the usual answer. */
-  private async applyFault(fault: CloudFault, res: ServerResponse): Promise<boolean> {
+  /** Answers a fault that refuses the request; false for the faults that let it be handled. */
+  private refuseWith(fault: CloudFault, res: ServerResponse): boolean {
     switch (fault.kind) {
-      case 'delay':
-        await this.sleep(fault.ms);
-        return false;
-      case 'hold':
-        await fault.release.then(
-          () => undefined,
-          () => undefined,
-        );
-        return false;
       case 'status': {
         const text = fault.body ?? '';
         res.writeHead(fault.status, fault.statusMessage, { 'content-length': Buffer.byteLength(text) });
@@ -258,7 +269,10 @@ export class LocalCloud {
         return true;
       }
       case 'redirect':
-        res.writeHead(fault.status ?? 302, { location: fault.location, 'content-length': 0 });
+        res.writeHead(fault.status ?? 302, {
+          location: fault.location ?? this.url + REDIRECT_OK_PATH,
+          'content-length': 0,
+        });
         res.end();
         return true;
       case 'body': {

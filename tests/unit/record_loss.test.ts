@@ -111,6 +111,7 @@ const uploadFailures: [string, CloudFault][] = [
   ['the answer is not JSON', { kind: 'body', body: '{"code":0,' }],
   ['the cloud answers a non-success code', { kind: 'envelope', code: 500, msg: '服务器繁忙' }],
   ['the cloud answers HTTP 503', { kind: 'status', status: 503 }],
+  ['the cloud kept the batch, but the connection dropped before its answer', { kind: 'kept' }],
 ];
 
 interface Row {
