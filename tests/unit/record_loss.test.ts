@@ -87,6 +87,7 @@ async function restartApp(): Promise<void> {
   env.sim.rope.disconnect();
   JRBluetoothManager.resetInstanceForTests();
   JRAccountManager.resetForTesting();
+  JRTrendDataProvider.resetForTesting();
   await JRDBManager.resetForTesting();
   await JRAccountManager.instance.userModel;
   expect(JRAccountManager.instance.currentUserId).toBe(userId);
