@@ -41,6 +41,10 @@ export interface CloudRequestRecord {
   headers: Record<string, string | string[] | undefined>;
   /** Why the cloud refused the request's parameters, signature or body; null when they were fine. */
   problem: string | null;
+  /** The request was handled with success (what it asked for is done), whether its answer arrived or not. */
+  succeeded: boolean;
+  /** The request was handled but its answer was never sent (the "kept" fault). */
+  answerLost: boolean;
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -225,6 +229,8 @@ export class LocalCloud {
       body: '',
       headers: req.headers,
       problem: null,
+      succeeded: false,
+      answerLost: false,
     };
     this.requests.push(record);
 
@@ -244,7 +250,9 @@ export class LocalCloud {
     // A refusal is answered before the request is handled: the cloud keeps nothing of it.
     if (fault && this.refuseWith(fault, res)) return;
     const envelope = await this.answer(record, req.method ?? 'GET', body);
+    record.succeeded = envelope.envelope.code === 0 || envelope.envelope.code === 200;
     if (fault?.kind === 'kept') {
+      record.answerLost = true;
       // Handled and kept, but the answer never reaches the client.
       req.socket.destroy();
       return;

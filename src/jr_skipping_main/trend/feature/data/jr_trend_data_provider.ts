@@ -400,10 +400,10 @@ export class JRTrendDataProvider {
         : db.jr_replace(sent);
       marked.catch((e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`));
       // A record stranded unsent (a live session whose upload failed, a batch whose answer was lost)
-      // goes with the next upload that succeeds; the queue runs its query after the marks above.
-      JRTrendDataProvider.uploadFailedRecord({ showLoading: false }).catch((e: unknown) =>
-        console.log(`sending the unsent records failed: ${message(e)}`),
-      );
+      // goes with the next upload that succeeds; the queue runs its query after the marks above. The
+      // clear below waits for it: a rope holding a record that only the phone has is not cleared.
+      await JRTrendDataProvider.uploadFailedRecord({ showLoading: false });
+      if (!ticket.mayApply()) return;
     }
     if (uploadMethod === 1 && options.source && records[0]?.mac !== undefined) {
       await JRTrendDataProvider._clearIfDue({ ...options.source, mac: records[0].mac });
