@@ -45,6 +45,8 @@ export interface CloudRequestRecord {
   succeeded: boolean;
   /** The request was handled but its answer was never sent (the "kept" fault). */
   answerLost: boolean;
+  /** Its exchange is over: answered, dropped, or given up by the client. */
+  done: boolean;
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -231,8 +233,12 @@ export class LocalCloud {
       problem: null,
       succeeded: false,
       answerLost: false,
+      done: false,
     };
     this.requests.push(record);
+    res.on('close', () => {
+      record.done = true;
+    });
 
     const fault = this.faults.take(path);
     if (fault?.kind === 'stall') return; // neither the body is read nor an answer sent

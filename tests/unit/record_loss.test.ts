@@ -20,7 +20,10 @@ import { JRAccountManager } from '../../src/jr_skipping_main/states/jr_account_m
 import { JRUserModel } from '../../src/jr_skipping_main/states/jr_user_model';
 import { JRTrendDataProvider } from '../../src/jr_skipping_main/trend/feature/data/jr_trend_data_provider';
 import { JRTrendOriginRecordModel } from '../../src/jr_skipping_main/trend/feature/models/jr_trend_origin_record_model';
-import { JRDeviceDataProdvider, JRUnbindUnsentRecordsTip } from '../../src/jr_skipping_main/device/feature/data/jr_device_data_prodvider';
+import {
+  JRDeviceDataProdvider,
+  JRUnbindUnsentRecordsTip,
+} from '../../src/jr_skipping_main/device/feature/data/jr_device_data_prodvider';
 import { jrDateTimeText } from '../../src/jr_skipping_main/common/kits/jr_date_text';
 import { JRTrendRecordModel } from '../../src/jr_skipping_main/trend/feature/models/jr_trend_record_model';
 import { _JRTrendTrainResultPageState } from '../../src/jr_skipping_main/trend/feature/routers/jr_trend_train_result_page';
@@ -118,7 +121,6 @@ const uploadFailures: [string, CloudFault][] = [
   ['the cloud answers HTTP 503', { kind: 'status', status: 503 }],
   ['the cloud kept the batch, but the connection dropped before its answer', { kind: 'kept' }],
 ];
-
 
 /** Sessions of the account's second rope. */
 const SECOND = [
@@ -384,7 +386,9 @@ const table: Row[] = [
       backToForeground();
       await until(() => expect(uploads()).toBe(2));
       await until(async () =>
-        expect((await rows()).filter(([s, f]) => f === 0 && SECOND.some((r) => r.startTime === s))).toHaveLength(2),
+        expect(
+          (await rows()).filter(([s, f]) => f === 0 && SECOND.some((r) => r.startTime === s)),
+        ).toHaveLength(2),
       );
       expect(env.sim.rope.connected?.mac).toBe(OTHER);
       // The first rope's answer lands now, with the second rope connected.
@@ -405,7 +409,10 @@ const table: Row[] = [
       await until(() => expect(onRope()).toEqual([]));
       const copy = env.cloud.store.records.find((r) => r.startTime === LIVE.startTime * 1000)!;
       expect([copy.uploadMethod, copy.averageHeartRate, copy.maxSkippingRate, copy.stumbleRopeData]).toEqual([
-        2, 128, 150, '[]',
+        2,
+        128,
+        150,
+        '[]',
       ]);
     },
   },
@@ -418,9 +425,9 @@ const table: Row[] = [
       await storedUnsent(1);
       openHome();
       await until(() =>
-        expect(env.cloud.store.records.find((r) => r.startTime === LIVE.startTime * 1000)?.averageHeartRate).toBe(
-          128,
-        ),
+        expect(
+          env.cloud.store.records.find((r) => r.startTime === LIVE.startTime * 1000)?.averageHeartRate,
+        ).toBe(128),
       );
     },
   },
@@ -502,11 +509,7 @@ const table: Row[] = [
   },
   {
     name: 'a session dated in 2100 by a rope clock that jumped holds no later session back',
-    expected: [
-      ...STORED.map((r): [string, number] => [MAC, r.startTime]),
-      [MAC, FUTURE],
-      [MAC, T0 + 5000],
-    ],
+    expected: [...STORED.map((r): [string, number] => [MAC, r.startTime]), [MAC, FUTURE], [MAC, T0 + 5000]],
     async run() {
       env.sim.rope.storeRecords([{ startTime: FUTURE, endTime: FUTURE + 60, skippingCount: 50 }], MAC);
       openHome();

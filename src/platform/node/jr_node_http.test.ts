@@ -88,7 +88,11 @@ describe('redirects', () => {
   ])('follows a %s of a %s', async (status, method, body, lastMethod, lastBody) => {
     const out = await send(method, `/go/${status}/1/done?x=1`, body);
     expect(out).toEqual({ status: 200, location: undefined, text: `${lastMethod} /done?x=1` });
-    expect(seen.map((s) => s.url)).toEqual([`/go/${status}/1/done?x=1`, `/go/${status}/0/done?x=1`, '/done?x=1']);
+    expect(seen.map((s) => s.url)).toEqual([
+      `/go/${status}/1/done?x=1`,
+      `/go/${status}/0/done?x=1`,
+      '/done?x=1',
+    ]);
     expect(seen.at(-1)?.method).toBe(lastMethod);
     expect(seen.at(-1)?.body).toBe(lastBody);
   });

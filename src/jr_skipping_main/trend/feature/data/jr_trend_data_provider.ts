@@ -296,6 +296,11 @@ export class JRTrendDataProvider {
       console.log('the account of these records is not signed in; they stay on the phone unsent');
       return;
     }
+    const keys = toSend.map(recordKey);
+    for (const k of keys) inFlight.add(k);
+    const settle = () => {
+      for (const k of keys) inFlight.delete(k);
+    };
     const after = () =>
       JRTrendDataProvider._afterUpload(
         stored,
@@ -305,7 +310,10 @@ export class JRTrendDataProvider {
         ticket,
         options,
         callback,
-      ).catch((e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`));
+        settle,
+      )
+        .catch((e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`))
+        .finally(settle);
     if (toSend.length === 0) {
       // Everything read is in the cloud already or on its way: it still counts as taken from the rope.
       await after();
@@ -314,11 +322,6 @@ export class JRTrendDataProvider {
     const { ticket: _ticket, source: _source, ...uploadOptions } = options;
     void _ticket;
     void _source;
-    const keys = toSend.map(recordKey);
-    for (const k of keys) inFlight.add(k);
-    const settle = () => {
-      for (const k of keys) inFlight.delete(k);
-    };
     const newest =
       jrNewestTaken(toSend, nowSeconds()) ?? (await JRTrendDataProvider._loadTime(toSend[0]!, owner));
     await JRTrendDataProvider._recordUpload(
@@ -327,7 +330,7 @@ export class JRTrendDataProvider {
       settle,
       (json) => {
         void json;
-        settle();
+        // The records stay "on their way" until their marks are queued: a read meanwhile finds them so.
         void after();
       },
       uploadOptions,
@@ -373,6 +376,7 @@ export class JRTrendDataProvider {
     ticket: JRAccountTicket,
     options: JRRecordUploadOptions,
     callback: ((ok: boolean) => void) | null,
+    marksQueued: () => void,
   ): Promise<void> {
     await stored;
     // After a sign-out the account's rows are gone (or another account's are there): write nothing.
@@ -399,6 +403,7 @@ export class JRTrendDataProvider {
         ? db.jr_updateModels(sent)
         : db.jr_replace(sent);
       marked.catch((e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`));
+      marksQueued();
       // A record stranded unsent (a live session whose upload failed, a batch whose answer was lost)
       // goes with the next upload that succeeds; the queue runs its query after the marks above. The
       // clear below waits for it: a rope holding a record that only the phone has is not cleared.
@@ -731,7 +736,8 @@ export class JRTrendDataProvider {
     }
     const accepted = await new Promise<boolean>((resolve) => {
       const answered = (ok: boolean) => () => {
-        for (const k of keys) inFlight.delete(k);
+        // After a success the records stay "on their way" until they are marked below.
+        if (!ok) for (const k of keys) inFlight.delete(k);
         loading(false);
         resolve(ok);
       };
@@ -744,6 +750,18 @@ export class JRTrendDataProvider {
       });
     });
     if (!accepted) return { sent: records.length, uploaded: false };
+    try {
+      return await JRTrendDataProvider._markSent(db, records, ticket);
+    } finally {
+      for (const k of keys) inFlight.delete(k);
+    }
+  }
+
+  private static async _markSent(
+    db: JRDBManager,
+    records: JRTrendOriginRecordModel[],
+    ticket: JRAccountTicket,
+  ): Promise<JRUploadFailedRecordResult> {
     try {
       // By row id: exactly the rows that went out, not a record stored while the upload was on its way.
       for (const record of records) {

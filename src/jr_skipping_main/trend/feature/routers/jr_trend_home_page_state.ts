@@ -267,8 +267,11 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
             return;
           }
           if (bluetooth === JRBluetoothState.poweredOn) {
-            this._pill(P.transfering, this.manager.isConnected);
-            if (this.manager.isConnected) this._readHistoryData();
+            // The last state may be stale: a rope that went while another screen's handler (or none)
+            // took the link's events. The link itself knows whether it holds a rope.
+            const connected = this.manager.isConnected && this.manager.skippingLink.connection !== null;
+            this._pill(P.transfering, connected);
+            if (connected) this._readHistoryData();
             else this._scanConnect();
             return;
           }
@@ -428,6 +431,8 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
           this.isChecking = false;
           this._pill(P.device_lost);
           this.manager.stop();
+          // A stop with nothing connected has no answer: the next sync scans.
+          this.manager.currentState = S.manualDisconnect;
           return;
         }
         const ticket = JRAccountGuard.capture('readRecordData');
