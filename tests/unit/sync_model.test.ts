@@ -191,15 +191,14 @@ class Run {
 
   /** Answers whether the sign-out went through (it waits while records cannot be sent). */
   async signOut(): Promise<boolean> {
-    home?.dispose();
-    home = null;
+    // From the me tab: the home tab stays alive behind it, and what it asked of the rope may still come.
     await JRAccountManager.instance.logout(context());
     const left = (await JRTrendDataProvider.unsentRecordsOfAccount()).length === 0;
-    if (!left) {
-      this.openHome();
-      return false;
-    }
+    if (!left) return false;
     await until(() => expect(JRAccountManager.instance.currentUserId).toBe(0));
+    // The welcome page replaces the tab bar.
+    home?.dispose();
+    home = null;
     this.signedIn = 0;
     return true;
   }
@@ -567,14 +566,20 @@ class Run {
 
   /** A record sent again after a send that the cloud took and whose answer reached the app. */
   private resentAfterAnswer(): string[] {
-    const answered = new Set<string>();
+    const answered = new Map<string, string>();
     const again: string[] = [];
-    for (const request of env.cloud.requests.filter((r) => r.path === 'record/upload' && r.body !== '')) {
+    for (const [n, request] of env.cloud.requests.entries()) {
+      if (request.path !== 'record/upload' || request.body === '') continue;
       const list = (JSON.parse(request.body) as { list: { mac: string; startTime: number }[] }).list;
       const keys = list.map((i) => key(i.mac, i.startTime / 1000));
-      for (const k of keys)
-        if (answered.has(k)) again.push(`${k} was sent again after the cloud had said it took it`);
-      if (request.succeeded && !request.answerLost) for (const k of keys) answered.add(k);
+      const who = request.query.find(([q]) => q === 'userId')?.[1];
+      for (const k of keys) {
+        const first = answered.get(k);
+        if (first) again.push(`${k} was sent again by ${who} in request ${n}, after ${first} had been taken`);
+      }
+      if (request.succeeded && !request.answerLost) {
+        for (const k of keys) answered.set(k, `the send by ${who} in request ${n}`);
+      }
     }
     return again;
   }

@@ -379,10 +379,15 @@ export class JRTrendDataProvider {
     marksQueued: () => void,
   ): Promise<void> {
     await stored;
-    // After a sign-out the account's rows are gone (or another account's are there): write nothing.
-    if (!ticket.mayApply()) return;
     const userId = ticket.userId;
     const db = new JRDBManager();
+    if (!ticket.mayApply()) {
+      // Signed out meanwhile: the rows are still the account's and the cloud has them, so they are
+      // marked (a later sign-in must not send them again); nothing else of the account is touched.
+      await JRTrendDataProvider._markOwnRows(db, sent, userId);
+      marksQueued();
+      return;
+    }
     const newest = jrNewestTaken(records, nowSeconds());
     if (uploadMethod === 1 && newest !== null) {
       const maker = new JRSQLMaker({
@@ -393,7 +398,11 @@ export class JRTrendDataProvider {
         console.log(`advancing the rope's load time failed: ${message(e)}`),
       );
     }
-    if (!ticket.mayApply()) return;
+    if (!ticket.mayApply()) {
+      await JRTrendDataProvider._markOwnRows(db, sent, userId);
+      marksQueued();
+      return;
+    }
     if (sent.length > 0) {
       for (const r of sent) r.flag = 1;
       // The store has written its row ids back: the rows are rewritten by id in one unit, with no lookup
@@ -757,23 +766,40 @@ export class JRTrendDataProvider {
     }
   }
 
+  /** Flag 1 on the account's rows of the records (by id, or by rope and start time without one). */
+  private static async _markOwnRows(
+    db: JRDBManager,
+    records: readonly JRTrendOriginRecordModel[],
+    userId: number,
+  ): Promise<void> {
+    for (const record of records) {
+      const where =
+        typeof record.id === 'number'
+          ? [new JRSingleSql('id', record.id)]
+          : [
+              new JRSingleSql('mac', record.mac ?? null),
+              new JRSingleSql('startTime', record.startTime ?? null),
+            ];
+      await db.jr_update(
+        'origin_record',
+        new JRSQLMaker({
+          whereList: [...where, new JRSingleSql('userId', userId)],
+          setList: [new JRSingleSql('flag', 1)],
+        }),
+      );
+      record.flag = 1;
+    }
+  }
+
   private static async _markSent(
     db: JRDBManager,
     records: JRTrendOriginRecordModel[],
     ticket: JRAccountTicket,
   ): Promise<JRUploadFailedRecordResult> {
     try {
-      // By row id: exactly the rows that went out, not a record stored while the upload was on its way.
-      for (const record of records) {
-        // After a sign-out the ids may already name another account's rows.
-        if (!ticket.mayApply()) return { sent: records.length, uploaded: true };
-        const maker = new JRSQLMaker({
-          whereList: [new JRSingleSql('id', record.id ?? null)],
-          setList: [new JRSingleSql('flag', 1)],
-        });
-        await db.jr_update('origin_record', maker);
-        record.flag = 1;
-      }
+      // By row id and account: exactly the rows that went out, not a record stored while the upload was
+      // on its way; still after a sign-out, since the rows stay the account's.
+      await JRTrendDataProvider._markOwnRows(db, records, ticket.userId);
     } catch (e) {
       console.log(`marking the uploaded records failed: ${message(e)}`);
       return { sent: records.length, uploaded: false, error: message(e) };
