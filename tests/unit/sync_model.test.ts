@@ -18,6 +18,7 @@ import { JRDeviceModel } from '../../src/jr_skipping_main/device/feature/models/
 import { JRDeviceSettingModel } from '../../src/jr_skipping_main/device/feature/models/jr_device_setting_model';
 import { _TabsState } from '../../src/jr_skipping_main/main/jr_tabbar';
 import { JRPersonalInfoModel } from '../../src/jr_skipping_main/personal/feature/models/jr_personal_info_model';
+import { JRAccountGuard } from '../../src/jr_skipping_main/states/jr_account_guard';
 import { JRAccountManager } from '../../src/jr_skipping_main/states/jr_account_manager';
 import { JRUserModel } from '../../src/jr_skipping_main/states/jr_user_model';
 import { JRTrendDataProvider } from '../../src/jr_skipping_main/trend/feature/data/jr_trend_data_provider';
@@ -196,7 +197,8 @@ class Run {
     const left = (await JRTrendDataProvider.unsentRecordsOfAccount()).length === 0;
     if (!left) return false;
     await until(() => expect(JRAccountManager.instance.currentUserId).toBe(0));
-    // The welcome page replaces the tab bar.
+    // The welcome page replaces the tab bar once the rope has said what it still had to say.
+    await until(() => expect(env.sim.host.busy).toBe(false));
     home?.dispose();
     home = null;
     this.signedIn = 0;
@@ -423,9 +425,62 @@ class Run {
 
   async switchAccount(): Promise<void> {
     const other = this.signedIn === this.accounts[0] ? this.accounts[1] : this.accounts[0];
-    if (this.signedIn !== 0 && !(await this.signOut())) {
-      this.log.push('  sign-out refused');
-      return;
+    // Sometimes the sign-out comes while a slow rope is still being read for the account.
+    const slow = this.chance(0.5);
+    if (slow) {
+      env.sim.rope.timing.answerMs = 120;
+      const reads = env.sim.host.calls(ROPE_CHANNELS.recordMethod, 'readRecordData').length;
+      bus.emit(JRBusType.homeDataTransfer);
+      // Signs out once the read is asked (when a rope of the account is at hand at all).
+      await vi
+        .waitFor(
+          () =>
+            expect(env.sim.host.calls(ROPE_CHANNELS.recordMethod, 'readRecordData').length).toBeGreaterThan(
+              reads,
+            ),
+          { timeout: 300, interval: 5 },
+        )
+        .then(
+          () => this.log.push('  (while a slow rope is read)'),
+          () => undefined,
+        );
+    }
+    const ticket = JRAccountGuard.capture('readRecordData');
+    const late = slow
+      ? ROPES.find((m) => this.holder(m) === this.signedIn && env.sim.rope.rope(m)?.on)
+      : undefined;
+    const unread = late ? this.newSession(late, false) : null;
+    try {
+      if (this.signedIn !== 0 && !(await this.signOut())) {
+        this.log.push('  sign-out refused');
+        return;
+      }
+    } finally {
+      env.sim.rope.timing.answerMs = 3;
+    }
+    if (unread) {
+      // A read asked for the account lands after its sign-out, as a slow rope's may: the home hands
+      // the session to the pipeline for the account it was asked for.
+      const stored = env.sim.rope.rope(unread.mac)!.records.find((r) => r.startTime === unread.start)!;
+      JRTrendDataProvider.handleHistoryData(
+        [
+          new JRTrendOriginRecordModel({
+            mac: unread.mac,
+            modeId: stored.modeId,
+            startTime: stored.startTime,
+            endTime: stored.endTime,
+            skippingCount: stored.skippingCount,
+            maximumContinuousNumber: stored.maximumContinuousNumber,
+            stumbleRopeNumber: stored.stumbleRopeNumber,
+            targetValue: stored.targetValue,
+            totalCount: stored.totalCount,
+            flag: 0,
+          }),
+        ],
+        null,
+        { ticket },
+      );
+      this.log.push(`  a read for ${ticket.userId} landed after the sign-out`);
     }
     await this.signIn(other);
   }
