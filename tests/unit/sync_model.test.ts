@@ -1,7 +1,7 @@
 // A model-based random test of the rope sync: seeded sequences of what a person and the world do to
 // one phone with two accounts and two ropes, each checked at its end against a plain model of what
 // happened. RANDOM_SEED replays one sequence; SYNC_SEQUENCES sets how many run.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../support/app_env';
 import { seedAccount } from '../../cloud-sim/seed';
 import type { CloudFault } from '../../cloud-sim/faults';
@@ -69,6 +69,9 @@ interface Session {
 }
 
 const key = (mac: string, start: number) => `${mac} ${start}`;
+
+/** How often each kind of step ran in this file, and how many sessions the rope could not protect. */
+const tally = new Map<string, number>();
 
 let env: AppTestEnv;
 let home: _JRTrendHomePageState | null = null;
@@ -291,6 +294,7 @@ class Run {
       'clock',
     ] as const;
     const kind = this.pick(kinds);
+    tally.set(kind, (tally.get(kind) ?? 0) + 1);
     this.log.push(`${kind} ${mac}`);
     switch (kind) {
       case 'on':
@@ -672,6 +676,10 @@ afterEach(async () => {
 const first = process.env.RANDOM_SEED ? Number(process.env.RANDOM_SEED) : Math.floor(Math.random() * 2 ** 31);
 const seeds = process.env.RANDOM_SEED ? [first] : Array.from({ length: SEQUENCES }, (_, i) => first + i);
 console.log(`sync model: seeds ${seeds[0]}..${seeds.at(-1)} (RANDOM_SEED=<seed> replays one)`);
+
+afterAll(() => {
+  console.log(`sync model: ${[...tally].map(([k, n]) => `${k} ${n}`).join(', ')}`);
+});
 
 describe('the sync against a model of what happened', () => {
   it.each(seeds)(
