@@ -32,7 +32,7 @@ import { _JRTrendTrainResultPageState } from '../../src/jr_skipping_main/trend/f
  * to an address answering {"code":0} count a batch the cloud never got as uploaded.
  */
 const REDIRECT_FORM = process.env.SYNC_REDIRECT !== '0';
-const SEQUENCES = Number(process.env.SYNC_SEQUENCES ?? 10);
+const SEQUENCES = Number(process.env.SYNC_SEQUENCES ?? 12);
 const STEPS = 36;
 /** The read time-out of the app here: a stalled upload fails after it. */
 const RECEIVE_MS = 150;
