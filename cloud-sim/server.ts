@@ -71,6 +71,8 @@ function readBody(req: IncomingMessage): Promise<string | null> {
 
 export class LocalCloud {
   readonly store: CloudStore;
+  /** Called after each answer (or dropped request), when what the cloud holds may have changed. */
+  onAnswered: (() => void) | null = null;
   readonly faults = new CloudFaults();
   readonly files = new CloudFiles();
   /** Every request to the API, in order. */
@@ -94,6 +96,7 @@ export class LocalCloud {
     this.store = new CloudStore((line) => this.print(line));
     for (const r of [...defaultRoutes, ...(options.routes ?? [])]) this.route(r);
     this.server = createServer((req, res) => {
+      res.on('close', () => this.onAnswered?.());
       this.handle(req, res).catch((e: unknown) => {
         this.print(`error: ${e instanceof Error ? e.stack : String(e)}`);
         if (!res.headersSent) sendJson(res, 500, fail(500, 'local cloud error'));
