@@ -61,7 +61,7 @@ export function createNativeHttpStandIn(): NativeHttpStandIn {
       try {
         const data = options.data;
         res = await request(options.url, {
-          method: (options.method ?? 'GET'),
+          method: options.method ?? 'GET',
           headers: options.headers,
           body: data === undefined ? undefined : typeof data === 'string' ? data : JSON.stringify(data),
           dispatcher,
