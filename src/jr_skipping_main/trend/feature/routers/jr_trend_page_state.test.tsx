@@ -169,11 +169,13 @@ describe('the trend page', () => {
     state.onSelected(1, 0, 1);
     opened = state.openRecord(alone!);
     deleteInCloud(alone!.id!);
+    let asked = listRequests().length;
     navigator.pop(alone!.id);
     await opened;
     expect(state.getSnapshot().periodGroups[0]!.map((g) => g.length)).toEqual([2]);
     expect(state.getSnapshot().groupIndex).toBe(0);
     expect(state.selectedRecords).toEqual([second, third]);
+    await until(state, () => listRequests().length === asked + 1 && !state['_loading']);
 
     // An id that is not on the page changes nothing.
     state.removeRecord(987654);
@@ -182,9 +184,10 @@ describe('the trend page', () => {
     for (const r of [second!, third!]) {
       opened = state.openRecord(r);
       deleteInCloud(r.id!);
+      asked = listRequests().length;
       navigator.pop(r.id);
       await opened;
-      await settled(state, listRequests().length);
+      await until(state, () => listRequests().length === asked + 1 && !state['_loading']);
     }
     expect(state.getSnapshot().records).toEqual([]);
     expect(state.getSnapshot().periodTotals).toEqual([]);
