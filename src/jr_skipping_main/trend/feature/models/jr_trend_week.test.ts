@@ -10,7 +10,8 @@ const MONDAY_FIRST = jrWeekOffset(1);
 const zone = process.env.TZ;
 
 afterEach(() => {
-  process.env.TZ = zone;
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 /** Week groups, their bar labels and each record's day label, as the trend page shows them. */
