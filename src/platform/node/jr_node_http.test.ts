@@ -278,16 +278,36 @@ function trickle(_req: IncomingMessage, res: import('node:http').ServerResponse)
 }
 
 describe('limits of a whole exchange', () => {
-  it('ends an answer that keeps trickling at the deadline, with the receive time-out naming it', async () => {
-    await withServer(trickle, async (url) => {
-      const res = await client.send({ method: 'GET', url: url + '/t', receiveTimeout: 300, deadline: 1000 });
-      expect(res.status).toBe(200);
-      await expect(res.text()).rejects.toMatchObject({
-        type: 'receiveTimeout',
-        message: 'Receiving data timeout[1000ms]',
-      });
-    });
-  });
+  // The deadline aborts whichever hop is in flight, on each way an address is sent.
+  it.each([
+    ['an address of the app', '/t'],
+    ['an address left to undici', '/a/../t'],
+    ['a moved address', '/go'],
+  ])(
+    'ends an answer that keeps trickling at the deadline (%s), as the receive time-out',
+    async (_name, path) => {
+      await withServer(
+        (req, res) => {
+          if (req.url !== '/go') return trickle(req, res);
+          res.writeHead(302, { location: '/t', 'content-length': 0 });
+          res.end();
+        },
+        async (url) => {
+          const res = await client.send({
+            method: 'GET',
+            url: url + path,
+            receiveTimeout: 300,
+            deadline: 1000,
+          });
+          expect(res.status).toBe(200);
+          await expect(res.text()).rejects.toMatchObject({
+            type: 'receiveTimeout',
+            message: 'Receiving data timeout[1000ms]',
+          });
+        },
+      );
+    },
+  );
 
   it('ends the wait for a head at the deadline', async () => {
     await withServer(

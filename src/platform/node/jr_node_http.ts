@@ -76,12 +76,36 @@ interface Watch {
   pastDeadline: boolean;
   /** The deadline's timer, cleared once the answer's body has ended one way or another. */
   deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Aborts the hop in flight, from its connection's own call (an abort signal would cost every request
+   * a listener that undici has to watch). Null until the request is on a connection.
+   */
+  abortHop: ((reason: Error) => void) | null;
   maxBodyBytes: number;
 }
+
+// How a request's watch rides along with its dispatch options to the handler of its first answer.
+const WATCH = Symbol('watch');
+type WatchedOptions = Dispatcher.DispatchOptions & { [WATCH]?: Watch };
 
 function endWatch(w: Watch): void {
   clearTimeout(w.deadlineTimer);
   w.deadlineTimer = undefined;
+}
+
+/** Hands the watch the abort of the hop now in flight; one that came after the deadline aborts at once. */
+function watchHop(w: Watch | undefined, abort: (reason?: Error) => void): void {
+  if (!w) return;
+  w.abortHop = abort;
+  if (w.pastDeadline) abort(JRHttpException.receiveTimeout(w.deadline));
+}
+
+function armDeadline(w: Watch): void {
+  if (w.deadline <= 0) return;
+  w.deadlineTimer = setTimeout(() => {
+    w.pastDeadline = true;
+    w.abortHop?.(JRHttpException.receiveTimeout(w.deadline));
+  }, w.deadline);
 }
 
 function toHttpException(e: unknown, w: Watch): JRHttpException {
@@ -178,9 +202,13 @@ function rawHeaderList(headers: IncomingHttpHeaders): Buffer[] {
 
 /** undici's request handler seen through the handler calls the redirect handler makes, for the hops after a redirect. */
 class HopAnswer implements Dispatcher.DispatchHandler {
-  constructor(private readonly handler: Dispatcher.DispatchHandler) {}
+  constructor(
+    private readonly handler: Dispatcher.DispatchHandler,
+    private readonly w: Watch | undefined,
+  ) {}
 
   onRequestStart(controller: Dispatcher.DispatchController, context: unknown): void {
+    watchHop(this.w, (reason) => controller.abort(reason ?? new Error('aborted')));
     (
       this.handler.onConnect as ((abort: (reason?: Error) => void, context: unknown) => void) | undefined
     )?.call(this.handler, (reason) => controller.abort(reason ?? new Error('aborted')), context);
@@ -295,14 +323,19 @@ class FirstAnswer implements Dispatcher.DispatchHandler {
   private abortRequest: ((reason?: Error) => void) | null = null;
   private redirect: { handler: Dispatcher.DispatchHandler; controller: HopController } | null = null;
 
+  private readonly w: Watch | undefined;
+
   constructor(
     private readonly dispatch: Dispatcher.Dispatch,
-    private readonly opts: Dispatcher.DispatchOptions,
+    private readonly opts: WatchedOptions,
     private readonly handler: Dispatcher.DispatchHandler,
-  ) {}
+  ) {
+    this.w = opts[WATCH];
+  }
 
   onConnect(abort: (reason?: Error) => void, context?: unknown): void {
     this.abortRequest = abort;
+    watchHop(this.w, abort);
     (
       this.handler.onConnect as ((abort: (reason?: Error) => void, context: unknown) => void) | undefined
     )?.call(this.handler, abort, context);
@@ -319,7 +352,7 @@ class FirstAnswer implements Dispatcher.DispatchHandler {
   onHeaders(statusCode: number, rawHeaders: Buffer[], resume: () => void, statusText: string): boolean {
     if (follows(this.opts.method, statusCode) && hasLocation(rawHeaders)) {
       const controller = new HopController(this.abortRequest, resume);
-      const answer = new HopAnswer(this.handler);
+      const answer = new HopAnswer(this.handler, this.w);
       const method = this.opts.method;
       const next: Dispatcher.Dispatch = (opts, hop) =>
         this.dispatch(opts, new MethodGuard(method, hop, answer));
@@ -637,25 +670,20 @@ class JRNodeHttpClient implements JRHttpClient {
       deadline: req.deadline ?? 0,
       pastDeadline: false,
       deadlineTimer: undefined,
+      abortHop: null,
       maxBodyBytes: req.maxBodyBytes ?? 0,
     };
-    // Only a request with a deadline or a body fed in pieces can be aborted from here; every other
-    // request goes without a signal, which undici would otherwise have to watch.
+    // Only a body fed in pieces is aborted through a signal (its stalled send); every other request
+    // goes without one, which undici would otherwise have to watch.
     let abort: AbortController | undefined;
-    if (w.deadline > 0) {
-      const deadlineAbort = (abort = new AbortController());
-      w.deadlineTimer = setTimeout(() => {
-        w.pastDeadline = true;
-        deadlineAbort.abort(JRHttpException.receiveTimeout(w.deadline));
-      }, w.deadline);
-    }
+    armDeadline(w);
     const headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate, br', ...req.headers };
     let body: Uint8Array | Readable | undefined;
     if (req.body !== undefined) {
       const bytes = toBytes(req.body);
       if (bytes.length > ONE_WRITE) {
         headers['content-length'] = String(bytes.length);
-        abort ??= new AbortController();
+        abort = new AbortController();
         // The stream pulls the next piece only when the socket has taken the previous ones.
         body = Readable.from(watchedBody(bytes, w, abort), { objectMode: false });
       } else {
@@ -666,26 +694,34 @@ class JRNodeHttpClient implements JRHttpClient {
     let res: Dispatcher.ResponseData;
     try {
       const address = splitAddress(req.url);
-      res = await (address
-        ? this.dispatcher.request({
-            origin: address.origin,
-            path: address.path,
-            method: req.method,
-            headers,
-            body,
-            headersTimeout: w.receiveTimeout,
-            bodyTimeout: w.receiveTimeout,
-            signal: abort?.signal,
-          })
-        : request(req.url, {
-            method: req.method,
-            headers,
-            body,
-            dispatcher: this.dispatcher,
-            headersTimeout: w.receiveTimeout,
-            bodyTimeout: w.receiveTimeout,
-            signal: abort?.signal,
-          }));
+      // Options held in a variable first: the watch's symbol key is none of undici's. Written out in
+      // full on the path of the app's own addresses, where a spread would cost more than the parse saved.
+      if (address) {
+        const opts = {
+          origin: address.origin,
+          path: address.path,
+          method: req.method,
+          headers,
+          body,
+          headersTimeout: w.receiveTimeout,
+          bodyTimeout: w.receiveTimeout,
+          signal: abort?.signal,
+          [WATCH]: w,
+        };
+        res = await this.dispatcher.request(opts);
+      } else {
+        const opts = {
+          method: req.method,
+          headers,
+          body,
+          dispatcher: this.dispatcher,
+          headersTimeout: w.receiveTimeout,
+          bodyTimeout: w.receiveTimeout,
+          signal: abort?.signal,
+          [WATCH]: w,
+        };
+        res = await request(req.url, opts);
+      }
     } catch (e) {
       endWatch(w);
       throw toHttpException(e, w);
