@@ -59,7 +59,8 @@ export class HttpClientUtil {
 
   /**
    * Every request ends by this deadline, even an answer that keeps trickling in below the receive
-   * time-out (connect, send and receive at their limits still fit in it), and no answer may be larger.
+   * time-out, which measures only the gaps; a sound answer of the cloud takes a fraction of a second,
+   * and a slow connect followed by a slow head still fits. No answer may be larger than the cap.
    */
   readonly answerLimits: JRAnswerLimits = { deadline: 60000, maxBodyBytes: 4 * 1024 * 1024 };
 
