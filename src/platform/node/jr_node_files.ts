@@ -1,5 +1,5 @@
 // The platform file system in Node: the four directories under one root folder (a temporary one in tests).
-import { promises as fs, createWriteStream, type WriteStream } from 'node:fs';
+import { promises as fs, createWriteStream, mkdirSync, type WriteStream } from 'node:fs';
 import * as nodePath from 'node:path';
 import {
   JRFileSystemException,
@@ -43,11 +43,18 @@ export class JRNodeFileService implements JRFileService {
 
   constructor(root: string) {
     this.root = nodePath.resolve(root);
+    mkdirSync(this.root, { recursive: true });
   }
 
   async directory(which: JRPlatformDirectory): Promise<string> {
     const dir = nodePath.join(this.root, SUBDIRS[which]);
-    await fs.mkdir(dir, { recursive: true });
+    // The root is made once, with the service: a late write after the root was removed (the end of a
+    // test) fails instead of bringing the folder back.
+    try {
+      await fs.mkdir(dir);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw fsError(e, dir);
+    }
     return dir;
   }
 
