@@ -148,19 +148,25 @@ export function JRTrendPage(props: JRTrendPageProps = {}) {
             {/* On a screen narrower than the design the captions and figures shrink with it, so that
                 each stays on one line. */}
             <div>
-              <div style={totalLabel}>总次数（个）</div>
+              <div data-testid="trend-total-caption" style={totalLabel}>
+                总次数（个）
+              </div>
               <div data-testid="trend-total-count" style={totalValue}>
                 {total ? String(total.skippingCount ?? 0) : ''}
               </div>
             </div>
             <div>
-              <div style={totalLabel}>总时长</div>
+              <div data-testid="trend-total-caption" style={totalLabel}>
+                总时长
+              </div>
               <div data-testid="trend-total-duration" style={totalValue}>
                 {jrFormatDuration(total?.duration ?? 0)}
               </div>
             </div>
             <div>
-              <div style={totalLabel}>总消耗（kcal）</div>
+              <div data-testid="trend-total-caption" style={totalLabel}>
+                总消耗（kcal）
+              </div>
               <div data-testid="trend-total-kcal" style={totalValue}>
                 {total ? String(total.kcal) : ''}
               </div>

@@ -323,7 +323,10 @@ export function JRTrendChartsAllWidget() {
                 }}
               >
                 {/* The place's picture with the entry's avatar centred over it. */}
-                <div style={{ position: 'relative', width: slot.width, height: slot.size }}>
+                <div
+                  data-testid="podium-medal"
+                  style={{ position: 'relative', width: slot.width, height: slot.size }}
+                >
                   <img
                     alt=""
                     src={jrTrendImage(slot.image)}
@@ -353,6 +356,7 @@ export function JRTrendChartsAllWidget() {
                   </div>
                 </div>
                 <div
+                  data-testid="podium-name"
                   style={{
                     color: '#fff',
                     fontWeight: 'bold',
