@@ -180,18 +180,20 @@ async function trendFits(page: Page): Promise<void> {
     await selected.getByTestId('trend-bar-label').evaluate((el) => getComputedStyle(el).visibility),
   ).toBe('visible');
   for (const caption of await page.getByTestId('trend-total-caption').all()) {
-    const [h, size] = await caption.evaluate((el) => [
+    const [h, size] = await caption.evaluate((el): [number, number] => [
       el.getBoundingClientRect().height,
       parseFloat(getComputedStyle(el).fontSize),
     ]);
-    expect(h, (await caption.textContent()) ?? '').toBeLessThan(size! * 2);
+    expect(h, (await caption.textContent()) ?? '').toBeLessThan(size * 2);
     expect(await caption.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5)).toBe(true);
   }
   // The three columns, caption over figure, stand apart inside the row.
   const row = await box(page.getByTestId('trend-totals'));
   const columns = await page
     .getByTestId('trend-totals')
-    .evaluate((el) => [...el.children].map((c) => c.getBoundingClientRect()).map((r) => [r.left, r.right]));
+    .evaluate((el) =>
+      [...el.children].map((c) => c.getBoundingClientRect()).map((r): [number, number] => [r.left, r.right]),
+    );
   expect(columns).toHaveLength(3);
   expect(columns[0]![0]).toBeGreaterThanOrEqual(row.x - 0.5);
   expect(columns[2]![1]).toBeLessThanOrEqual(row.x + row.width + 0.5);
