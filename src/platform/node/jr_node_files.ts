@@ -38,6 +38,11 @@ async function wrap<T>(path: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
+function isInside(root: string, path: string): boolean {
+  const rel = nodePath.relative(root, nodePath.resolve(path));
+  return rel !== '' && !rel.startsWith('..') && !nodePath.isAbsolute(rel);
+}
+
 export class JRNodeFileService implements JRFileService {
   readonly root: string;
 
@@ -78,6 +83,9 @@ export class JRNodeFileService implements JRFileService {
 
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void> {
     return wrap(path, async () => {
+      // A recursive make inside a removed root would bring the root back: it fails as the root's
+      // absence would fail a plain one.
+      if (options?.recursive && isInside(this.root, path)) await fs.stat(this.root);
       await fs.mkdir(path, { recursive: options?.recursive ?? false });
     });
   }

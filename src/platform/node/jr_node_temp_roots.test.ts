@@ -18,6 +18,7 @@ describe('the temporary roots of the Node platform', () => {
     expect([existsSync(a.root), existsSync(b.root)]).toEqual([false, false]);
     // A rope event logged after the end of a test writes into the removed root: it fails instead.
     await expect(a.files.directory('documents')).rejects.toThrow();
+    await expect(a.files.mkdir(nodePath.join(docs, 'KetrovSkipping'), { recursive: true })).rejects.toThrow();
     expect(existsSync(a.root)).toBe(false);
   });
 });
