@@ -165,7 +165,8 @@ export class JRAccountManager {
     }
     await db.jr_delete('device_default_setting');
     const { jrKeepTakeOvers } = await import('../device/feature/data/jr_device_take_over');
-    jrKeepTakeOvers(() => new JRSharedPreferences().clear(), deletedAccount ? userId : undefined).catch(
+    // Done before the welcome page shows: it reads the cleared consent.
+    await jrKeepTakeOvers(() => new JRSharedPreferences().clear(), deletedAccount ? userId : undefined).catch(
       (e: unknown) => console.log(`clearing preferences failed: ${String(e)}`),
     );
     JRLoginService.showLogin(context);

@@ -121,7 +121,6 @@ function sortByStartTime(records: JRTrendOriginRecordModel[]): void {
   }
 }
 
-
 /** One item of "record/upload", its sixteen keys in the cloud's order. */
 function uploadItem(
   record: JRTrendOriginRecordModel,
