@@ -363,7 +363,11 @@ export class JRDeviceDataProdvider {
   static async updateDeviceHardwareVersion(
     mac: string,
     hardwareVersion: string,
-    { success }: { success?: JRDeviceSuccess } = {},
+    {
+      success,
+      failure,
+      quiet = false,
+    }: { success?: JRDeviceSuccess; failure?: JRDeviceFailure; quiet?: boolean } = {},
   ): Promise<void> {
     send({
       path: 'hardware/updateDeviceHardwareVersion',
@@ -374,7 +378,8 @@ export class JRDeviceDataProdvider {
       ],
       loading: false,
       success: (json) => success?.(json),
-      failure: toastThen(),
+      // A post in the background (a kept version at the rope's next connection) shows nothing.
+      failure: quiet ? (error) => failure?.(error.msg) : toastThen(failure),
     });
   }
 
