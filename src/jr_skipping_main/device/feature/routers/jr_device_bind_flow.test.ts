@@ -241,6 +241,8 @@ describe('scan page', () => {
     const scan = new _JRDevicScanPageState(pushPage('scan'), '/');
     await until('the retry screen', () => scan.scanFailed);
     expect(ropeCalls()).toEqual(['startScan']);
+    // Two taps in one frame search once.
+    scan.rescan();
     scan.rescan();
     expect(scan.scanFailed).toBe(false);
     env.sim.rope.switchOn({ mac: MAC });

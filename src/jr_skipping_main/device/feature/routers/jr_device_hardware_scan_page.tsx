@@ -183,8 +183,9 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
     this._scanDevice();
   }
 
-  /** "重新查找". */
+  /** "重新查找": shown only after a failed search, so a second tap in the same frame starts nothing. */
   rescan(): void {
+    if (!this.scanFailed) return;
     this.setState({ scanFailed: false });
     this.otaLink?.stop();
     this.otaLink = undefined;

@@ -223,6 +223,8 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
       JRNavigator.pop(this.context);
       return;
     }
+    // Only a failed search is retried: a second tap in the same frame finds the search under way.
+    if (!this.scanFailed) return;
     this.setState({ settingFail: false, scanFailed: false });
     this._startSearch();
   }

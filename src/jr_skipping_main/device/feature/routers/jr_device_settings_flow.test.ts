@@ -415,6 +415,8 @@ describe('sync page', () => {
     vi.advanceTimersByTime(700);
     const index = sync.textIndex;
     const scans = env.sim.host.calls(RECORD, 'startScan').length;
+    // Two taps in one frame search once.
+    sync.retry();
     sync.retry();
     expect([sync.scanFailed, sync.textIndex]).toEqual([false, index]);
     expect(env.sim.host.calls(RECORD, 'startScan')).toHaveLength(scans + 1);
