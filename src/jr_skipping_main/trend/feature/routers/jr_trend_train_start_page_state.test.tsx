@@ -360,9 +360,11 @@ describe('the start', () => {
   it('a voice pack whose name is no plain base_version.zip fails the attempt and touches no file', async () => {
     const { page: p } = await ready(2);
     p._settingModel!.womenVoiceUrl = `${env.cloud.url}/files/pack_v1.zip`;
+    toasts.length = 0;
     p.onStart();
-    await vi.waitFor(() => expect(toasts).toContain('资源文件下载失败，请重试'), { timeout: 3000 });
-    expect(p.attempting).toBe(false);
+    // The attempt's own end, not a toast: a page of an earlier test may still toast on a busy machine.
+    await vi.waitFor(() => expect(p.attempting).toBe(false), { timeout: 3000 });
+    expect(toasts).toContain('资源文件下载失败，请重试');
     expect(snap().isDownloading).toBe(false);
     expect(sessions).toEqual([]);
   });
