@@ -37,6 +37,7 @@ const RECORD = 'com.ketrov.skipping/skipping_record_method';
 let env: AppTestEnv;
 let page: _JRTrenTrainStartPageState | null = null;
 const toasts: string[] = [];
+let stopToasts: () => void = () => undefined;
 
 interface Pushed {
   page: JRPageElement;
@@ -101,13 +102,16 @@ beforeEach(async () => {
   Object.assign(env.sim.rope.timing, { findMs: 5, connectMs: 5, utcMs: 5, answerMs: 5 });
   toasts.length = 0;
   sessions.length = 0;
-  JRToast.subscribe(() => {
+  // A toast still up from the test before would swallow the same text shown again.
+  JRToast.reset();
+  stopToasts = JRToast.subscribe(() => {
     const t = JRToast.current?.text;
     if (t) toasts.push(t);
   });
 });
 
 afterEach(async () => {
+  stopToasts();
   page?.dispose();
   page = null;
   _JRTrenTrainStartPageState.voiceSwitchTimeoutMs = 10_000;
@@ -360,9 +364,7 @@ describe('the start', () => {
   it('a voice pack whose name is no plain base_version.zip fails the attempt and touches no file', async () => {
     const { page: p } = await ready(2);
     p._settingModel!.womenVoiceUrl = `${env.cloud.url}/files/pack_v1.zip`;
-    toasts.length = 0;
     p.onStart();
-    // The attempt's own end, not a toast: a page of an earlier test may still toast on a busy machine.
     await vi.waitFor(() => expect(p.attempting).toBe(false), { timeout: 3000 });
     expect(toasts).toContain('资源文件下载失败，请重试');
     expect(snap().isDownloading).toBe(false);
