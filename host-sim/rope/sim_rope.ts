@@ -27,6 +27,13 @@ export type {
   SimSwitchOnOptions,
 } from './rope_device';
 export type { SimJumpOptions, SimSession } from './rope_session';
+
+/** The sessions one rope holds in its memory, as kept across a reload of the page. */
+export interface SimKeptSessions {
+  mac: string;
+  nextPackageNumber: number;
+  records: SimStoredRecord[];
+}
 export type { SimRopeTiming } from './rope_connection';
 
 /** What a scripted failure makes the rope answer instead of success. */
@@ -61,6 +68,7 @@ export class SimRope {
     scanTimeoutMs: 10000,
     connectMs: 300,
     connectTimeoutMs: 5000,
+    refindMs: 1000,
     utcMs: 100,
     answerMs: 50,
     sampleMs: 1000,
@@ -75,6 +83,7 @@ export class SimRope {
   private readonly stored: SimStoredRecords;
   private readonly failures = new Map<string, string>();
   private readonly rejections = new Map<string, string>();
+  private readonly lateness = new Map<string, number | 'never'>();
   private readonly changeListeners: (() => void)[] = [];
 
   constructor(private readonly host: SimHost) {
@@ -96,7 +105,7 @@ export class SimRope {
       ropes: this.ropes,
       changed: () => this.changed(),
     });
-    this.stored = new SimStoredRecords(this.connection);
+    this.stored = new SimStoredRecords(this.connection, () => this.changed());
     this.ota = new SimRopeOta(host, this.phone, () => [...this.ropes.values()], {
       released: () => this.connection.ropeAvailable(),
       changed: () => this.changed(),
@@ -180,6 +189,29 @@ export class SimRope {
     return added;
   }
 
+  /** The sessions each rope holds in its memory, to be kept across a reload of the page. */
+  storedSessions(): SimKeptSessions[] {
+    return [...this.ropes.values()].map((r) => ({
+      mac: r.mac,
+      nextPackageNumber: r.nextPackageNumber,
+      records: r.records.map((x) => ({ ...x, heartRates: [...x.heartRates] })),
+    }));
+  }
+
+  /**
+   * Puts kept sessions back into the ropes' memory. A rope the page does not know yet comes back
+   * switched off, as a rope lies on the table while its phone restarts the app.
+   */
+  restoreStoredSessions(kept: readonly SimKeptSessions[]): void {
+    for (const k of kept) {
+      const rope = this.ropes.get(k.mac) ?? { ...newRope(k.mac), on: false };
+      rope.records = k.records.map((x) => ({ ...x, mac: k.mac, heartRates: [...x.heartRates] }));
+      rope.nextPackageNumber = Math.max(rope.nextPackageNumber, k.nextPackageNumber);
+      this.ropes.set(k.mac, rope);
+    }
+    this.changed();
+  }
+
   /** Starts jumping on the rope; samples stream while the app reads live data. */
   jump(options: SimJumpOptions): SimSession {
     const rope = this.requireRope(options.mac ?? this.connection.connected?.mac);
@@ -223,6 +255,17 @@ export class SimRope {
   /** The next call of the command is answered with its failure state instead of success. */
   failNext<M extends keyof SimRopeFailures>(method: M, outcome?: SimRopeFailures[M]): void {
     this.failures.set(method, outcome ?? defaultFailure[method]);
+  }
+
+  /**
+   * The rope answers the next call of the command only after `ms` (the connection still holds), or,
+   * with "never", takes it without a word and without applying it (a lost packet).
+   */
+  answerNext(
+    method: 'switchModeWithModeId' | 'modifyModeValueWithModeId' | 'voiceSwitch',
+    when: number | 'never',
+  ): void {
+    this.lateness.set(method, when);
   }
 
   /** The next call of the method fails in the plugin itself, with a platform error. */
@@ -312,7 +355,7 @@ export class SimRope {
   private switchMode(args: unknown): void {
     const { modeId, modeValue } = modeArg('switchModeWithModeId', args);
     const failed = this.takeFailure('switchModeWithModeId');
-    this.connection.answer((rope) => {
+    this.answerCommand('switchModeWithModeId', (rope) => {
       if (!rope || failed || !MODES.has(modeId) || modeValue < 0) {
         return this.connection.emit('ManualSwitchModeFail', undefined, rope);
       }
@@ -333,7 +376,7 @@ export class SimRope {
   private modifyModeValue(args: unknown): void {
     const { modeId, modeValue } = modeArg('modifyModeValueWithModeId', args);
     const failed = this.takeFailure('modifyModeValueWithModeId');
-    this.connection.answer((rope) => {
+    this.answerCommand('modifyModeValueWithModeId', (rope) => {
       if (!rope || failed || !MODES.has(modeId) || modeValue < 0) {
         return this.connection.emit('modifyModeValueWithModeIdFail', undefined, rope);
       }
@@ -345,7 +388,7 @@ export class SimRope {
   private voiceSwitch(args: unknown): void {
     const voice = intArg('voiceSwitch', args);
     const failed = this.takeFailure('voiceSwitch');
-    this.connection.answer((rope) => {
+    this.answerCommand('voiceSwitch', (rope) => {
       if (!rope || failed || voice < 0 || voice > VOICE_MAX) {
         return this.connection.emit('voiceSwitchFail', undefined, rope);
       }
@@ -377,6 +420,14 @@ export class SimRope {
   }
 
   // ----- helpers -----
+
+  /** The command's answer, at its scripted time (or never). */
+  private answerCommand(method: string, run: (rope: SimRopeDevice | null) => void): void {
+    const when = this.lateness.get(method);
+    this.lateness.delete(method);
+    if (when === 'never') return;
+    this.connection.answer(run, when);
+  }
 
   private requireConnected(method: string): void {
     if (!this.connection.connected) {
