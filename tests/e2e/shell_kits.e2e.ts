@@ -94,6 +94,8 @@ describe('shell kits in chromium', () => {
 
   it('leaves the app on the second back within two seconds, after the hint on the first', async () => {
     const { page, context, errors } = await open();
+    // The home tab's first requests end in toasts of their own: they must be over before the hint.
+    await page.waitForLoadState('networkidle');
     const appUrl = page.url();
     await page.evaluate(() => history.back());
     await expect(page.getByTestId('jr-toast').textContent()).resolves.toBe('再按一次退出');
