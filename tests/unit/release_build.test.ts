@@ -29,8 +29,7 @@ interface Built {
 
 async function bundle(mode: 'production' | 'test' | 'bench'): Promise<Built> {
   const out = (await build({ mode, logLevel: 'silent', build: { write: false } })) as
-    | Rollup.RollupOutput
-    | Rollup.RollupOutput[];
+    Rollup.RollupOutput | Rollup.RollupOutput[];
   const items = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
   const chunks = items.filter((i): i is Rollup.OutputChunk => i.type === 'chunk');
   return {
