@@ -17,19 +17,7 @@ function isRelease(): boolean {
   return env.MODE === 'production';
 }
 
-/**
- * False in the code that ships: the release and the bench's build of it (Vite's mode "bench"). The log
- * kit's console, the request log and the debug handles exist only when true.
- */
-function isDebug(): boolean {
-  const env = (import.meta.env ?? {}) as Record<string, string | boolean | undefined>;
-  return env.MODE !== 'production' && env.MODE !== 'bench';
-}
-
 export const JRBuildSettings = {
-  get isDebug(): boolean {
-    return isDebug();
-  },
   get isRelease(): boolean {
     return isRelease();
   },
