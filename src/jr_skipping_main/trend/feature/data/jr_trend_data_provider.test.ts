@@ -283,8 +283,11 @@ describe("the account's requests once it signed out", () => {
       await vi.waitFor(() => expect(cloud.requests.some((r) => r.path === path)).toBe(true));
       JRAccountManager.instance.setUserModel(new JRUserModel());
       release();
-      // The loading indicator the request showed still goes.
-      await vi.waitFor(() => expect(uiCalls()).toContain('removeLoading'));
+      // The loading indicator the request showed still goes (after the request's own showLoading).
+      await vi.waitFor(() => {
+        const calls = uiCalls();
+        expect(calls.lastIndexOf('removeLoading')).toBeGreaterThan(calls.lastIndexOf('showLoading'));
+      });
       expect([heard, JRToast.showingTip]).toEqual([[], '']);
     },
   );
