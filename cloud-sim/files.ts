@@ -13,10 +13,12 @@ export interface CloudFileOptions {
   chunkDelayMs?: number;
   /** Closes the connection after this many bytes of the body. */
   dropAfter?: number;
+  /** The answer's content type; a download's by default. */
+  contentType?: string;
 }
 
 export interface CloudFile extends Required<
-  Pick<CloudFileOptions, 'transfer' | 'chunkSize' | 'chunkDelayMs'>
+  Pick<CloudFileOptions, 'transfer' | 'chunkSize' | 'chunkDelayMs' | 'contentType'>
 > {
   bytes: Uint8Array;
   refuse: number | null;
@@ -37,6 +39,7 @@ export class CloudFiles {
       chunkDelayMs: options.chunkDelayMs ?? 0,
       refuse: options.refuse ?? null,
       dropAfter: options.dropAfter ?? null,
+      contentType: options.contentType ?? 'application/octet-stream',
     });
   }
 
