@@ -198,7 +198,8 @@ export class LocalCloud {
       res.setHeader('access-control-expose-headers', 'content-length, content-encoding');
       return this.serveFile(decodeURIComponent(pathname.slice(FILES_PATH.length)), res);
     }
-    if (pathname.startsWith(WEB_PATH)) return serveWebPage(pathname.slice(WEB_PATH.length), rawQuery, res);
+    if (pathname.startsWith(WEB_PATH))
+      return serveWebPage(pathname.slice(WEB_PATH.length), rawQuery, res, this.url);
     if (pathname === STS_PATH) {
       const answer = answerSts(this.store, rawQuery);
       this.print(`credentials -> ${answer.code}`);

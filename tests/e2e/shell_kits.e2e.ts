@@ -165,9 +165,8 @@ describe('shell kits in chromium', () => {
     await frame.locator('#more').click();
     await expect(frame.locator('#title').textContent()).resolves.toBe('详细说明');
     expect(await page.getByTestId('jr-webview').getAttribute('src')).toBe(src);
-    expect(await page.getByTestId('jr-webview').getAttribute('sandbox')).toBe(
-      'allow-scripts allow-same-origin allow-forms',
-    );
+    // A page of the app's own origin runs without it: the sandbox stays whole.
+    expect(await page.getByTestId('jr-webview').getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     await page.getByTestId('jr-app-bar-back').click();
     await expect(frame.locator('#title').textContent()).resolves.toBe('权限说明');
     await page.getByTestId('jr-app-bar-back').click();

@@ -244,6 +244,20 @@ describe('WeChat and Apple authorisation', () => {
     expect(replies.length > 0).toBe(calledBack);
   });
 
+  // The SDK's answer is no map at all: there is no account data to sign in with.
+  it.each([
+    [8, 'getUserInfo', null],
+    [8, 'getUserInfo', 'ok'],
+    [11, 'SignInWithApple', []],
+    [11, 'SignInWithApple', null],
+  ])('kind %i: %s answered with %j fails without calling back', async (type, method, answer) => {
+    sim.host.handle('com.ketrov.umshare', String(method), () => answer);
+    const replies: unknown[] = [];
+    account().authWithThirdParty(Number(type), (r) => replies.push(r));
+    await until(() => replies.length > 0 || JRToast.showingTip !== '');
+    expect([JRToast.showingTip, replies]).toEqual(['授权失败', []]);
+  });
+
   it('another kind sends nothing', async () => {
     account().authWithThirdParty(6, () => undefined);
     await new Promise((r) => setTimeout(r, 10));

@@ -172,7 +172,10 @@ export class JRAccountManager {
     JRLoginService.showLogin(context);
   }
 
-  /** 8 WeChat, 11 Apple; any other kind does nothing. */
+  /**
+   * 8 WeChat, 11 Apple; any other kind does nothing. A reply that is not a map carries no account data:
+   * it fails as a refused authorisation does, and the callback is not called.
+   */
   authWithThirdParty(type: number, callback: (reply: JRUmshareReply) => void): void {
     const failed = (reply: JRUmshareReply): string | null => {
       const message = reply.errorMessage;
@@ -183,16 +186,16 @@ export class JRAccountManager {
     if (type === 8) {
       JRUmshareBridge.getUserInfoWithPlatform()
         .then((reply) => {
-          if (failed(reply) !== null) JRToast.showToast('授权失败');
+          if (reply === null || failed(reply) !== null) JRToast.showToast('授权失败');
           else callback(reply);
         })
         .catch(report);
     } else if (type === 11) {
       JRUmshareBridge.signInWithApple()
         .then((reply) => {
-          const message = failed(reply);
+          const message = reply === null ? '授权失败' : failed(reply);
           if (message !== null) JRToast.showToast(message);
-          else callback(reply);
+          else if (reply !== null) callback(reply);
         })
         .catch(report);
     }

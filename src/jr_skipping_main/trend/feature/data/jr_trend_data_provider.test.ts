@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
 import type { Sim } from '../../../../../host-sim/index';
 import { COMMON_KEYS } from '../../../../../cloud-sim/common';
@@ -256,4 +256,48 @@ describe('_recordUpload', () => {
     });
     expect(uiCalls()).toEqual(['showLoading', 'removeLoading']);
   });
+});
+
+describe("the account's requests once it signed out", () => {
+  type Send = (ok: (json: Record<string, unknown>) => void, fail: (m?: string) => void) => Promise<void>;
+  const requests: [string, Send][] = [
+    ['record/todayRecord', (ok, fail) => JRTrendDataProvider.todayRecord(ok, fail)],
+    ['leaderboard/all', (ok, fail) => JRTrendDataProvider.chartsAll(ok, fail)],
+    ['leaderboard/friend', (ok, fail) => JRTrendDataProvider.chartsFriends(ok, fail)],
+    ['record/delete', (ok, fail) => JRTrendDataProvider.recordDelete(7, ok, fail)],
+  ];
+
+  it.each(requests)('%s is not sent for nobody, and nothing is shown', async (path, send) => {
+    JRAccountManager.instance.setUserModel(new JRUserModel());
+    const heard: unknown[] = [];
+    await send(
+      (json) => heard.push(json),
+      (m) => heard.push(m),
+    );
+    // The cloud would refuse it ("用户不存在: userId 0") and the refusal would be toasted.
+    expect(cloud.requests.filter((r) => r.path === path)).toEqual([]);
+    expect([heard, JRToast.showingTip, uiCalls()]).toEqual([[], '', []]);
+  });
+
+  it.each(requests)(
+    'an answer of %s that lands after the sign-out is neither toasted nor handed on',
+    async (path, send) => {
+      let release!: () => void;
+      cloud.faults.next({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, { path });
+      const heard: unknown[] = [];
+      await send(
+        (json) => heard.push(json),
+        (m) => heard.push(m),
+      );
+      await vi.waitFor(() => expect(cloud.requests.some((r) => r.path === path)).toBe(true));
+      JRAccountManager.instance.setUserModel(new JRUserModel());
+      release();
+      // The loading indicator the request showed still goes (after the request's own showLoading).
+      await vi.waitFor(() => {
+        const calls = uiCalls();
+        expect(calls.lastIndexOf('removeLoading')).toBeGreaterThan(calls.lastIndexOf('showLoading'));
+      });
+      expect([heard, JRToast.showingTip]).toEqual([[], '']);
+    },
+  );
 });

@@ -558,10 +558,20 @@ export class JRTrendDataProvider {
     success: JRTrendSuccess,
     failure: JRTrendFailure,
   ): Promise<void> {
+    // Every request here is the signed-in account's. Pages that outlive a sign-out for a moment (the tab
+    // bar under the welcome page, a return to the foreground) would ask for user 0 and toast the cloud's
+    // refusal over the welcome page: nobody's request is not sent, and an answer that comes back after
+    // its account left is neither shown nor handed on.
+    if (currentUserId() < 1) {
+      console.log(`${req.method}: not sent, nobody is signed in`);
+      return;
+    }
+    const ticket = JRAccountGuard.capture(req.method);
     let answered = false;
     const fail = (msg?: string) => {
       answered = true;
       void JRNativeUI.removeLoading();
+      if (!ticket.mayApply()) return;
       JRToast.showToast(msg);
       failure(msg);
     };
@@ -573,7 +583,7 @@ export class JRTrendDataProvider {
       (response) => {
         answered = true;
         void JRNativeUI.removeLoading();
-        success(response.json ?? {});
+        if (ticket.mayApply()) success(response.json ?? {});
       },
       (error) => fail(error.msg),
     ).catch((e: unknown) => {
