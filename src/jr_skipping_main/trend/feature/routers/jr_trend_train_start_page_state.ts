@@ -1,16 +1,11 @@
 // The train start page's state: pull to connect, the own-rope check, the firmware prompt, the mode and
-// target on the rope, the audio settings, and the start (rope silenced, audio fetched, live page).
+// target on the rope, the audio settings, and the start (one attempt at a time, then the live page).
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
 import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
-import { getFileService } from '../../../../platform/jr_files';
 import { JRPlatform } from '../../../../platform/jr_platform_info';
-import {
-  JRSkippingUTCInfoModel,
-  type JRSkippingDeviceModel,
-} from '../../../../jr_skipping_bluetooth/Common/jr_skipping_models';
+import { JRSkippingUTCInfoModel } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_models';
 import {
   JRBluetoothSkippingRecordState,
-  JRBluetoothSkippingVoiceState,
   JRBluetoothState,
 } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import type {
@@ -24,9 +19,7 @@ import { JRPageState } from '../../../common/base/jr_page_state';
 import { JRConmmonPicker } from '../../../common/kits/jr_common_picker';
 import { JRRouteNames } from '../../../common/base/jr_route_names';
 import { JRToast } from '../../../common/kits/jr_toast';
-import { JRLoganUtil } from '../../../common/kits/jr_logan_util';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
-import { JRDownloader, type JRDownloadProgress } from '../../../common/service/jr_downloader/jr_downloader';
 import type { JRDeviceHardwareModel } from '../../../device/feature/models/jr_device_hardware_model';
 import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
 import { JRDeviceSettingModel } from '../../../device/feature/models/jr_device_setting_model';
@@ -34,23 +27,19 @@ import { JRDeviceService } from '../../../device/module/jr_device_service';
 import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { jrParseDateTimeText, jrWholeHoursSince, JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import { JRTrendVoiceSettingModel } from '../models/jr_trend_voice_setting_model';
+import { jrRopeLog } from './jr_trend_rope_log';
 import {
-  jrBeatFileName,
-  jrCheckVoicePack,
-  jrMusicFileName,
-  jrTrainAudioProvider,
-  jrUnpackVoicePack,
-  jrVoicePackNames,
-} from './jr_trend_train_audio';
+  JRNoDownload,
+  JRTrainStartAttempt,
+  type JRTrainAudioPaths,
+  type JRTrainDownloadState,
+} from './jr_trend_train_start_attempt';
 
 const S = JRBluetoothSkippingRecordState;
 
 export const JRHardwareUpdateInfoPreference = 'hardwareUpdateInfo';
 /** An optional firmware update is offered again after more than this many whole hours. */
 const HARDWARE_SHEET_HOURS = 72;
-export const JRDownloadFailText = '资源文件下载失败，请重试';
-export const JRVoiceTitle = '下载播报语音 ';
-export const JRMusicTitle = '下载伴跳音乐 ';
 
 export const JRTrainModeTitles: Readonly<Record<number, string>> = {
   1: '自由训练',
@@ -61,29 +50,15 @@ export const JRTrainModeTitles: Readonly<Record<number, string>> = {
 export type JRTrainStartOverlay =
   { kind: 'hardware'; model: JRDeviceHardwareModel } | { kind: 'info'; info: string };
 
-export interface JRTrainStartSnapshot {
+export interface JRTrainStartSnapshot extends JRTrainDownloadState {
   readonly title: string;
   readonly modeId: number;
   readonly modeValue: number | undefined;
   readonly isConnected: boolean;
   readonly isConnecting: boolean;
-  readonly isDownloading: boolean;
-  readonly totalBytes: number;
-  readonly receivedBytes: number;
-  readonly downloadCount: number;
-  readonly downloadIndex: number;
-  readonly downloadProgress: number;
-  readonly downloadTitle: string;
   readonly overlay: JRTrainStartOverlay | null;
   /** The audio settings with their lists are loaded: the settings entry and the start may be used. */
   readonly settingReady: boolean;
-}
-
-/** The three paths handed to the live page, each empty when its audio is off. */
-export interface JRTrainAudioPaths {
-  voicePath: string;
-  musicPath: string;
-  beatPath: string;
 }
 
 /** What the live page is built from. */
@@ -101,29 +76,6 @@ export interface JRTrainStartPages {
     model: JRTrendVoiceSettingModel,
     onSave: (copy: JRTrendVoiceSettingModel) => void,
   ): JRPageElement;
-}
-
-export function jrStateName(state: JRBluetoothSkippingRecordState): string {
-  return `JRBluetoothSkippingRecordState.${S[state]}`;
-}
-
-function dataText(data: JRSkippingRecordPayload): string {
-  if (data && typeof data === 'object' && 'toMap' in data && typeof data.toMap === 'function') {
-    return JSON.stringify((data as { toMap(): unknown }).toMap());
-  }
-  return typeof data === 'string' ? data : JSON.stringify(data ?? '');
-}
-
-/** One rope log line: the state, the rope's MAC and, with data, the data. */
-export function jrRopeLog(
-  state: JRBluetoothSkippingRecordState,
-  device: JRSkippingDeviceModel,
-  data?: JRSkippingRecordPayload,
-): void {
-  const line =
-    `${jrStateName(state)}，mac=${device.mac ?? ''}` +
-    (data === undefined ? '' : `\ndata = ${dataText(data)}`);
-  JRLoganUtil.jrLogInfo(line, 3, { wirteToFile: true });
 }
 
 function mapOf(data: JRSkippingRecordPayload): Record<string, unknown> {
@@ -202,16 +154,6 @@ function report(what: string) {
   return (e: unknown) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
-const resetDownload = {
-  isDownloading: false,
-  totalBytes: 0,
-  receivedBytes: 0,
-  downloadCount: 0,
-  downloadIndex: 0,
-  downloadProgress: 0,
-  downloadTitle: '',
-} as const;
-
 /** "去跳绳" before the audio settings came: they are asked for again. */
 export const JRTrainSettingsLoadingTip = '正在获取音乐设置，请稍后再试';
 
@@ -226,9 +168,8 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
   /** The audio settings are being asked for. */
   private _settingRequest = false;
   _hardwareModel: JRDeviceHardwareModel | null = null;
-  /** A start attempt runs: from an accepted tap until it ended. */
-  private _attempt: { id: number; timer?: ReturnType<typeof setTimeout> } | null = null;
-  private _attempts = 0;
+  /** The last start attempt; it runs from an accepted tap until it ended. */
+  private _attempt: JRTrainStartAttempt | null = null;
   private readonly _context: JRBuildContext;
   private readonly _pages: JRTrainStartPages;
 
@@ -239,7 +180,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
       modeValue: undefined,
       isConnected: false,
       isConnecting: false,
-      ...resetDownload,
+      ...JRNoDownload,
       overlay: null,
       settingReady: false,
     });
@@ -343,9 +284,9 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     if (state !== S.autoDisconnect && state !== S.manualDisconnect && state !== S.readDataDisconnect)
       return false;
     // Files already fetched stay; the progress gives way to the start button, which is disabled now.
-    const attempting = this._attempt !== null;
+    const attempting = this.attempting;
     this._endAttempt();
-    this.setState(attempting ? { ...resetDownload, isConnected: false } : { isConnected: false });
+    this.setState(attempting ? { ...JRNoDownload, isConnected: false } : { isConnected: false });
     return true;
   }
 
@@ -532,23 +473,36 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
             this._showBottomGuideWidget({ info: '跳绳正处于运动状态，请先让跳绳处于静止状态' });
           return;
         }
-        case S.switchModeReset:
-          this.setState({
-            modeId: intOf(d.modeId) ?? this.getSnapshot().modeId,
-            modeValue: intOf(d.modeValue),
-          });
-          return;
         case S.ManualSwitchModeFail:
           this.manager.stop();
           JRToast.showToast('模式切换失败，请重试');
           return;
-        case S.autoSwitchModeSuccess:
-          this.manager.stop();
-          return;
         default:
-          this._onDisconnect(state);
+          this._onRopeEvent(state, data);
       }
     });
+  }
+
+  /**
+   * The rope events every handler of this page treats alike: the rope reset its mode (its own mode and
+   * target are shown), switched its mode by itself (the link is stopped), or went away.
+   */
+  private _onRopeEvent(state: JRBluetoothSkippingRecordState, data: JRSkippingRecordPayload): void {
+    switch (state) {
+      case S.switchModeReset: {
+        const d = mapOf(data);
+        this.setState({
+          modeId: intOf(d.modeId) ?? this.getSnapshot().modeId,
+          modeValue: intOf(d.modeValue),
+        });
+        return;
+      }
+      case S.autoSwitchModeSuccess:
+        this.manager.stop();
+        return;
+      default:
+        this._onDisconnect(state);
+    }
   }
 
   /** A tap on the target block. */
@@ -586,7 +540,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
 
   /** "去跳绳". */
   onStart(): void {
-    if (this._attempt || !this.canStart) return;
+    if (this.attempting || !this.canStart) return;
     const model = this._settingModel;
     if (!model?.isReady) {
       // The audio settings did not come when the page opened: asked again now, and the user told.
@@ -599,155 +553,32 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
       JRToast.showToast(problem);
       return;
     }
-    const attempt = { id: ++this._attempts } as { id: number; timer?: ReturnType<typeof setTimeout> };
+    const attempt = new JRTrainStartAttempt(
+      {
+        manager: this.manager,
+        download: () => this.getSnapshot(),
+        showDownload: (patch) => this.setState(patch),
+        onRopeEvent: (state, data) => this._onRopeEvent(state, data),
+        ready: (paths) => this._ready(paths),
+      },
+      model,
+      _JRTrenTrainStartPageState.voiceSwitchTimeoutMs,
+    );
     this._attempt = attempt;
-    this._tempCloseVolume(model, () => {
-      if (this._attempt !== attempt) return;
-      this._downloadMusicSource(model, (paths) => this._ready(attempt, paths)).catch((e: unknown) => {
-        report('fetching the audio')(e);
-        this._downloadFailed();
-      });
-    });
+    attempt.start();
   }
 
   get attempting(): boolean {
-    return this._attempt !== null;
+    return this._attempt?.active ?? false;
   }
 
   private _endAttempt(): void {
-    if (this._attempt?.timer) clearTimeout(this._attempt.timer);
+    this._attempt?.end();
     this._attempt = null;
   }
 
-  _tempCloseVolume(model: JRTrendVoiceSettingModel, next: () => void): void {
-    if (!model.voiceStatus && !model.musicStatus && !model.beatStatus) {
-      next();
-      return;
-    }
-    const attempt = this._attempt;
-    if (attempt) {
-      // A rope that never answers must not leave the start button dead.
-      attempt.timer = setTimeout(() => {
-        if (this._attempt !== attempt) return;
-        this._endAttempt();
-        JRToast.showToast('跳绳准备中…');
-      }, _JRTrenTrainStartPageState.voiceSwitchTimeoutMs);
-    }
-    this.manager.voiceSwitch(JRBluetoothSkippingVoiceState.snapClose, (state, device, data) => {
-      jrRopeLog(state, device, data);
-      const d = mapOf(data);
-      switch (state) {
-        case S.voiceSwitchSuccess:
-          if (attempt?.timer) clearTimeout(attempt.timer);
-          next();
-          return;
-        case S.voiceSwitchFail:
-          if (this._attempt === attempt) this._endAttempt();
-          JRToast.showToast('跳绳准备中…');
-          return;
-        case S.switchModeReset:
-          this.setState({
-            modeId: intOf(d.modeId) ?? this.getSnapshot().modeId,
-            modeValue: intOf(d.modeValue),
-          });
-          return;
-        case S.autoSwitchModeSuccess:
-          this.manager.stop();
-          return;
-        default:
-          this._onDisconnect(state);
-      }
-    });
-  }
-
-  private _progress(): JRDownloadProgress {
-    return (received, total, percent) => {
-      if (!this._attempt) return;
-      const count = this.getSnapshot().downloadCount;
-      this.setState({
-        isDownloading: true,
-        receivedBytes: received,
-        totalBytes: total,
-        downloadProgress: count > 0 ? percent / count : 0,
-      });
-    };
-  }
-
-  async _downloadMusicSource(
-    model: JRTrendVoiceSettingModel,
-    ready: (paths: JRTrainAudioPaths) => void,
-  ): Promise<void> {
-    if (this.getSnapshot().isDownloading) return;
-    // Every name from the cloud is checked before anything is read, deleted or fetched.
-    // The pack's names are needed by the prompts and the metronome (whose file lies in the pack's
-    // folder); with both off an unusable address only skips the version check.
-    const needsPack = model.voiceStatus || model.beatStatus;
-    let pack: ReturnType<typeof jrVoicePackNames> | null = null;
-    try {
-      pack = jrVoicePackNames(model.womenVoiceUrl);
-    } catch (e) {
-      if (needsPack) throw e;
-    }
-    const musicName = model.musicStatus ? jrMusicFileName(model.musicUrl) : null;
-    const beatName = model.beatStatus ? jrBeatFileName(model.beatName) : null;
-    const provider = jrTrainAudioProvider();
-    const dir = await provider.getPath();
-    const files = getFileService();
-    const packInPlace = pack === null ? false : await jrCheckVoicePack(dir, pack);
-    const musicInPlace = musicName === null || (await files.exists(`${dir}/${musicName}`));
-    const needPack = model.voiceStatus && !packInPlace;
-    const needMusic = model.musicStatus && !musicInPlace;
-    this.setState({ downloadCount: (needPack ? 1 : 0) + (needMusic ? 1 : 0) });
-    if (needPack && pack !== null) {
-      this.setState({
-        downloadIndex: this.getSnapshot().downloadIndex + 1,
-        downloadProgress: 0,
-        downloadTitle: JRVoiceTitle,
-      });
-      const res = await JRDownloader.download(model.womenVoiceUrl!, this._progress(), {
-        fileName: pack.zipName,
-        path: provider,
-      });
-      if (!this._attempt) return;
-      if (res?.statusCode !== 200) {
-        this._downloadFailed();
-        return;
-      }
-      await jrUnpackVoicePack(dir, res.savePath, pack);
-    }
-    if (needMusic && musicName !== null) {
-      this.setState({
-        downloadIndex: this.getSnapshot().downloadIndex + 1,
-        downloadProgress: 0,
-        downloadTitle: JRMusicTitle,
-      });
-      const res = await JRDownloader.download(model.musicUrl!, this._progress(), {
-        fileName: musicName,
-        path: provider,
-      });
-      if (!this._attempt) return;
-      if (res?.statusCode !== 200) {
-        this._downloadFailed();
-        return;
-      }
-    }
-    ready({
-      voicePath: model.voiceStatus && pack ? `${dir}/${pack.base}/` : '',
-      musicPath: musicName !== null ? `${dir}/${musicName}` : '',
-      beatPath: beatName !== null && pack ? `${dir}/${pack.base}/${beatName}` : '',
-    });
-    this.setState(resetDownload);
-  }
-
-  private _downloadFailed(): void {
-    this._endAttempt();
-    JRToast.showToast(JRDownloadFailText);
-    this.setState(resetDownload);
-  }
-
-  private _ready(attempt: { id: number }, paths: JRTrainAudioPaths): void {
-    if (this._attempt !== attempt) return;
-    this._endAttempt();
+  private _ready(paths: JRTrainAudioPaths): void {
+    this._attempt = null;
     const { isConnected, title, modeId, modeValue } = this.getSnapshot();
     if (!isConnected || this.disposed || modeValue === undefined) return;
     const page = this._pages.trainingPage({
@@ -762,7 +593,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
       .then(() => {
         if (this.disposed) return;
         this._setBluetoothCallBack();
-        this.setState({ ...resetDownload, isConnected: this.manager.isConnected });
+        this.setState({ ...JRNoDownload, isConnected: this.manager.isConnected });
       })
       .catch(report('the training page'));
   }
@@ -772,17 +603,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     this.manager.skippingLink.completion = (state, device, data) => {
       jrRopeLog(state, device);
       this.manager.currentState = state;
-      const d = mapOf(data);
-      if (state === S.switchModeReset) {
-        this.setState({
-          modeId: intOf(d.modeId) ?? this.getSnapshot().modeId,
-          modeValue: intOf(d.modeValue),
-        });
-      } else if (state === S.autoSwitchModeSuccess) {
-        this.manager.stop();
-      } else {
-        this._onDisconnect(state);
-      }
+      this._onRopeEvent(state, data);
     };
   }
 }

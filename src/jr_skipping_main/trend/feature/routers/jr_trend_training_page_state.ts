@@ -26,7 +26,8 @@ import { JRSkippingMainService } from '../../../module/jr_skipping_main_service'
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import type { JRTrendRecordModel } from '../models/jr_trend_record_model';
-import { jrRopeLog, type JRTrainSessionArgs } from './jr_trend_train_start_page_state';
+import { jrRopeLog } from './jr_trend_rope_log';
+import type { JRTrainSessionArgs } from './jr_trend_train_start_page_state';
 import { JRTrainingFigures, jrSessionWeight } from './jr_trend_training_figures';
 
 const S = JRBluetoothSkippingRecordState;
