@@ -16,12 +16,8 @@ import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel } from '../../../states/jr_user_model';
 import { JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
-import {
-  _JRTrendHomePageState,
-  JRHomeDiologType,
-  jrHardwareSheetDue,
-  jrLoadTimeSeconds,
-} from './jr_trend_home_page_state';
+import { _JRTrendHomePageState, JRHomeDiologType } from './jr_trend_home_page_state';
+import { jrHardwareSheetDue, jrLoadTimeSeconds } from './jr_trend_home_sync';
 
 const MAC = 'C8:47:8C:00:00:01';
 const OTHER = 'C8:47:8C:00:00:02';
@@ -112,7 +108,7 @@ describe('the sync road', () => {
       { timeout: 3000 },
     );
     expect(pill().text).toBe('跳绳已连接');
-    expect(home!.isChecking).toBe(false);
+    expect(home!.sync.isChecking).toBe(false);
   });
 
   it("stops a rope that is not one of the account's and reads nothing from it", async () => {
@@ -215,7 +211,7 @@ describe('the sync road, continued', () => {
     const listener = bus.on(JRBusType.homeChartRefresh, () => charts++);
     env.sim.rope.switchOn({ mac: MAC });
     bus.emit(JRBusType.homeDataTransfer);
-    expect(home!.isChecking).toBe(true);
+    expect(home!.sync.isChecking).toBe(true);
     await vi.waitFor(() => expect(reads()).toEqual([0]), { timeout: 3000 });
     await vi.waitFor(() => expect(count('record/todayRecord')).toBe(today + 1));
     expect(charts).toBe(1);
@@ -239,10 +235,10 @@ describe('the handler table', () => {
     await signIn();
     open();
     await vi.waitFor(() => expect(home!.getSnapshot().hasBoundDevice).toBe(true));
-    home!.isChecking = true;
-    home!._setBluetoothCallBack();
+    home!.sync.isChecking = true;
+    home!.sync.setBluetoothCallBack();
     JRBluetoothManager.instance.skippingLink.completion!(state, device, data);
-    expect(home!.isChecking).toBe(checking);
+    expect(home!.sync.isChecking).toBe(checking);
     expect(pill().text).toBe(text);
     expect(pill().textColor).toBe(green ? '#00E4B2' : '#FF7346');
     expect(JRBluetoothManager.instance.currentState).toBe(state);
@@ -252,7 +248,7 @@ describe('the handler table', () => {
     await signIn();
     open();
     const spy = vi.spyOn(JRTrendDataProvider, 'handleHistoryData').mockImplementation(() => undefined);
-    home!._setBluetoothCallBack();
+    home!.sync.setBluetoothCallBack();
     const rec = (start: number, skippingCount: number) =>
       new JRSkippingRecordDataModel({
         packageNumber: 1,
@@ -341,7 +337,7 @@ describe('the firmware check', () => {
         timeout: 3000,
       },
     );
-    await vi.waitFor(() => expect(home!.isChecking).toBe(false));
+    await vi.waitFor(() => expect(home!.sync.isChecking).toBe(false));
     expect(reads()).toEqual([]);
     expect(pill()).toMatchObject({
       text: '跳绳已连接',
@@ -349,7 +345,7 @@ describe('the firmware check', () => {
       rotating: false,
     });
     home!.onPullRelease(-51);
-    expect(home!.isChecking).toBe(true);
+    expect(home!.sync.isChecking).toBe(true);
     await vi.waitFor(() => expect(reads()).toEqual([0]), { timeout: 3000 });
   });
 
@@ -370,13 +366,13 @@ describe('pull-down, bus and leaving', () => {
     open();
     // The sync of the page's creation finds no rope and ends.
     await vi.waitFor(() => expect(pill().text).toBe('跳绳未连接'));
-    expect(home!.isChecking).toBe(false);
+    expect(home!.sync.isChecking).toBe(false);
     const checks = () => env.sim.host.calls('com.ketrov.skipping/skipping_common_method').length;
     const before = checks();
     home!.onPullRelease(-50);
-    expect(home!.isChecking).toBe(false);
+    expect(home!.sync.isChecking).toBe(false);
     home!.onPullRelease(-51);
-    expect(home!.isChecking).toBe(true);
+    expect(home!.sync.isChecking).toBe(true);
     await vi.waitFor(() => expect(checks()).toBeGreaterThan(before));
   });
 
@@ -406,10 +402,10 @@ describe('pull-down, bus and leaving', () => {
     // The train start page takes the rope's events while it is shown.
     const link = JRBluetoothManager.instance.skippingLink;
     link.completion = () => undefined;
-    home.isChecking = true;
+    home.sync.isChecking = true;
     popped();
     await vi.waitFor(() => expect(pill().text).toBe('跳绳未连接'));
-    expect(home.isChecking).toBe(false);
+    expect(home.sync.isChecking).toBe(false);
     link.completion(S.realTimeData, new JRSkippingDeviceModel({ mac: MAC }), {});
     expect(pill().text).toBe('跳绳进行中');
   });
@@ -433,9 +429,9 @@ describe('pull-down, bus and leaving', () => {
     await signIn();
     const context = fakeContext();
     home = new _JRTrendHomePageState(context);
-    home.isChecking = true;
+    home.sync.isChecking = true;
     home.onTrainTap(1);
-    expect(home.isChecking).toBe(false);
+    expect(home.sync.isChecking).toBe(false);
     expect(
       context.pushed.map((p) => {
         const props = p.page.props as { modeId?: number; routeName?: string };
