@@ -17,7 +17,8 @@ import { JRUserModel } from '../../../states/jr_user_model';
 import { JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
 import { _JRTrendHomePageState, JRHomeDiologType } from './jr_trend_home_page_state';
-import { jrHardwareSheetDue, jrLoadTimeSeconds } from './jr_trend_home_sync';
+import { jrHardwareSheetDue } from './jr_trend_hardware_sheet';
+import { jrLoadTimeSeconds } from './jr_trend_home_sync';
 
 const MAC = 'C8:47:8C:00:00:01';
 const OTHER = 'C8:47:8C:00:00:02';

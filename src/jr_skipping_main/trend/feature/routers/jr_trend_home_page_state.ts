@@ -21,7 +21,8 @@ import { JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import { JRTrendHomeTodayModel } from '../models/jr_trend_home_today_model';
 import { JRHomeTransferState, JRTrendTransferStateWidgetState } from '../widgets/jr_trend_transfer_state';
 import { JRCustomPageScrollPhysics } from './jr_custom_page_scroll_physics';
-import { JRHardwareUpdateInfoKey, JRTrendHomeSync } from './jr_trend_home_sync';
+import { JRHardwareUpdateInfoKey } from './jr_trend_hardware_sheet';
+import { JRTrendHomeSync } from './jr_trend_home_sync';
 import { jrPushTrendPage } from './jr_trend_page';
 
 const P = JRHomeTransferState;

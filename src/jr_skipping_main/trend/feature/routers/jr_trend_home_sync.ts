@@ -28,17 +28,14 @@ import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
 import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { jrTrendDeviceDoor, type JRTrendHardwareOffer } from '../../module/jr_trend_device_door';
-import { jrParseDateTimeText, jrWholeHoursSince, JRTrendDataProvider } from '../data/jr_trend_data_provider';
+import { JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
 import { JRHomeTransferState } from '../widgets/jr_trend_transfer_state';
+import { JRHardwareUpdateInfoKey, jrHardwareSheetDue, jrHasHardwareOffer } from './jr_trend_hardware_sheet';
 
 const S = JRBluetoothSkippingRecordState;
 const P = JRHomeTransferState;
 
-/** The preference: rope MAC → local date-time text of the last firmware sheet shown for it. */
-export const JRHardwareUpdateInfoKey = 'hardwareUpdateInfo';
-/** An optional firmware update is offered again after more than this many whole hours. */
-const HARDWARE_SHEET_HOURS = 72;
 /** Load times above this are milliseconds. */
 const LARGEST_SECONDS = 9999999999;
 
@@ -58,14 +55,6 @@ export async function jrReadSince(rope: JRDeviceModel, userId: number, nowSecond
   const stored = jrLoadTimeSeconds(rope.dataLoadTime);
   const since = stored > nowSeconds ? 0 : stored;
   return Math.max(since, await jrTakeOverFloor(userId, rope.mac ?? ''));
-}
-
-/** Whether the firmware sheet is due for the rope: no entry, or more than 72 whole hours ago. */
-export function jrHardwareSheetDue(info: unknown, mac: string, now: Date): boolean {
-  const map =
-    info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {};
-  const shown = jrParseDateTimeText(map[mac]);
-  return shown === null || jrWholeHoursSince(shown, now) > HARDWARE_SHEET_HOURS;
 }
 
 function stateName(state: JRBluetoothSkippingRecordState): string {
@@ -272,11 +261,7 @@ export class JRTrendHomeSync {
           data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
         );
         this._host.offer(offer);
-        const newer =
-          offer.newestHardwareVersion !== undefined &&
-          offer.bluetoothVersion !== undefined &&
-          offer.bluetoothVersion > (firmwareVersion ?? 0);
-        if (!newer) {
+        if (!jrHasHardwareOffer(offer, firmwareVersion)) {
           this._readHistoryData();
           return;
         }

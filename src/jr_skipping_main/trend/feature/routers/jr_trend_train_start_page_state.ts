@@ -25,8 +25,9 @@ import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
 import { JRDeviceSettingModel } from '../../../device/feature/models/jr_device_setting_model';
 import { JRDeviceService } from '../../../device/module/jr_device_service';
 import { JRAccountGuard } from '../../../states/jr_account_guard';
-import { jrParseDateTimeText, jrWholeHoursSince, JRTrendDataProvider } from '../data/jr_trend_data_provider';
+import { JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import { JRTrendVoiceSettingModel } from '../models/jr_trend_voice_setting_model';
+import { JRHardwareUpdateInfoKey, jrHardwareSheetDue, jrHasHardwareOffer } from './jr_trend_hardware_sheet';
 import { jrRopeLog } from './jr_trend_rope_log';
 import {
   JRNoDownload,
@@ -36,10 +37,6 @@ import {
 } from './jr_trend_train_start_attempt';
 
 const S = JRBluetoothSkippingRecordState;
-
-export const JRHardwareUpdateInfoPreference = 'hardwareUpdateInfo';
-/** An optional firmware update is offered again after more than this many whole hours. */
-const HARDWARE_SHEET_HOURS = 72;
 
 export const JRTrainModeTitles: Readonly<Record<number, string>> = {
   1: '自由训练',
@@ -117,26 +114,6 @@ export function jrPickedTarget(modeId: number, selecteds: readonly number[]): nu
     return minutes * 60 + (minutes === 0 ? row + 10 : row);
   }
   return ((selecteds[0] ?? 0) + 1) * 10;
-}
-
-/** The firmware sheet is due for a non-forced offer: no entry, or more than 72 whole hours ago. */
-export function jrHardwareSheetDueFor(info: unknown, mac: string, now: Date): boolean {
-  const map =
-    info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {};
-  const shown = jrParseDateTimeText(map[mac]);
-  return shown === null || jrWholeHoursSince(shown, now) > HARDWARE_SHEET_HOURS;
-}
-
-/** An offer exists when the cloud names a newer firmware than the rope's. */
-export function jrHasHardwareOffer(
-  offer: JRDeviceHardwareModel,
-  firmwareVersion: number | undefined,
-): boolean {
-  return (
-    offer.newestHardwareVersion !== undefined &&
-    offer.bluetoothVersion !== undefined &&
-    offer.bluetoothVersion > (firmwareVersion ?? 0)
-  );
 }
 
 /** The white part of the progress bar on a track of the given width. */
@@ -323,7 +300,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
           return;
         }
         new JRSharedPreferences()
-          .getStorage(JRHardwareUpdateInfoPreference)
+          .getStorage(JRHardwareUpdateInfoKey)
           .then((info) => {
             if (this.disposed) return;
             if (offer.forceUpdate === 1) {
@@ -331,7 +308,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
               this._showBottomGuideWidget({ ischeckUpdate: true });
               return;
             }
-            if (jrHardwareSheetDueFor(info, mac, this.now()))
+            if (jrHardwareSheetDue(info, mac, this.now()))
               this._showBottomGuideWidget({ ischeckUpdate: true });
             this._configDefaultModelAndValue(utc);
           })
