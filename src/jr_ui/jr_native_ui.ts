@@ -74,6 +74,11 @@ export class JRDialogItemConfig {
   }
 }
 
+/** The grey "取消" row that closes the app's action sheets; tapping it does nothing else. */
+export function jrCancelRow(): JRDialogItemConfig {
+  return new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 });
+}
+
 /** The sheet's answer was not a map with an integer "index". */
 export class JRDialogAnswerError extends Error {
   constructor(answer: unknown) {
