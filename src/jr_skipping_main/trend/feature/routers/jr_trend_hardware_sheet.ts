@@ -1,5 +1,6 @@
 // When the firmware sheet is offered, on the home tab and on the train start page alike: the cloud
 // names a newer firmware, and an optional one is offered again only some days after it was shown.
+import { jrMapOf } from '../../../../platform/jr_json_map';
 import { jrParseDateTimeText, jrWholeHoursSince } from '../data/jr_trend_data_provider';
 
 /** The preference: rope MAC → local date-time text of the last firmware sheet shown for it. */
@@ -9,9 +10,7 @@ const HARDWARE_SHEET_HOURS = 72;
 
 /** Whether the firmware sheet is due for the rope: no entry, or more than 72 whole hours ago. */
 export function jrHardwareSheetDue(info: unknown, mac: string, now: Date): boolean {
-  const map =
-    info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {};
-  const shown = jrParseDateTimeText(map[mac]);
+  const shown = jrParseDateTimeText(jrMapOf(info)[mac]);
   return shown === null || jrWholeHoursSince(shown, now) > HARDWARE_SHEET_HOURS;
 }
 

@@ -1,5 +1,7 @@
 // The home tab's state: the pill, today's summary, the navigation, the sheets, and the bus listeners
 // that reload it all; the rope sync itself (check, connect, firmware check, read, pipeline) is its own.
+import { jrLog, jrReport } from '../../../../platform/jr_console';
+import { jrIsMap, jrMapOf } from '../../../../platform/jr_json_map';
 import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
 import { JRNativeBase } from '../../../../jr_base/jr_native_base';
 import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
@@ -59,10 +61,6 @@ export interface JRTrendHomeSnapshot {
   readonly hardwareModel: JRTrendHardwareOffer | null;
   /** The carousel's paging, once the carousel has been laid out. */
   readonly pagePhysics: JRCustomPageScrollPhysics | null;
-}
-
-function report(what: string) {
-  return (e: unknown) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
@@ -154,17 +152,17 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
         if (this.disposed) return;
         const data = json.data;
         try {
-          if (!data || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('no summary');
-          this.setState({ todayModel: JRTrendHomeTodayModel.fromJson(data as Record<string, unknown>) });
+          if (!jrIsMap(data)) throw new TypeError('no summary');
+          this.setState({ todayModel: JRTrendHomeTodayModel.fromJson(data) });
         } catch (e) {
           // A summary that cannot be read changes nothing, like a failed one.
-          report('reading the summary')(e);
+          jrReport('reading the summary')(e);
           return;
         }
         complete?.();
       },
       () => undefined,
-    ).catch(report('record/todayRecord'));
+    ).catch(jrReport('record/todayRecord'));
   }
 
   _queryDeviceCount({ complete }: { complete?: () => void } = {}): void {
@@ -183,7 +181,7 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
         },
       });
     };
-    run().catch(report('loading the ropes'));
+    run().catch(jrReport('loading the ropes'));
   }
 
   private _setHasBoundDevice(value: boolean): void {
@@ -227,7 +225,7 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
       .then(() => {
         if (returnHandling) this._onReturn();
       })
-      .catch(report('opening the page'));
+      .catch(jrReport('opening the page'));
   }
 
   onStateTap(state: JRHomeTransferState): void {
@@ -265,7 +263,7 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
   }
 
   onTodayTap(): void {
-    jrPushTrendPage(this._context).catch(report('opening the trend page'));
+    jrPushTrendPage(this._context).catch(jrReport('opening the trend page'));
   }
 
   onBindNow(): void {
@@ -282,14 +280,14 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
           onTap: () => this._push(jrPersonalPages().personalInfoGetPage(), undefined, false),
         }),
         new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 }),
-      ]).catch(report('showDialog'));
+      ]).catch(jrReport('showDialog'));
       return;
     }
     jrTrendDeviceDoor().bindDevice(this._context, JRRouteNames.root);
   }
 
   onBuy(): void {
-    JRNativeBase.openURL(JRBuildSettings.shopUrl).catch(report('opening the shop'));
+    JRNativeBase.openURL(JRBuildSettings.shopUrl).catch(jrReport('opening the shop'));
   }
 
   /** The carousel was laid out: its paging starts with one step from the first card to the second. */
@@ -305,7 +303,7 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
     this.setState({ sheet: null });
     const route = this._context.route;
     if (tabbarIndex !== 0 || (route !== undefined && !route.isCurrent)) {
-      console.log('不在首页，不弹窗');
+      jrLog('不在首页，不弹窗');
       return false;
     }
     if (type === JRHomeDiologType.hardware_update) this._recordHardwareSheet();
@@ -322,14 +320,11 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
     prefs
       .getStorage(JRHardwareUpdateInfoKey)
       .then((info) => {
-        const map =
-          info && typeof info === 'object' && !Array.isArray(info)
-            ? { ...(info as Record<string, unknown>) }
-            : {};
+        const map = { ...jrMapOf(info) };
         map[mac] = at;
         return prefs.setStorage(JRHardwareUpdateInfoKey, map);
       })
-      .catch(report(`storing ${JRHardwareUpdateInfoKey}`));
+      .catch(jrReport(`storing ${JRHardwareUpdateInfoKey}`));
   }
 
   onHardwareAction(update: boolean, notNow: boolean): void {

@@ -2,6 +2,8 @@
 // the read of the rope's memory and the hand-over of its records to the upload pipeline. The page
 // around it keeps the navigation, the sheets and the summary; the sync tells it where it is through
 // the pill and asks it for the sheet and the reloads.
+import { jrLog, jrReport } from '../../../../platform/jr_console';
+import { jrDataOf } from '../../../../platform/jr_json_map';
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
 import { JRSQLMaker } from '../../../../jr_cache/jr_db_cache/jr_db_sql_maker';
 import { JRSingleSql } from '../../../../jr_cache/jr_db_cache/jr_db_sql_single';
@@ -63,10 +65,6 @@ function stateName(state: JRBluetoothSkippingRecordState): string {
 
 function valid(r: JRSkippingRecordDataModel): boolean {
   return !!r.modeId && !!r.skippingCount && !!r.startTime && !!r.endTime;
-}
-
-function report(what: string) {
-  return (e: unknown) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** What the sync needs from the home page. */
@@ -144,7 +142,7 @@ export class JRTrendHomeSync {
         // A plugin that never answered ends the check: the pull-down must work again.
         if (!answered) this.isChecking = false;
       })
-      .catch(report('the Bluetooth check'));
+      .catch(jrReport('the Bluetooth check'));
   }
 
   /** A page the home pushed was popped: the home follows the rope again. */
@@ -160,7 +158,7 @@ export class JRTrendHomeSync {
   }
 
   private _scanConnect(): void {
-    this.manager.scanConnect(() => undefined).catch(report('startScan'));
+    this.manager.scanConnect(() => undefined).catch(jrReport('startScan'));
     this.setBluetoothCallBack();
   }
 
@@ -238,7 +236,7 @@ export class JRTrendHomeSync {
         this._host.pill(P.device_lost);
         this.manager.stop();
       })
-      .catch(report('finding the rope'));
+      .catch(jrReport('finding the rope'));
   }
 
   private _checkHardwareUpdate(mac: string, firmwareVersion: number | undefined): void {
@@ -256,10 +254,7 @@ export class JRTrendHomeSync {
       },
       (json) => {
         if (this._host.isGone()) return;
-        const data = json.data;
-        const offer = door.deviceHardwareModel(
-          data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
-        );
+        const offer = door.deviceHardwareModel(jrDataOf(json));
         this._host.offer(offer);
         if (!jrHasHardwareOffer(offer, firmwareVersion)) {
           this._readHistoryData();
@@ -278,7 +273,7 @@ export class JRTrendHomeSync {
             if (jrHardwareSheetDue(info, mac, this._host.now())) this._host.showHardwareSheet();
             this._readHistoryData();
           })
-          .catch(report(`reading ${JRHardwareUpdateInfoKey}`));
+          .catch(jrReport(`reading ${JRHardwareUpdateInfoKey}`));
       },
     );
   }
@@ -304,13 +299,13 @@ export class JRTrendHomeSync {
           if (this._host.isGone()) return;
           this.lastLoadTime = since;
           this._readTicket = ticket;
-          this.manager.readHistoryData(this.lastLoadTime).catch(report('readRecordData'));
+          this.manager.readHistoryData(this.lastLoadTime).catch(jrReport('readRecordData'));
           this._later(20, () => {
-            this.manager.readRealTimeData().catch(report('readRealTimeData'));
+            this.manager.readRealTimeData().catch(jrReport('readRealTimeData'));
           });
         });
       })
-      .catch(report('finding the rope'));
+      .catch(jrReport('finding the rope'));
   }
 
   /** The account's row of the rope in "device", or null when the rope is not one of its ropes. */
@@ -333,7 +328,7 @@ export class JRTrendHomeSync {
     const records: JRTrendOriginRecordModel[] = [];
     for (const r of list) {
       if (!valid(r)) {
-        console.log(`🚫 非法数据，丢弃：${JSON.stringify(r.toMap())}`);
+        jrLog(`🚫 非法数据，丢弃：${JSON.stringify(r.toMap())}`);
         continue;
       }
       records.push(

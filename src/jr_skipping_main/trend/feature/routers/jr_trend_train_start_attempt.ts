@@ -2,6 +2,7 @@
 // voice pack and the music fetched when they are not in place, and the paths handed over once all is
 // ready. Each tap on "去跳绳" that is accepted makes one attempt; an attempt that ended (refused,
 // timed out, failed, rope lost, page closed) changes nothing any more.
+import { jrReport } from '../../../../platform/jr_console';
 import { getFileService } from '../../../../platform/jr_files';
 import {
   JRBluetoothSkippingRecordState,
@@ -71,10 +72,6 @@ export interface JRTrainStartAttemptHost {
   ready(paths: JRTrainAudioPaths): void;
 }
 
-function report(what: string) {
-  return (e: unknown) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
-
 export class JRTrainStartAttempt {
   private _active = true;
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -100,7 +97,7 @@ export class JRTrainStartAttempt {
     this._tempCloseVolume(() => {
       if (!this._active) return;
       this._downloadMusicSource().catch((e: unknown) => {
-        report('fetching the audio')(e);
+        jrReport('fetching the audio')(e);
         if (this._active) this._downloadFailed();
       });
     });

@@ -1,5 +1,7 @@
 // The train start page's state: pull to connect, the own-rope check, the firmware prompt, the mode and
 // target on the rope, the audio settings, and the start (one attempt at a time, then the live page).
+import { jrReport } from '../../../../platform/jr_console';
+import { jrMapOf } from '../../../../platform/jr_json_map';
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
 import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
 import { JRPlatform } from '../../../../platform/jr_platform_info';
@@ -75,10 +77,6 @@ export interface JRTrainStartPages {
   ): JRPageElement;
 }
 
-function mapOf(data: JRSkippingRecordPayload): Record<string, unknown> {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
-}
-
 function intOf(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
 }
@@ -125,10 +123,6 @@ export function jrDownloadBarWidth(track: number, progress: number, index: numbe
 /** "下载播报语音 1.2M/3.4M". */
 export function jrDownloadText(title: string, received: number, total: number): string {
   return `${title}${(received / 1_000_000).toFixed(1)}M/${(total / 1_000_000).toFixed(1)}M`;
-}
-
-function report(what: string) {
-  return (e: unknown) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** "去跳绳" before the audio settings came: they are asked for again. */
@@ -193,11 +187,11 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
         this.setState({ settingReady: model.isReady });
       }).catch((e: unknown) => {
         done();
-        report('app/resource/jumpAudio')(e);
+        jrReport('app/resource/jumpAudio')(e);
       });
     }).catch((e: unknown) => {
       done();
-      report('app/setting/audio')(e);
+      jrReport('app/setting/audio')(e);
     });
   }
 
@@ -212,7 +206,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     this._context.navigator
       .push(page)
       .then(() => this.setState({ isConnected: this.manager.isConnected }))
-      .catch(report('the settings page'));
+      .catch(jrReport('the settings page'));
   }
 
   // ----- connecting -----
@@ -225,14 +219,14 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
         if (bluetooth === JRBluetoothState.poweredOn) this._connectDevice();
         else this.manager.currentState = S.autoDisconnect;
       }, this._context)
-      .catch(report('the Bluetooth check'));
+      .catch(jrReport('the Bluetooth check'));
   }
 
   _connectDevice(): void {
     if (this.getSnapshot().isConnecting) return;
     this.setState({ isConnected: false, isConnecting: true });
     this.manager.stop();
-    this.manager.scanConnect(this._connectHandler).catch(report('startScan'));
+    this.manager.scanConnect(this._connectHandler).catch(jrReport('startScan'));
   }
 
   private readonly _connectHandler: JRSkippingRecordCompletion = (state, device, data) => {
@@ -242,7 +236,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
         const utc = data instanceof JRSkippingUTCInfoModel ? data : new JRSkippingUTCInfoModel();
         this.setState({ isConnected: true, isConnecting: false });
         this.manager.connectedMac = utc.mac ?? device.mac ?? '';
-        this._ownRopeCheck(utc).catch(report('the own-rope check'));
+        this._ownRopeCheck(utc).catch(jrReport('the own-rope check'));
         return;
       }
       case S.scanTimeout:
@@ -293,7 +287,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
       },
       (json) => {
         if (this.disposed) return;
-        const offer = JRDeviceService.deviceHardwareModel(mapOf(json.data));
+        const offer = JRDeviceService.deviceHardwareModel(jrMapOf(json.data));
         this._hardwareModel = offer;
         if (!jrHasHardwareOffer(offer, utc.firmwareVersion)) {
           this._configDefaultModelAndValue(utc);
@@ -312,7 +306,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
               this._showBottomGuideWidget({ ischeckUpdate: true });
             this._configDefaultModelAndValue(utc);
           })
-          .catch(report('reading hardwareUpdateInfo'));
+          .catch(jrReport('reading hardwareUpdateInfo'));
       },
     );
   }
@@ -340,7 +334,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     this._context.navigator
       .push(JRDeviceService.deviceHardwareVersionPage(JRRouteNames.trainingStart, offer))
       .then(() => this.setState({ isConnected: this.manager.isConnected }))
-      .catch(report('the firmware page'));
+      .catch(jrReport('the firmware page'));
   }
 
   closeInfoSheet(): void {
@@ -391,7 +385,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
               complete: () => this._switchToPageMode(),
             });
         })
-        .catch(report('reading device_default_setting'));
+        .catch(jrReport('reading device_default_setting'));
       return;
     }
     const { modeId } = this.getSnapshot();
@@ -416,17 +410,17 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
       const run = async () => {
         let model: JRDeviceSettingModel;
         try {
-          model = JRDeviceService.deviceSettingModel(mapOf(json.data));
+          model = JRDeviceService.deviceSettingModel(jrMapOf(json.data));
         } catch (e) {
-          report('reading the default setting')(e);
+          jrReport('reading the default setting')(e);
           return;
         }
         if (!ticket.mayApply()) return;
         if (model.mac) await new JRDBManager().jr_replace([model]);
         if (!this.disposed) this._configInitialInfo(complete, model);
       };
-      run().catch(report('storing the default setting'));
-    }).catch(report('device/setting'));
+      run().catch(jrReport('storing the default setting'));
+    }).catch(jrReport('device/setting'));
   }
 
   _changeModeWithModeMap(map: JRSkippingModeMap): void {
@@ -434,7 +428,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     this.manager.switchModeWithModeId(map, (state, device, data) => {
       void JRNativeUI.removeLoading();
       jrRopeLog(state, device, data);
-      const d = mapOf(data);
+      const d = jrMapOf(data);
       switch (state) {
         case S.ManualSwitchModeSuccess: {
           const modeId = intOf(d.modeId) ?? 0;
@@ -467,7 +461,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
   private _onRopeEvent(state: JRBluetoothSkippingRecordState, data: JRSkippingRecordPayload): void {
     switch (state) {
       case S.switchModeReset: {
-        const d = mapOf(data);
+        const d = jrMapOf(data);
         this.setState({
           modeId: intOf(d.modeId) ?? this.getSnapshot().modeId,
           modeValue: intOf(d.modeValue),
@@ -572,7 +566,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
         this._setBluetoothCallBack();
         this.setState({ ...JRNoDownload, isConnected: this.manager.isConnected });
       })
-      .catch(report('the training page'));
+      .catch(jrReport('the training page'));
   }
 
   /** The idle handler: the page hears the rope again once the session pages have closed. */
