@@ -361,6 +361,34 @@ describe('the start', () => {
     expect(sessions).toEqual([]);
   });
 
+  it('a file still coming in for an attempt the lost rope ended does not hold up the next start', async () => {
+    const { page: p } = await ready(2);
+    env.cloud.files.put('audio/music_light.mp3', new Uint8Array(800_000), {
+      chunkSize: 16 * 1024,
+      chunkDelayMs: 20,
+    });
+    let dropped = false;
+    p.subscribe(() => {
+      if (!dropped && p.getSnapshot().downloadTitle === '下载伴跳音乐 ' && p.getSnapshot().isDownloading) {
+        dropped = true;
+        env.sim.rope.disconnect();
+      }
+    });
+    p.onStart();
+    await vi.waitFor(() => expect(snap()).toMatchObject({ isConnected: false, isDownloading: false }), {
+      timeout: 5000,
+    });
+    // Back on the rope while the first attempt's music is still arriving.
+    env.sim.rope.switchOn({ mac: MAC });
+    p._checkBluetooth();
+    await vi.waitFor(() => expect(p.canStart).toBe(true), { timeout: 4000 });
+    // The rope takes long enough to go quiet for the old download to report progress meanwhile.
+    env.sim.rope.timing.answerMs = 100;
+    p.onStart();
+    await vi.waitFor(() => expect(sessions).toHaveLength(1), { timeout: 8000 });
+    expect(p.attempting).toBe(false);
+  });
+
   it('a voice pack whose name is no plain base_version.zip fails the attempt and touches no file', async () => {
     const { page: p } = await ready(2);
     p._settingModel!.womenVoiceUrl = `${env.cloud.url}/files/pack_v1.zip`;
