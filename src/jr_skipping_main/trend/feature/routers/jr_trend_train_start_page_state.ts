@@ -347,15 +347,17 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     this._configInitialInfo(() => {
       const map = this._pageModeMap();
       if (!map) return;
-      if (utc.state === 1) {
-        this.manager.stopSkipping((state, device, data) => {
-          jrRopeLog(state, device, data);
-          if (state === S.stopSkippingSuccess) this._changeModeWithModeMap(map);
-          else this._onDisconnect(state);
-        });
-      } else {
-        this._changeModeWithModeMap(map);
-      }
+      if (utc.state === 1) this._stopThenSwitch(map);
+      else this._changeModeWithModeMap(map);
+    });
+  }
+
+  /** A rope still in a session: the session is stopped, then the mode is switched. */
+  private _stopThenSwitch(map: JRSkippingModeMap): void {
+    this.manager.stopSkipping((state, device, data) => {
+      jrRopeLog(state, device, data);
+      if (state === S.stopSkippingSuccess) this._changeModeWithModeMap(map);
+      else this._onDisconnect(state);
     });
   }
 
@@ -435,11 +437,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
           this.setState({ modeId, modeValue: map.modeValue });
           if (modeId !== 0) return;
           // Still in motion: stop the running session and switch again, for as long as the rope moves.
-          this.manager.stopSkipping((s2, dev2, data2) => {
-            jrRopeLog(s2, dev2, data2);
-            if (s2 === S.stopSkippingSuccess) this._changeModeWithModeMap(map);
-            else this._onDisconnect(s2);
-          });
+          this._stopThenSwitch(map);
           if (JRPlatform.isAndroid)
             this._showBottomGuideWidget({ info: '跳绳正处于运动状态，请先让跳绳处于静止状态' });
           return;
