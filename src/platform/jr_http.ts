@@ -44,6 +44,12 @@ export interface JRHttpRequest {
   sendTimeout?: number;
   /** Milliseconds to wait for the answer's head, and between two pieces of its body; 0 or absent: no limit. */
   receiveTimeout?: number;
+  /**
+   * False: a redirect is not followed but handed back as the answer, so that the caller can judge each
+   * hop itself. A client that cannot see where a redirect leads (fetch) fails such an answer instead.
+   * Absent or true: redirects are followed.
+   */
+  followRedirects?: boolean;
 }
 
 export interface JRHttpResponse {

@@ -490,6 +490,8 @@ class JRNodeAnswer implements JRHttpResponse {
 
 class JRNodeHttpClient implements JRHttpClient {
   private readonly dispatcher: Dispatcher;
+  /** The same connections without the redirect handling, for requests that judge every hop themselves. */
+  private readonly direct: Dispatcher;
   private readonly connectTimeout: number;
 
   constructor(options: JRHttpClientOptions) {
@@ -506,6 +508,7 @@ class JRNodeHttpClient implements JRHttpClient {
           proxyTls: { timeout: this.connectTimeout },
         })
       : new Agent(base);
+    this.direct = agent;
     this.dispatcher = new FollowingDispatcher(agent);
   }
 
@@ -535,10 +538,11 @@ class JRNodeHttpClient implements JRHttpClient {
       }
     }
     let res: Dispatcher.ResponseData;
+    const dispatcher = req.followRedirects === false ? this.direct : this.dispatcher;
     try {
       const address = splitAddress(req.url);
       res = await (address
-        ? this.dispatcher.request({
+        ? dispatcher.request({
             origin: address.origin,
             path: address.path,
             method: req.method,
@@ -552,7 +556,7 @@ class JRNodeHttpClient implements JRHttpClient {
             method: req.method,
             headers,
             body,
-            dispatcher: this.dispatcher,
+            dispatcher,
             headersTimeout: w.receiveTimeout,
             bodyTimeout: w.receiveTimeout,
             signal: abort?.signal,

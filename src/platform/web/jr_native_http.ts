@@ -78,7 +78,8 @@ class JRNativeHttpClient implements JRHttpClient {
       headers: req.headers ?? {},
       // Bytes come back as base64 unless the answer is JSON, which the native side hands over decoded.
       responseType: 'arraybuffer',
-      disableRedirects: false,
+      // The native answer of a redirect that was not followed carries its location, so each hop can be judged.
+      disableRedirects: req.followRedirects === false,
       // The address is sent as built: its query is encoded already and its order is signed.
       shouldEncodeUrlParams: false,
     };

@@ -52,7 +52,9 @@ class JRWebHttpClient implements JRHttpClient {
       headers: req.headers,
       body: req.body === undefined ? undefined : typeof req.body === 'string' ? req.body : req.body.slice(),
       signal: abort.signal,
-      redirect: 'follow',
+      // fetch hides where a redirect leads ("manual" answers an opaque one), so a request that judges
+      // every hop cannot follow any.
+      redirect: req.followRedirects === false ? 'manual' : 'follow',
     });
     this.inFlight.add(started);
     try {
@@ -62,6 +64,10 @@ class JRWebHttpClient implements JRHttpClient {
       throw failure(e);
     } finally {
       this.inFlight.delete(started);
+    }
+    if (res.type === 'opaqueredirect') {
+      clearTimeout(timer);
+      throw new JRHttpException('other', `a redirect that cannot be checked was not followed: ${req.url}`);
     }
     arm();
     const headers = headerMap(res.headers);

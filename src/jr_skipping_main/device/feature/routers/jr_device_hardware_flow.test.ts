@@ -5,6 +5,7 @@ import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
 import { offerFirmware, seedAccount } from '../../../../../cloud-sim/seed';
+import { startPlainHost } from '../../../../../tests/support/plain_host';
 import { JRNavigatorController, type JRRouteRecord } from '../../../common/base/jr_navigator_controller';
 import { bus, JRBusType } from '../../../common/kits/jr_event_bus';
 import { JRToast } from '../../../common/kits/jr_toast';
@@ -219,12 +220,29 @@ describe('firmware transfer', () => {
     expect(env.sim.host.calls(OTA, 'init')).toHaveLength(1);
   });
 
-  it("a downloaded file that does not match the offer's digest is never sent: the failure result", async () => {
+  it("a downloaded file that does not match the offer's digest fails the download: its toast, nothing opened or sent", async () => {
     openDescription({ fileMd5: '00000000000000000000000000000000' });
-    await toUpdatePage();
-    await until('the result', () => top(_JRDeviceHardwareUpdateResultPageState) !== undefined);
-    expect(top(_JRDeviceHardwareUpdateResultPageState)!.props.isSuccess).toBe(false);
+    top(_JRDeviceHardwareDescriptionPageState)!._downloadBinFile();
+    await until('the toast', () => toasts.includes('固件下载失败'));
+    await until('the indicator gone', () => !env.sim.ui.loadingShown);
+    expect(nav.top?.settings.name).toBe('/device/hardware/desc');
     expect(otaCalls()).not.toContain('startCoreOTA');
+  });
+
+  it('an offer whose file redirects to plain http is refused at that hop: the toast, nothing opened', async () => {
+    const model = openDescription();
+    const name = new URL(model.url!).pathname.slice('/files/'.length);
+    const plain = await startPlainHost();
+    try {
+      env.cloud.files.put(name, '', { redirectTo: `${plain.base}/${name}` });
+      top(_JRDeviceHardwareDescriptionPageState)!._downloadBinFile();
+      await until('the toast', () => toasts.includes('固件下载失败'));
+      await until('the indicator gone', () => !env.sim.ui.loadingShown);
+      expect(nav.top?.settings.name).toBe('/device/hardware/desc');
+      expect(plain.asked).toEqual([]);
+    } finally {
+      await plain.close();
+    }
   });
 
   it('a download answered 404 shows "固件下载失败" and opens nothing; an offer without a digest is not downloaded', async () => {
