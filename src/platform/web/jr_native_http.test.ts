@@ -220,4 +220,39 @@ describe('redirects', () => {
       await client.close();
     }
   });
+
+  it.each(clients)(
+    'the %s client hands a redirect back with its location when told not to follow',
+    async (_name, service) => {
+      cloud.files.put('moved.txt', 'here now');
+      cloud.files.put('old.txt', '', { redirectTo: cloud.fileUrl('moved.txt') });
+      cloud.fileRequests.length = 0;
+      const client = service().createClient();
+      try {
+        const res = await client.send({
+          method: 'GET',
+          url: cloud.fileUrl('old.txt'),
+          followRedirects: false,
+        });
+        expect([res.status, res.headers['location']]).toEqual([302, cloud.fileUrl('moved.txt')]);
+        await res.cancel();
+        expect(cloud.fileRequests).toEqual(['old.txt']);
+      } finally {
+        await client.close();
+      }
+    },
+  );
+
+  it('the native call is told to follow none', async () => {
+    cloud.files.put('old.txt', '', { redirectTo: cloud.fileUrl('moved.txt') });
+    const client = new JRNativeHttpService((o) => native.request(o)).createClient();
+    try {
+      await (
+        await client.send({ method: 'GET', url: cloud.fileUrl('old.txt'), followRedirects: false })
+      ).cancel();
+      expect(native.calls.map((c) => c.disableRedirects)).toEqual([true]);
+    } finally {
+      await client.close();
+    }
+  });
 });

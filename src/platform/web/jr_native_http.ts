@@ -1,6 +1,7 @@
 // The platform HTTP client inside the phone shell: Capacitor's native HTTP. The request leaves the web
 // view, so the cloud and the file hosts need no cross-origin headers, and the native stack keeps its
-// own connect and read time-outs. Redirects are followed, as by the other two clients.
+// own connect and read time-outs. Redirects are followed, as by the other two clients, unless a request
+// asks to see each hop.
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import {
   JRHttpException,
