@@ -4,7 +4,11 @@
 import { JRArchivePath, JRPathProvider } from '../../../../jr_cache/jr_file_cache/jr_file_path_provider';
 import { getFileService, type JRFileWriter } from '../../../../platform/jr_files';
 import { getHttpService, type JRHttpClient, type JRHttpResponse } from '../../../../platform/jr_http';
-import { getNativeDownloader, JRNativeDownloadError } from '../../../../platform/jr_native_download';
+import {
+  getNativeDownloader,
+  JRNativeDownloadError,
+  type JRNativeDownloader,
+} from '../../../../platform/jr_native_download';
 import { JRPermissions } from '../../../../platform/jr_permissions';
 import { JRPlatform } from '../../../../platform/jr_platform_info';
 import { S } from '../../../generated/jr_l10n';
@@ -138,7 +142,7 @@ export class JRDownloader {
       else await removeLeftParts(dir);
       const native = getNativeDownloader();
       if (native) {
-        const status = await JRDownloader._native(url, partPath, onProgress ?? undefined, options);
+        const status = await JRDownloader._native(native, url, partPath, onProgress ?? undefined, options);
         await files.rename(partPath, savePath);
         return new JRDownloadResponse(savePath, status, 'OK');
       }
@@ -209,12 +213,12 @@ export class JRDownloader {
 
   /** The phone's download: streamed into the file by the native side; a failure by status keeps it. */
   private static async _native(
+    native: JRNativeDownloader,
     url: string,
     partPath: string,
     onProgress: JRDownloadProgress | undefined,
     options: JRDownloadOptions,
   ): Promise<number> {
-    const native = getNativeDownloader()!;
     try {
       const { status } = await native.download({
         url,
