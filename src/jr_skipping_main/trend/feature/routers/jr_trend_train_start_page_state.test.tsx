@@ -348,7 +348,12 @@ describe('the start', () => {
     await vi.waitFor(() => expect(snap()).toMatchObject({ isConnected: false, isDownloading: false }));
     expect(p.attempting).toBe(false);
     expect(p.canStart).toBe(false);
-    await new Promise((r) => setTimeout(r, 500));
+    // The music still comes in full (the files remain), and no session opens once it is there. The
+    // test also ends only after it: a download cut by the cloud's closing would toast in the next one.
+    const music = `${await getFileService().directory('documents')}/audios/music_light.mp3`;
+    await vi.waitFor(async () => expect(await getFileService().exists(music)).toBe(true), {
+      timeout: 10_000,
+    });
     expect(sessions).toEqual([]);
   });
 
