@@ -10,6 +10,7 @@ import { JRNavigatorController, type JRRouteRecord } from '../../../common/base/
 import { bus, JRBusType } from '../../../common/kits/jr_event_bus';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
+import { JRDownloader } from '../../../common/service/jr_downloader/jr_downloader';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel } from '../../../states/jr_user_model';
 import { JRDeviceHardwareModel } from '../models/jr_device_hardware_model';
@@ -242,6 +243,22 @@ describe('firmware transfer', () => {
       expect(plain.asked).toEqual([]);
     } finally {
       await plain.close();
+    }
+  });
+
+  it('a download that stalls fails at the stall time-out: the toast, the indicator gone, nothing opened', async () => {
+    const stall = JRDownloader.stallTimeoutMs;
+    JRDownloader.stallTimeoutMs = 200;
+    try {
+      const model = openDescription();
+      const name = new URL(model.url!).pathname.slice('/files/'.length);
+      env.cloud.files.put(name, new Uint8Array(4000), { chunkSize: 1000, stallAfter: 1000 });
+      top(_JRDeviceHardwareDescriptionPageState)!._downloadBinFile();
+      await until('the toast', () => toasts.includes('固件下载失败'));
+      await until('the indicator gone', () => !env.sim.ui.loadingShown);
+      expect(nav.top?.settings.name).toBe('/device/hardware/desc');
+    } finally {
+      JRDownloader.stallTimeoutMs = stall;
     }
   });
 
