@@ -1,6 +1,7 @@
 // What a tester may ask of the local cloud over HTTP (browser tests run it in another process): the
 // last SMS code sent to a phone, accounts (optionally with a profile) put in place before a test, an
-// account's ropes with their settings, a refusal of a path's next requests, and firmware offers.
+// account's ropes with their settings, a refusal or a move of a path's next requests, and firmware
+// offers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CloudFaults } from './faults';
 import { defaultProfile, offerFirmware, seedAccount } from './seed';
@@ -87,6 +88,19 @@ export async function serveTestDesk(
       { kind: 'envelope', code: b.code, msg: typeof b.msg === 'string' ? b.msg : '' },
       { path: b.path, times },
     );
+    json(res, 200, { path: b.path, times });
+    return;
+  }
+  if (what === 'moves' && req.method === 'POST' && faults) {
+    // {"path", "location", "status", "times"}: the path's next requests are answered with a move there.
+    const b = await body(req);
+    const times = typeof b.times === 'number' && Number.isInteger(b.times) && b.times > 0 ? b.times : 1;
+    const status = typeof b.status === 'number' && b.status >= 300 && b.status <= 399 ? b.status : 302;
+    if (typeof b.path !== 'string' || typeof b.location !== 'string') {
+      json(res, 400, { error: 'a path and a location are needed' });
+      return;
+    }
+    faults.next({ kind: 'redirect', location: b.location, status }, { path: b.path, times });
     json(res, 200, { path: b.path, times });
     return;
   }

@@ -2,7 +2,15 @@
 // went wrong (connecting, sending, waiting for data, the connection itself, the certificate).
 
 export type JRHttpErrorType =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'connection' | 'certificate' | 'cancel' | 'other';
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'connection'
+  | 'certificate'
+  | 'cancel'
+  | 'redirect'
+  | 'tooLarge'
+  | 'other';
 
 /** A request that got no answer. The message is the client's own text for the failure. */
 export class JRHttpException extends Error {
@@ -25,6 +33,16 @@ export class JRHttpException extends Error {
   static receiveTimeout(ms: number): JRHttpException {
     return new JRHttpException('receiveTimeout', `Receiving data timeout[${ms}ms]`);
   }
+
+  /** A move of a request that may not follow it, where the client cannot show the move's status. */
+  static redirectRefused(method: string): JRHttpException {
+    return new JRHttpException('redirect', `Redirect of a ${method.toUpperCase()} request not followed`);
+  }
+
+  /** An answer whose body ran past the request's cap. */
+  static tooLarge(maxBytes: number): JRHttpException {
+    return new JRHttpException('tooLarge', `Response body too large [over ${maxBytes} bytes]`);
+  }
 }
 
 export interface JRHttpClientOptions {
@@ -44,6 +62,14 @@ export interface JRHttpRequest {
   sendTimeout?: number;
   /** Milliseconds to wait for the answer's head, and between two pieces of its body; 0 or absent: no limit. */
   receiveTimeout?: number;
+  /**
+   * Milliseconds the whole exchange may take, from sending to the body's last byte; 0 or absent: no
+   * limit. Past it the request fails with the receive time-out, naming this limit: an answer that keeps
+   * trickling never runs into the receive time-out, which measures only the gaps.
+   */
+  deadline?: number;
+  /** Bytes the decoded body may hold; past them reading it fails (tooLarge). 0 or absent: no limit. */
+  maxBodyBytes?: number;
   /**
    * False: a redirect is not followed but handed back as the answer, so that the caller can judge each
    * hop itself. A client that cannot see where a redirect leads (fetch) fails such an answer instead.

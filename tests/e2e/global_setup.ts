@@ -33,6 +33,8 @@ export async function setup(project: TestProject): Promise<void> {
   cloud.files.put('e2e/chunked.txt', text, { transfer: 'chunked', chunkSize: 32 * 1024 });
   cloud.files.put('e2e/gzip.txt', text, { transfer: 'gzip', chunkSize: 4 * 1024 });
   cloud.files.put('e2e/refused.txt', text, { refuse: 403 });
+  // What a moved POST would find if it went on as a GET: an envelope of success.
+  cloud.files.put('e2e/success.json', '{"code":0,"msg":"success","data":null}');
   // The accounts of the home's sync tests, each with its rope, and others on today's leaderboards.
   const home = [
     seedAccount(cloud.store, { phone: '13800001301', devices: [{ mac: 'C8:FD:19:13:00:01' }] }),

@@ -17,6 +17,16 @@ export interface JRRequestOptions {
   sendTimeout?: number;
   /** Milliseconds to wait for data; overrides the base setting. */
   receiveTimeout?: number;
+  /** Milliseconds the whole request may take; overrides `answerLimits.deadline`. */
+  deadline?: number;
+}
+
+/** What bounds every request beyond the gaps the time-outs measure. */
+export interface JRAnswerLimits {
+  /** Milliseconds from sending to the answer's last byte; past it the request fails with the receive time-out. */
+  deadline: number;
+  /** Bytes an answer's body may hold: an envelope is a few kilobytes, a long record list a few hundred. */
+  maxBodyBytes: number;
 }
 
 /** What came back: the status, its message and the body as text. */
@@ -46,6 +56,13 @@ export class HttpClientUtil {
     receiveTimeout: 15000,
     contentType: 'application/json; charset=utf-8',
   };
+
+  /**
+   * Every request ends by this deadline, even an answer that keeps trickling in below the receive
+   * time-out, which measures only the gaps; a sound answer of the cloud takes a fraction of a second,
+   * and a slow connect followed by a slow head still fits. No answer may be larger than the cap.
+   */
+  readonly answerLimits: JRAnswerLimits = { deadline: 60000, maxBodyBytes: 4 * 1024 * 1024 };
 
   private _proxy = '';
   private _client: JRHttpClient | null = null;
@@ -82,6 +99,8 @@ export class HttpClientUtil {
       body: options.body,
       sendTimeout: options.sendTimeout,
       receiveTimeout: options.receiveTimeout ?? this.baseOptions.receiveTimeout,
+      deadline: options.deadline ?? this.answerLimits.deadline,
+      maxBodyBytes: this.answerLimits.maxBodyBytes,
     });
     const answer: JRClientAnswer = {
       statusCode: res.status,

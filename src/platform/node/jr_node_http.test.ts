@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JRHttpException, type JRHttpClient } from '../jr_http';
 import { JRNodeHttpService, splitAddress } from './jr_node_http';
@@ -79,18 +80,45 @@ async function send(method: string, path: string, body?: string) {
 describe('redirects', () => {
   it.each([
     // status, method, body: what the last hop gets
+    [301, 'GET', undefined, 'GET', ''],
     [302, 'GET', undefined, 'GET', ''],
-    [301, 'POST', '{"a":1}', 'GET', ''],
-    [302, 'POST', '{"a":1}', 'GET', ''],
-    [303, 'POST', '{"a":1}', 'GET', ''],
+    [303, 'GET', undefined, 'GET', ''],
+    [307, 'GET', undefined, 'GET', ''],
     [307, 'POST', '{"a":1}', 'POST', '{"a":1}'],
     [308, 'POST', '{"a":1}', 'POST', '{"a":1}'],
   ])('follows a %s of a %s', async (status, method, body, lastMethod, lastBody) => {
     const out = await send(method, `/go/${status}/1/done?x=1`, body);
     expect(out).toEqual({ status: 200, location: undefined, text: `${lastMethod} /done?x=1` });
-    expect(seen.map((s) => s.url)).toEqual([`/go/${status}/1/done?x=1`, `/go/${status}/0/done?x=1`, '/done?x=1']);
+    expect(seen.map((s) => s.url)).toEqual([
+      `/go/${status}/1/done?x=1`,
+      `/go/${status}/0/done?x=1`,
+      '/done?x=1',
+    ]);
     expect(seen.at(-1)?.method).toBe(lastMethod);
     expect(seen.at(-1)?.body).toBe(lastBody);
+  });
+
+  // A move that would send a POST on as a GET is the answer: nothing reaches the new address.
+  it.each([300, 301, 302, 303])('hands a %s of a POST back as it came', async (status) => {
+    const out = await send('POST', `/go/${status}/0/done`, '{"a":1}');
+    expect(out).toEqual({ status, location: '/done', text: 'moved' });
+    expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([['POST', `/go/${status}/0/done`, '{"a":1}']]);
+  });
+
+  it('hands back a 302 that a POST meets after following a 307, without sending anything on', async () => {
+    seen.length = 0;
+    const res = await client.send({
+      method: 'POST',
+      url: origin + '/go/307/0/go/302/0/done',
+      headers: { 'content-type': 'application/json' },
+      body: '{"a":1}',
+      receiveTimeout: 5000,
+    });
+    expect([res.status, res.headers['location'], await res.text()]).toEqual([302, '/done', 'moved']);
+    expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([
+      ['POST', '/go/307/0/go/302/0/done', '{"a":1}'],
+      ['POST', '/go/302/0/done', '{"a":1}'],
+    ]);
   });
 
   it('follows a move to another origin', async () => {
@@ -238,6 +266,108 @@ describe('reading an answer as text', () => {
     const res = await client.send({ method: 'GET', url: origin + '/once', receiveTimeout: 5000 });
     expect(await res.text()).toBe('GET /once');
     await expect(res.text()).rejects.toThrow('the answer body was already read');
+  });
+});
+
+/** Answers 1 KiB every 50 ms for as long as the client listens: no gap is long, the whole is endless. */
+function trickle(_req: IncomingMessage, res: import('node:http').ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.write('{"code":0,"data":"');
+  const timer = setInterval(() => res.write('x'.repeat(1024)), 50);
+  res.on('close', () => clearInterval(timer));
+}
+
+describe('limits of a whole exchange', () => {
+  // The deadline aborts whichever hop is in flight, on each way an address is sent.
+  it.each([
+    ['an address of the app', '/t'],
+    ['an address left to undici', '/a/../t'],
+    ['a moved address', '/go'],
+  ])(
+    'ends an answer that keeps trickling at the deadline (%s), as the receive time-out',
+    async (_name, path) => {
+      await withServer(
+        (req, res) => {
+          if (req.url !== '/go') return trickle(req, res);
+          res.writeHead(302, { location: '/t', 'content-length': 0 });
+          res.end();
+        },
+        async (url) => {
+          const res = await client.send({
+            method: 'GET',
+            url: url + path,
+            receiveTimeout: 300,
+            deadline: 1000,
+          });
+          expect(res.status).toBe(200);
+          await expect(res.text()).rejects.toMatchObject({
+            type: 'receiveTimeout',
+            message: 'Receiving data timeout[1000ms]',
+          });
+        },
+      );
+    },
+  );
+
+  it('ends the wait for a head at the deadline', async () => {
+    await withServer(
+      () => undefined,
+      async (url) => {
+        await expect(
+          client.send({ method: 'GET', url: url + '/h', receiveTimeout: 30000, deadline: 300 }),
+        ).rejects.toMatchObject({ type: 'receiveTimeout', message: 'Receiving data timeout[300ms]' });
+      },
+    );
+  });
+
+  // The cap counts decoded bytes: a small packed body that unpacks past it is refused as well.
+  it.each<[string, (body: Buffer) => { headers: Record<string, string | number>; bytes: Buffer }]>([
+    ['with its length', (b) => ({ headers: { 'content-length': b.length }, bytes: b })],
+    ['chunked', (b) => ({ headers: {}, bytes: b })],
+    [
+      'compressed',
+      (b) => {
+        const packed = gzipSync(b);
+        return { headers: { 'content-encoding': 'gzip', 'content-length': packed.length }, bytes: packed };
+      },
+    ],
+  ])('refuses a body past its cap (%s) and takes one at the cap', async (_name, form) => {
+    const answers = [Buffer.alloc(4097, 0x61), Buffer.alloc(4096, 0x61)];
+    await withServer(
+      (req, res) => {
+        const { headers, bytes } = form(answers[req.url === '/big' ? 0 : 1]!);
+        res.writeHead(200, headers);
+        res.end(bytes);
+      },
+      async (url) => {
+        const big = await client.send({ method: 'GET', url: url + '/big', maxBodyBytes: 4096 });
+        await expect(big.text()).rejects.toMatchObject({
+          type: 'tooLarge',
+          message: 'Response body too large [over 4096 bytes]',
+        });
+        const chunks: Uint8Array[] = [];
+        const streamed = await client.send({ method: 'GET', url: url + '/big', maxBodyBytes: 4096 });
+        await expect(
+          (async () => {
+            for await (const c of streamed.body()) chunks.push(c);
+          })(),
+        ).rejects.toMatchObject({ type: 'tooLarge' });
+        const fit = await client.send({ method: 'GET', url: url + '/fit', maxBodyBytes: 4096 });
+        expect((await fit.text()).length).toBe(4096);
+      },
+    );
+  });
+
+  it('stops reading an endless answer at the cap', async () => {
+    await withServer(trickle, async (url) => {
+      const res = await client.send({
+        method: 'GET',
+        url: url + '/t',
+        receiveTimeout: 5000,
+        maxBodyBytes: 8192,
+      });
+      await expect(res.text()).rejects.toMatchObject({ type: 'tooLarge' });
+    });
   });
 });
 

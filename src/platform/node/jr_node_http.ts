@@ -13,7 +13,7 @@ import {
   type JRHttpService,
 } from '../jr_http';
 
-// Redirects are followed, as fetch and the phone's native stack follow them (fetch's own limit).
+// Redirects are followed up to fetch's own limit.
 const MAX_REDIRECTIONS = 20;
 
 // Bodies up to this size go out in one write (the socket takes them at once); larger ones are fed in
@@ -72,10 +72,47 @@ interface Watch {
   /** True once the whole body was handed to the socket. */
   sent: boolean;
   sendTimedOut: boolean;
+  deadline: number;
+  pastDeadline: boolean;
+  /** The deadline's timer, cleared once the answer's body has ended one way or another. */
+  deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Aborts the hop in flight, from its connection's own call (an abort signal would cost every request
+   * a listener that undici has to watch). Null until the request is on a connection.
+   */
+  abortHop: ((reason: Error) => void) | null;
+  maxBodyBytes: number;
+  /** False: a redirect is handed back as the answer, for a caller that judges every hop itself. */
+  followRedirects: boolean;
+}
+
+// How a request's watch rides along with its dispatch options to the handler of its first answer.
+const WATCH = Symbol('watch');
+type WatchedOptions = Dispatcher.DispatchOptions & { [WATCH]?: Watch };
+
+function endWatch(w: Watch): void {
+  clearTimeout(w.deadlineTimer);
+  w.deadlineTimer = undefined;
+}
+
+/** Hands the watch the abort of the hop now in flight; one that came after the deadline aborts at once. */
+function watchHop(w: Watch | undefined, abort: (reason?: Error) => void): void {
+  if (!w) return;
+  w.abortHop = abort;
+  if (w.pastDeadline) abort(JRHttpException.receiveTimeout(w.deadline));
+}
+
+function armDeadline(w: Watch): void {
+  if (w.deadline <= 0) return;
+  w.deadlineTimer = setTimeout(() => {
+    w.pastDeadline = true;
+    w.abortHop?.(JRHttpException.receiveTimeout(w.deadline));
+  }, w.deadline);
 }
 
 function toHttpException(e: unknown, w: Watch): JRHttpException {
   if (e instanceof JRHttpException) return e;
+  if (w.pastDeadline) return JRHttpException.receiveTimeout(w.deadline);
   if (w.sendTimedOut) return JRHttpException.sendTimeout(w.sendTimeout);
   const code = errorCode(e);
   switch (code) {
@@ -102,6 +139,17 @@ function toHttpException(e: unknown, w: Watch): JRHttpException {
 
 // The statuses undici's redirect handler follows (when they carry a location).
 const REDIRECT_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
+
+// undici's redirect handler sends a POST that met a 301, 302 or 303 on as a GET without its body, so the
+// new address's answer would pass for the POST's own. A request other than GET or HEAD follows only the
+// moves that keep its method and body; any other move is handed back and fails with its status.
+const METHOD_KEEPING_STATUSES = new Set([307, 308]);
+
+function follows(method: string, statusCode: number): boolean {
+  if (!REDIRECT_STATUSES.has(statusCode)) return false;
+  const m = method.toUpperCase();
+  return m === 'GET' || m === 'HEAD' || METHOD_KEEPING_STATUSES.has(statusCode);
+}
 
 /** What a hop of a followed redirect is paused, resumed and aborted through, over the connection's own calls. */
 class HopController implements Dispatcher.DispatchController {
@@ -156,9 +204,13 @@ function rawHeaderList(headers: IncomingHttpHeaders): Buffer[] {
 
 /** undici's request handler seen through the handler calls the redirect handler makes, for the hops after a redirect. */
 class HopAnswer implements Dispatcher.DispatchHandler {
-  constructor(private readonly handler: Dispatcher.DispatchHandler) {}
+  constructor(
+    private readonly handler: Dispatcher.DispatchHandler,
+    private readonly w: Watch | undefined,
+  ) {}
 
   onRequestStart(controller: Dispatcher.DispatchController, context: unknown): void {
+    watchHop(this.w, (reason) => controller.abort(reason ?? new Error('aborted')));
     (
       this.handler.onConnect as ((abort: (reason?: Error) => void, context: unknown) => void) | undefined
     )?.call(this.handler, (reason) => controller.abort(reason ?? new Error('aborted')), context);
@@ -202,6 +254,58 @@ class HopAnswer implements Dispatcher.DispatchHandler {
   }
 }
 
+/**
+ * A later hop of a followed redirect, between the agent and undici's redirect handler: a move that the
+ * request's method may not follow goes straight to the caller's handler, as the answer, so the redirect
+ * handler never sees it (it would follow it, as a GET).
+ */
+class MethodGuard implements Dispatcher.DispatchHandler {
+  private target: Dispatcher.DispatchHandler;
+
+  constructor(
+    private readonly method: string,
+    private readonly redirect: Dispatcher.DispatchHandler,
+    private readonly answer: Dispatcher.DispatchHandler,
+  ) {
+    this.target = redirect;
+  }
+
+  onRequestStart(controller: Dispatcher.DispatchController, context: unknown): void {
+    this.redirect.onRequestStart?.(controller, context);
+  }
+
+  onRequestUpgrade(
+    controller: Dispatcher.DispatchController,
+    statusCode: number,
+    headers: IncomingHttpHeaders,
+    socket: Duplex,
+  ): void {
+    this.redirect.onRequestUpgrade?.(controller, statusCode, headers, socket);
+  }
+
+  onResponseStart(
+    controller: Dispatcher.DispatchController,
+    statusCode: number,
+    headers: IncomingHttpHeaders,
+    statusMessage?: string,
+  ): void {
+    if (REDIRECT_STATUSES.has(statusCode) && !follows(this.method, statusCode)) this.target = this.answer;
+    this.target.onResponseStart?.(controller, statusCode, headers, statusMessage);
+  }
+
+  onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer): void {
+    this.target.onResponseData?.(controller, chunk);
+  }
+
+  onResponseEnd(controller: Dispatcher.DispatchController, trailers: IncomingHttpHeaders): void {
+    this.target.onResponseEnd?.(controller, trailers);
+  }
+
+  onResponseError(controller: Dispatcher.DispatchController, error: Error): void {
+    this.target.onResponseError?.(controller, error);
+  }
+}
+
 function hasLocation(rawHeaders: Buffer[]): boolean {
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
     const value = rawHeaders[i + 1];
@@ -221,14 +325,19 @@ class FirstAnswer implements Dispatcher.DispatchHandler {
   private abortRequest: ((reason?: Error) => void) | null = null;
   private redirect: { handler: Dispatcher.DispatchHandler; controller: HopController } | null = null;
 
+  private readonly w: Watch | undefined;
+
   constructor(
     private readonly dispatch: Dispatcher.Dispatch,
-    private readonly opts: Dispatcher.DispatchOptions,
+    private readonly opts: WatchedOptions,
     private readonly handler: Dispatcher.DispatchHandler,
-  ) {}
+  ) {
+    this.w = opts[WATCH];
+  }
 
   onConnect(abort: (reason?: Error) => void, context?: unknown): void {
     this.abortRequest = abort;
+    watchHop(this.w, abort);
     (
       this.handler.onConnect as ((abort: (reason?: Error) => void, context: unknown) => void) | undefined
     )?.call(this.handler, abort, context);
@@ -243,13 +352,21 @@ class FirstAnswer implements Dispatcher.DispatchHandler {
   }
 
   onHeaders(statusCode: number, rawHeaders: Buffer[], resume: () => void, statusText: string): boolean {
-    if (REDIRECT_STATUSES.has(statusCode) && hasLocation(rawHeaders)) {
+    if (
+      (this.w?.followRedirects ?? true) &&
+      follows(this.opts.method, statusCode) &&
+      hasLocation(rawHeaders)
+    ) {
       const controller = new HopController(this.abortRequest, resume);
+      const answer = new HopAnswer(this.handler, this.w);
+      const method = this.opts.method;
+      const next: Dispatcher.Dispatch = (opts, hop) =>
+        this.dispatch(opts, new MethodGuard(method, hop, answer));
       const handler: Dispatcher.DispatchHandler = new RedirectHandler(
-        this.dispatch,
+        next,
         MAX_REDIRECTIONS,
         this.opts,
-        new HopAnswer(this.handler),
+        answer,
       );
       this.redirect = { handler, controller };
       handler.onResponseStart?.(controller, statusCode, util.parseHeaders(rawHeaders), statusText);
@@ -380,11 +497,21 @@ function prematureClose(): Error {
  * Collects a whole body from its events: an async iterator costs a promise and an end-of-stream watch
  * for every answer, on the path of every request.
  */
-function readAll(stream: Readable): Promise<Uint8Array[]> {
+function readAll(stream: Readable, maxBytes: number): Promise<Uint8Array[]> {
   return new Promise((resolve, reject) => {
     const chunks: Uint8Array[] = [];
     let ended = false;
-    stream.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+    let total = 0;
+    stream.on('data', (chunk: Uint8Array) => {
+      total += chunk.byteLength;
+      if (maxBytes > 0 && total > maxBytes) {
+        ended = true;
+        reject(JRHttpException.tooLarge(maxBytes));
+        stream.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
     stream.once('end', () => {
       ended = true;
       resolve(chunks);
@@ -455,14 +582,36 @@ class JRNodeAnswer implements JRHttpResponse {
     return this.stream;
   }
 
+  /** A body whose announced length is past the cap is refused before a byte of it is read. */
+  private announcedTooLarge(): JRHttpException | null {
+    const max = this.w.maxBodyBytes;
+    if (max <= 0 || this.compressed || this.contentLength === null || this.contentLength <= max) return null;
+    this.raw.on('error', () => undefined);
+    this.raw.destroy();
+    return JRHttpException.tooLarge(max);
+  }
+
   body(): AsyncIterable<Uint8Array> {
     const source = this.take();
     const w = this.w;
+    const refused = this.announcedTooLarge();
+    const raw = this.raw;
     return (async function* () {
       try {
-        for await (const chunk of source) yield chunk as Uint8Array;
+        if (refused) throw refused;
+        let total = 0;
+        for await (const chunk of source) {
+          total += (chunk as Uint8Array).byteLength;
+          if (w.maxBodyBytes > 0 && total > w.maxBodyBytes) throw JRHttpException.tooLarge(w.maxBodyBytes);
+          yield chunk as Uint8Array;
+        }
       } catch (e) {
         throw toHttpException(e, w);
+      } finally {
+        endWatch(w);
+        // Left before its end (a cap, a caller that stopped): the connection goes with it.
+        raw.on('error', () => undefined);
+        if (!raw.readableEnded) raw.destroy();
       }
     })();
   }
@@ -471,16 +620,24 @@ class JRNodeAnswer implements JRHttpResponse {
   // calls.
   async text(): Promise<string> {
     const source = this.take();
+    const refused = this.announcedTooLarge();
+    if (refused) {
+      endWatch(this.w);
+      throw refused;
+    }
     let chunks: Uint8Array[];
     try {
-      chunks = await readAll(source);
+      chunks = await readAll(source, this.w.maxBodyBytes);
     } catch (e) {
       throw toHttpException(e, this.w);
+    } finally {
+      endWatch(this.w);
     }
     return UTF8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
   }
 
   async cancel(): Promise<void> {
+    endWatch(this.w);
     this.taken = true;
     // Dropping the body aborts it; that abort is wanted, not an error to report.
     this.raw.on('error', () => undefined);
@@ -490,8 +647,6 @@ class JRNodeAnswer implements JRHttpResponse {
 
 class JRNodeHttpClient implements JRHttpClient {
   private readonly dispatcher: Dispatcher;
-  /** The same connections without the redirect handling, for requests that judge every hop themselves. */
-  private readonly direct: Dispatcher;
   private readonly connectTimeout: number;
 
   constructor(options: JRHttpClientOptions) {
@@ -508,7 +663,6 @@ class JRNodeHttpClient implements JRHttpClient {
           proxyTls: { timeout: this.connectTimeout },
         })
       : new Agent(base);
-    this.direct = agent;
     this.dispatcher = new FollowingDispatcher(agent);
   }
 
@@ -519,10 +673,17 @@ class JRNodeHttpClient implements JRHttpClient {
       receiveTimeout: req.receiveTimeout ?? 0,
       sent: req.body === undefined,
       sendTimedOut: false,
+      deadline: req.deadline ?? 0,
+      pastDeadline: false,
+      deadlineTimer: undefined,
+      abortHop: null,
+      maxBodyBytes: req.maxBodyBytes ?? 0,
+      followRedirects: req.followRedirects !== false,
     };
-    // Only a body fed in pieces can be aborted from here (its stalled send); every other request
-    // goes without a signal, which undici would otherwise have to watch.
+    // Only a body fed in pieces is aborted through a signal (its stalled send); every other request
+    // goes without one, which undici would otherwise have to watch.
     let abort: AbortController | undefined;
+    armDeadline(w);
     const headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate, br', ...req.headers };
     let body: Uint8Array | Readable | undefined;
     if (req.body !== undefined) {
@@ -538,30 +699,38 @@ class JRNodeHttpClient implements JRHttpClient {
       }
     }
     let res: Dispatcher.ResponseData;
-    const dispatcher = req.followRedirects === false ? this.direct : this.dispatcher;
     try {
       const address = splitAddress(req.url);
-      res = await (address
-        ? dispatcher.request({
-            origin: address.origin,
-            path: address.path,
-            method: req.method,
-            headers,
-            body,
-            headersTimeout: w.receiveTimeout,
-            bodyTimeout: w.receiveTimeout,
-            signal: abort?.signal,
-          })
-        : request(req.url, {
-            method: req.method,
-            headers,
-            body,
-            dispatcher,
-            headersTimeout: w.receiveTimeout,
-            bodyTimeout: w.receiveTimeout,
-            signal: abort?.signal,
-          }));
+      // Options held in a variable first: the watch's symbol key is none of undici's. Written out in
+      // full on the path of the app's own addresses, where a spread would cost more than the parse saved.
+      if (address) {
+        const opts = {
+          origin: address.origin,
+          path: address.path,
+          method: req.method,
+          headers,
+          body,
+          headersTimeout: w.receiveTimeout,
+          bodyTimeout: w.receiveTimeout,
+          signal: abort?.signal,
+          [WATCH]: w,
+        };
+        res = await this.dispatcher.request(opts);
+      } else {
+        const opts = {
+          method: req.method,
+          headers,
+          body,
+          dispatcher: this.dispatcher,
+          headersTimeout: w.receiveTimeout,
+          bodyTimeout: w.receiveTimeout,
+          signal: abort?.signal,
+          [WATCH]: w,
+        };
+        res = await request(req.url, opts);
+      }
     } catch (e) {
+      endWatch(w);
       throw toHttpException(e, w);
     }
     w.sent = true;

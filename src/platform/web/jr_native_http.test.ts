@@ -1,5 +1,9 @@
 // The phone shell's client (native HTTP) against the local cloud, through a Node stand-in of the
-// native call; and redirects, which all three clients follow.
+// native call; and what all three clients share: GET follows redirects, a POST never goes on as a GET,
+// and every cloud request ends by its deadline and within its body cap.
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNativeHttpStandIn, type NativeHttpStandIn } from '../../../host-sim/native_http';
 import { installSim, uninstallSim } from '../../../host-sim/node';
@@ -49,15 +53,19 @@ afterEach(async () => {
   await native.close();
 });
 
-async function send(method: 'get' | 'post', path: string) {
+async function sendReq(method: 'get' | 'post', req: JRReq) {
   const successes: unknown[] = [];
   const failures: JRErrorMsg[] = [];
   await JRNetworking[method](
-    new JRReq(cloud.apiBase + path, path),
+    req,
     (r) => successes.push(r.json),
     (e) => failures.push(e),
   );
   return { successes, failures };
+}
+
+function send(method: 'get' | 'post', path: string) {
+  return sendReq(method, new JRReq(cloud.apiBase + path, path));
 }
 
 describe('the native client on the phone', () => {
@@ -70,7 +78,8 @@ describe('the native client on the phone', () => {
         method: 'POST',
         headers: { 'content-type': 'application/json; charset=utf-8' },
         responseType: 'arraybuffer',
-        disableRedirects: false,
+        // The native stacks would send a moved POST on as a GET.
+        disableRedirects: true,
         shouldEncodeUrlParams: false,
         data: {},
         connectTimeout: 15000,
@@ -203,12 +212,18 @@ describe('the native client on the phone', () => {
   });
 });
 
+const clients: [string, () => JRHttpService][] = [
+  ['Node', () => new JRNodeHttpService()],
+  ['fetch', () => new JRWebHttpService()],
+  ['native', () => new JRNativeHttpService((o) => native.request(o))],
+];
+
+function useClient(service: () => JRHttpService): void {
+  setHttpService(service());
+  HttpClientUtil.resetForTesting();
+}
+
 describe('redirects', () => {
-  const clients: [string, () => JRHttpService][] = [
-    ['Node', () => new JRNodeHttpService()],
-    ['fetch', () => new JRWebHttpService()],
-    ['native', () => new JRNativeHttpService((o) => native.request(o))],
-  ];
   it.each(clients)('the %s client follows them to the answer', async (_name, service) => {
     cloud.files.put('moved.txt', 'here now');
     cloud.faults.next({ kind: 'redirect', location: cloud.fileUrl('moved.txt') }, { path: 'old/place' });
@@ -255,4 +270,129 @@ describe('redirects', () => {
       await client.close();
     }
   });
+
+  // Followed as a GET, the move would answer {"code":0} and an upload the cloud never got would count
+  // as done.
+  it.each(
+    clients.flatMap(([name, service]) => [301, 302, 303].map((status) => [name, status, service] as const)),
+  )(
+    'the %s client fails a POST moved with %s by its status, and the new address hears nothing',
+    async (_name, status, service) => {
+      useClient(service);
+      cloud.files.put('ok.json', '{"code":0}');
+      cloud.faults.next({ kind: 'redirect', status, location: cloud.fileUrl('ok.json') }, { path: 'logout' });
+      cloud.fileRequests.length = 0;
+      const out = await send('post', 'logout');
+      expect(out).toEqual({ successes: [], failures: [{ msg: REASON[status], code: status }] });
+      expect(cloud.fileRequests).toEqual([]);
+    },
+  );
+
+  it.each(clients.filter(([name]) => name !== 'fetch'))(
+    'the %s client follows a 307 of a POST with its method and body',
+    async (_name, service) => {
+      useClient(service);
+      cloud.faults.next(
+        { kind: 'redirect', status: 307, location: cloud.apiBase + 'logout' },
+        { path: 'moved' },
+      );
+      const req = new JRReq(cloud.apiBase + 'moved', 'moved');
+      req.addBodyParam('a', 1);
+      const out = await sendReq('post', req);
+      // The move's address has no query, so the cloud refuses it: its answer is the one reported.
+      expect(out.failures.map((f) => f.code)).toEqual([4001]);
+      expect(cloud.requests.map((r) => [r.httpMethod, r.path, r.body])).toEqual([
+        ['POST', 'moved', '{"a":1}'],
+        ['POST', 'logout', '{"a":1}'],
+      ]);
+    },
+  );
+
+  // The stand-in is as the phone's stacks are: asked to follow, it sends a moved POST on as a GET.
+  it('the stand-in follows a moved POST as a GET when the native redirects are on', async () => {
+    cloud.files.put('ok.json', '{"code":0}');
+    cloud.faults.next({ kind: 'redirect', location: cloud.fileUrl('ok.json') }, { path: 'logout' });
+    cloud.fileRequests.length = 0;
+    const res = await native.request({
+      url: cloud.apiBase + 'logout',
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      data: {},
+      disableRedirects: false,
+    });
+    expect([res.status, res.data, res.url]).toEqual([200, '{"code":0}', cloud.fileUrl('ok.json')]);
+    expect(cloud.fileRequests).toEqual(['ok.json']);
+  });
+});
+
+const REASON: Record<number, string> = { 301: 'Moved Permanently', 302: 'Found', 303: 'See Other' };
+
+/** A loopback server of one answer; `trickle` sends 1 KiB every 50 ms for as long as the client listens. */
+async function withAnswer(
+  answer: 'trickle' | { body: string },
+  run: (apiBase: string) => Promise<void>,
+): Promise<void> {
+  const server = createServer((_req, res) => {
+    if (answer === 'trickle') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":0,"data":"');
+      const timer = setInterval(() => res.write('x'.repeat(1024)), 50);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(answer.body),
+    });
+    res.end(answer.body);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  try {
+    await run(`http://127.0.0.1:${(server.address() as AddressInfo).port}/jump-rope/v1/api/`);
+  } finally {
+    server.close();
+    server.closeAllConnections();
+  }
+}
+
+describe('limits of every cloud request', () => {
+  it('keeps a deadline and a body cap on every request', () => {
+    expect(HttpClientUtil.getInstance().answerLimits).toEqual({
+      deadline: 60000,
+      maxBodyBytes: 4 * 1024 * 1024,
+    });
+  });
+
+  it.each(clients)(
+    'the %s client ends an answer that keeps trickling at the deadline, as a receive time-out',
+    async (_name, service) => {
+      useClient(service);
+      HttpUtil.requestTimeouts = { sendTimeout: 30000, receiveTimeout: 300 };
+      HttpClientUtil.getInstance().answerLimits.deadline = 1000;
+      await withAnswer('trickle', async (apiBase) => {
+        const out = await sendReq('get', new JRReq(apiBase + 'record/list', 'record/list'));
+        expect(out).toEqual({
+          successes: [],
+          failures: [{ msg: 'Receiving data timeout[1000ms]', code: 0 }],
+        });
+      });
+    },
+  );
+
+  it.each(clients)(
+    'the %s client refuses an answer past the cap with a message of its own',
+    async (_name, service) => {
+      useClient(service);
+      HttpClientUtil.getInstance().answerLimits.maxBodyBytes = 64 * 1024;
+      const big = JSON.stringify({ code: 0, data: 'x'.repeat(64 * 1024) });
+      await withAnswer({ body: big }, async (apiBase) => {
+        const out = await sendReq('get', new JRReq(apiBase + 'record/list', 'record/list'));
+        expect(out).toEqual({
+          successes: [],
+          failures: [{ msg: 'Response body too large [over 65536 bytes]', code: 0 }],
+        });
+      });
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // The platform HTTP client inside the phone shell: Capacitor's native HTTP. The request leaves the web
 // view, so the cloud and the file hosts need no cross-origin headers, and the native stack keeps its
-// own connect and read time-outs. Redirects are followed, as by the other two clients, unless a request
-// asks to see each hop.
+// own connect and read time-outs. GET and HEAD follow redirects natively; any other request follows
+// only the moves that keep its method and body; a request that judges each hop follows none.
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import {
   JRHttpException,
@@ -51,6 +51,24 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
+// The native stacks send a POST that met a 301, 302 or 303 on as a GET without its body, and would
+// hand the new address's answer over as the POST's. Such a request is sent with the native redirects
+// off; a 307 or 308 (which keep the method and body) is followed here, any other move is the answer.
+const MAX_REDIRECTIONS = 20;
+const METHOD_KEEPING_STATUSES = new Set([307, 308]);
+
+function followsNatively(method: string): boolean {
+  const m = method.toUpperCase();
+  return m === 'GET' || m === 'HEAD';
+}
+
+function locationOf(res: HttpResponse): string | null {
+  for (const [k, v] of Object.entries(res.headers ?? {})) {
+    if (k.toLowerCase() === 'location' && typeof v === 'string' && v !== '') return v;
+  }
+  return null;
+}
+
 function base64Bytes(text: string): Uint8Array {
   const raw = atob(text);
   const bytes = new Uint8Array(raw.length);
@@ -80,7 +98,7 @@ class JRNativeHttpClient implements JRHttpClient {
       // Bytes come back as base64 unless the answer is JSON, which the native side hands over decoded.
       responseType: 'arraybuffer',
       // The native answer of a redirect that was not followed carries its location, so each hop can be judged.
-      disableRedirects: req.followRedirects === false,
+      disableRedirects: !followsNatively(req.method) || req.followRedirects === false,
       // The address is sent as built: its query is encoded already and its order is signed.
       shouldEncodeUrlParams: false,
     };
@@ -88,12 +106,13 @@ class JRNativeHttpClient implements JRHttpClient {
     if (this.connectTimeout > 0) options.connectTimeout = this.connectTimeout;
     if (readTimeout > 0) options.readTimeout = readTimeout;
     const started = this.now();
-    const pending = this.call(options);
+    const pending = this.exchange(options, req.deadline ?? 0, req.followRedirects !== false);
     this.inFlight.add(pending);
     let res: HttpResponse;
     try {
       res = await pending;
     } catch (e) {
+      if (e instanceof JRHttpException) throw e;
       throw this.failure(e, readTimeout, this.now() - started);
     } finally {
       this.inFlight.delete(pending);
@@ -101,6 +120,9 @@ class JRNativeHttpClient implements JRHttpClient {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
     const bytes = JRNativeHttpClient.bodyBytes(res.data, headers['content-type']);
+    const maxBodyBytes = req.maxBodyBytes ?? 0;
+    // The native side hands the whole body over at once; past the cap it is still not the caller's.
+    if (maxBodyBytes > 0 && bytes.length > maxBodyBytes) throw JRHttpException.tooLarge(maxBodyBytes);
     const lengthText = headers['content-length'];
     const encoding = headers['content-encoding'];
     let taken = false;
@@ -123,6 +145,45 @@ class JRNativeHttpClient implements JRHttpClient {
         taken = true;
       },
     };
+  }
+
+  /**
+   * The native call, and the method-keeping moves of a request whose redirects the native side does
+   * not follow, within the deadline. The native call cannot be cancelled: past the deadline its late
+   * answer is dropped.
+   */
+  private exchange(options: HttpOptions, deadline: number, follow: boolean): Promise<HttpResponse> {
+    const run = async (): Promise<HttpResponse> => {
+      let hop = options;
+      for (let moves = 0; ; moves++) {
+        const res = await this.call(hop);
+        const location = locationOf(res);
+        if (
+          !follow ||
+          !options.disableRedirects ||
+          !METHOD_KEEPING_STATUSES.has(res.status) ||
+          location === null ||
+          moves >= MAX_REDIRECTIONS
+        ) {
+          return res;
+        }
+        hop = { ...hop, url: new URL(location, hop.url).href };
+      }
+    };
+    if (deadline <= 0) return run();
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const timer = setTimeout(() => reject(JRHttpException.receiveTimeout(deadline)), deadline);
+      run().then(
+        (res) => {
+          clearTimeout(timer);
+          resolve(res);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e instanceof Error ? e : new Error(messageOf(e)));
+        },
+      );
+    });
   }
 
   /**

@@ -79,10 +79,74 @@ describe('the fetch client', () => {
           url: 'https://files.example.com/pack.zip',
           followRedirects: false,
         }),
-      ).rejects.toMatchObject({ type: 'other' });
+      ).rejects.toMatchObject({ type: 'redirect' });
       expect(asked.map((i) => i.redirect)).toEqual(['manual']);
     } finally {
       vi.unstubAllGlobals();
     }
   });
+
+  it('hands a move of a POST back as the answer, and the new address hears nothing', async () => {
+    cloud.faults.next({ kind: 'redirect', location: cloud.apiBase + 'user/info' }, { path: 'logout' });
+    cloud.requests.length = 0;
+    const res = await client.send({ method: 'POST', url: cloud.apiBase + 'logout', body: '{}' });
+    expect([res.status, res.headers['location']]).toEqual([302, cloud.apiBase + 'user/info']);
+    await res.cancel();
+    expect(cloud.requests.map((r) => r.path)).toEqual(['logout']);
+  });
+
+  it('stops an answer that keeps trickling at the deadline, with the receive time-out naming it', async () => {
+    // 1 KiB every 50 ms: no gap reaches the receive time-out, so only the deadline can end it.
+    cloud.files.put('trickle', 'x'.repeat(256 * 1024), {
+      transfer: 'chunked',
+      chunkSize: 1024,
+      chunkDelayMs: 50,
+    });
+    const res = await client.send({
+      method: 'GET',
+      url: cloud.fileUrl('trickle'),
+      receiveTimeout: 300,
+      deadline: 1000,
+    });
+    await expect(res.text()).rejects.toMatchObject({
+      type: 'receiveTimeout',
+      message: 'Receiving data timeout[1000ms]',
+    });
+  });
+
+  it('stops waiting for a head at the deadline when it comes before the receive time-out', async () => {
+    cloud.faults.next({ kind: 'stall' });
+    await expect(
+      client.send({
+        method: 'POST',
+        url: cloud.apiBase + 'logout',
+        body: '{}',
+        receiveTimeout: 30000,
+        deadline: 300,
+      }),
+    ).rejects.toMatchObject({ type: 'receiveTimeout', message: 'Receiving data timeout[300ms]' });
+  });
+
+  it.each(['length', 'chunked'] as const)(
+    'refuses a body past its cap (%s), and one exactly at the cap passes',
+    async (transfer) => {
+      cloud.files.put(`big-${transfer}`, 'y'.repeat(4097), { transfer, chunkSize: 1000 });
+      cloud.files.put(`fit-${transfer}`, 'y'.repeat(4096), { transfer, chunkSize: 1000 });
+      const big = await client.send({
+        method: 'GET',
+        url: cloud.fileUrl(`big-${transfer}`),
+        maxBodyBytes: 4096,
+      });
+      await expect(big.text()).rejects.toMatchObject({
+        type: 'tooLarge',
+        message: 'Response body too large [over 4096 bytes]',
+      });
+      const fit = await client.send({
+        method: 'GET',
+        url: cloud.fileUrl(`fit-${transfer}`),
+        maxBodyBytes: 4096,
+      });
+      expect((await fit.text()).length).toBe(4096);
+    },
+  );
 });

@@ -19,14 +19,33 @@ function headerMap(headers: Headers): Record<string, string> {
   return out;
 }
 
+function followsRedirects(method: string): boolean {
+  const m = method.toUpperCase();
+  return m === 'GET' || m === 'HEAD';
+}
+
 class JRWebHttpClient implements JRHttpClient {
   private readonly inFlight = new Set<Promise<unknown>>();
 
   async send(req: JRHttpRequest): Promise<JRHttpResponse> {
     const abort = new AbortController();
     const receiveTimeout = req.receiveTimeout ?? 0;
+    const deadline = req.deadline ?? 0;
+    const maxBodyBytes = req.maxBodyBytes ?? 0;
     let timedOut = false;
+    let pastDeadline = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      clearTimeout(timer);
+      clearTimeout(deadlineTimer);
+    };
+    if (deadline > 0) {
+      deadlineTimer = setTimeout(() => {
+        pastDeadline = true;
+        abort.abort();
+      }, deadline);
+    }
     const arm = () => {
       clearTimeout(timer);
       if (receiveTimeout > 0) {
@@ -38,6 +57,7 @@ class JRWebHttpClient implements JRHttpClient {
     };
     const failure = (e: unknown): JRHttpException => {
       if (e instanceof JRHttpException) return e;
+      if (pastDeadline) return JRHttpException.receiveTimeout(deadline);
       if (timedOut) return JRHttpException.receiveTimeout(receiveTimeout);
       const message = e instanceof Error ? e.message : String(e);
       if (e instanceof DOMException && e.name === 'AbortError') return new JRHttpException('cancel', message);
@@ -52,45 +72,65 @@ class JRWebHttpClient implements JRHttpClient {
       headers: req.headers,
       body: req.body === undefined ? undefined : typeof req.body === 'string' ? req.body : req.body.slice(),
       signal: abort.signal,
-      // fetch hides where a redirect leads ("manual" answers an opaque one), so a request that judges
-      // every hop cannot follow any.
-      redirect: req.followRedirects === false ? 'manual' : 'follow',
+      // fetch sends a POST that met a 301, 302 or 303 on as a GET without its body, and a page cannot
+      // tell the two apart: the new address's answer would pass for the POST's. So only GET and HEAD
+      // follow; any move of another request is the answer, and fails as a status outside 2xx does.
+      // fetch also hides where a move leads, so a request that judges every hop follows none.
+      redirect: followsRedirects(req.method) && req.followRedirects !== false ? 'follow' : 'manual',
     });
     this.inFlight.add(started);
     try {
       res = await started;
     } catch (e) {
-      clearTimeout(timer);
+      stop();
       throw failure(e);
     } finally {
       this.inFlight.delete(started);
     }
     if (res.type === 'opaqueredirect') {
-      clearTimeout(timer);
-      throw new JRHttpException('other', `a redirect that cannot be checked was not followed: ${req.url}`);
+      // A page sees neither the status nor the address of a move it did not follow.
+      stop();
+      throw JRHttpException.redirectRefused(req.method);
     }
     arm();
     const headers = headerMap(res.headers);
     const lengthText = headers['content-length'];
     const encoding = headers['content-encoding'];
+    const compressed = !!encoding && encoding.trim().toLowerCase() !== 'identity';
+    const contentLength =
+      lengthText !== undefined && /^\d+$/.test(lengthText.trim()) ? Number(lengthText) : null;
     let taken = false;
     const body = (): AsyncIterable<Uint8Array> => {
       if (taken) throw new Error('the answer body was already read');
       taken = true;
       const reader = res.body?.getReader();
+      // A compressed answer announces its packed size; only the decoded bytes count.
+      const announced = compressed ? null : contentLength;
       return (async function* () {
+        let finished = false;
         try {
+          if (maxBodyBytes > 0 && announced !== null && announced > maxBodyBytes) {
+            throw JRHttpException.tooLarge(maxBodyBytes);
+          }
           if (!reader) return;
+          let total = 0;
           for (;;) {
             const { done, value } = await reader.read();
-            if (done) return;
+            if (done) {
+              finished = true;
+              return;
+            }
+            total += value.byteLength;
+            if (maxBodyBytes > 0 && total > maxBodyBytes) throw JRHttpException.tooLarge(maxBodyBytes);
             arm();
             yield value;
           }
         } catch (e) {
           throw failure(e);
         } finally {
-          clearTimeout(timer);
+          stop();
+          // A body left before its end is dropped with its connection, not left to arrive unread.
+          if (!finished) await reader?.cancel().catch(() => undefined);
           reader?.releaseLock();
         }
       })();
@@ -99,12 +139,12 @@ class JRWebHttpClient implements JRHttpClient {
       status: res.status,
       statusMessage: res.statusText,
       headers,
-      contentLength: lengthText !== undefined && /^\d+$/.test(lengthText.trim()) ? Number(lengthText) : null,
-      compressed: !!encoding && encoding.trim().toLowerCase() !== 'identity',
+      contentLength,
+      compressed,
       body,
       text: () => readBodyText(body()),
       cancel: async () => {
-        clearTimeout(timer);
+        stop();
         if (!taken) {
           taken = true;
           await res.body?.cancel().catch(() => undefined);
