@@ -236,11 +236,11 @@ describe('redirects', () => {
     }
   });
 
-  it.each(clients)(
-    'the %s client hands a redirect back with its location when told not to follow',
-    async (_name, service) => {
+  it.each(clients.flatMap(([name, service]) => [302, 307].map((status) => [name, status, service] as const)))(
+    'the %s client hands a %s back with its location when told not to follow',
+    async (_name, status, service) => {
       cloud.files.put('moved.txt', 'here now');
-      cloud.files.put('old.txt', '', { redirectTo: cloud.fileUrl('moved.txt') });
+      cloud.files.put('old.txt', '', { redirectTo: cloud.fileUrl('moved.txt'), redirectStatus: status });
       cloud.fileRequests.length = 0;
       const client = service().createClient();
       try {
@@ -249,7 +249,7 @@ describe('redirects', () => {
           url: cloud.fileUrl('old.txt'),
           followRedirects: false,
         });
-        expect([res.status, res.headers['location']]).toEqual([302, cloud.fileUrl('moved.txt')]);
+        expect([res.status, res.headers['location']]).toEqual([status, cloud.fileUrl('moved.txt')]);
         await res.cancel();
         expect(cloud.fileRequests).toEqual(['old.txt']);
       } finally {
