@@ -15,6 +15,8 @@ export default defineConfig({
       'tests/unit/**/*.test.ts',
     ],
     environment: 'node',
+    // Whatever a file's tests left in the temp folder through the Node platform goes when the file ends.
+    setupFiles: ['tests/support/remove_temp_roots.ts'],
     pool: 'forks',
     testTimeout: 20000,
     hookTimeout: 20000,

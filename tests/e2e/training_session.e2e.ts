@@ -98,6 +98,10 @@ describe('a training session', () => {
     await page.getByTestId('rope-rate').fill('600');
     await page.getByTestId('rope-jump').click();
     await page.getByTestId('sim-dev-panel-toggle').click();
+    // The rope reports a heart rate: its row's heart takes count training's blue.
+    const heart = page.getByTestId('train-heart-icon');
+    await heart.waitFor();
+    expect(await heart.locator('path').evaluate((el) => getComputedStyle(el).fill)).toBe('rgb(68, 157, 255)');
     await page.getByTestId('train-result').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('result-count').textContent()).toBe('100');
     expect(await page.getByTestId('result-mode').textContent()).toBe('计数训练');

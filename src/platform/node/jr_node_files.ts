@@ -1,5 +1,5 @@
 // The platform file system in Node: the four directories under one root folder (a temporary one in tests).
-import { promises as fs, createWriteStream, type WriteStream } from 'node:fs';
+import { promises as fs, createWriteStream, mkdirSync, type WriteStream } from 'node:fs';
 import * as nodePath from 'node:path';
 import {
   JRFileSystemException,
@@ -38,16 +38,28 @@ async function wrap<T>(path: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
+function isInside(root: string, path: string): boolean {
+  const rel = nodePath.relative(root, nodePath.resolve(path));
+  return rel !== '' && !rel.startsWith('..') && !nodePath.isAbsolute(rel);
+}
+
 export class JRNodeFileService implements JRFileService {
   readonly root: string;
 
   constructor(root: string) {
     this.root = nodePath.resolve(root);
+    mkdirSync(this.root, { recursive: true });
   }
 
   async directory(which: JRPlatformDirectory): Promise<string> {
     const dir = nodePath.join(this.root, SUBDIRS[which]);
-    await fs.mkdir(dir, { recursive: true });
+    // The root is made once, with the service: a late write after the root was removed (the end of a
+    // test) fails instead of bringing the folder back.
+    try {
+      await fs.mkdir(dir);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw fsError(e, dir);
+    }
     return dir;
   }
 
@@ -71,6 +83,9 @@ export class JRNodeFileService implements JRFileService {
 
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void> {
     return wrap(path, async () => {
+      // A recursive make inside a removed root would bring the root back: it fails as the root's
+      // absence would fail a plain one.
+      if (options?.recursive && isInside(this.root, path)) await fs.stat(this.root);
       await fs.mkdir(path, { recursive: options?.recursive ?? false });
     });
   }

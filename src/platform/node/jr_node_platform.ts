@@ -2,9 +2,6 @@
 // memory, SQLite through better-sqlite3, digests through node:crypto, the operating system, the debug
 // switch and a keep-awake flag.
 // Channels come from the simulated host (host-sim/node).
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import * as nodePath from 'node:path';
 import { setFileService } from '../jr_files';
 import { setPreferenceService } from '../jr_preferences';
 import { setSqlDriver } from '../jr_sql';
@@ -14,6 +11,7 @@ import { JRMemoryTextStore, JRTaggedPreferenceService } from '../jr_tagged_prefe
 import { setDebugBuild, setOperatingSystem, type JROperatingSystem } from '../jr_platform_info';
 import { JRNodeFileService } from './jr_node_files';
 import { JRNodeSqliteDriver } from './jr_node_sqlite';
+import { makeTempRoot } from './jr_node_temp_roots';
 import { JRNodeDigestService } from './jr_node_digest';
 import { installNodeShell, type JRNodeShell } from './jr_node_app_lifecycle';
 import { installNodeNetworking } from './jr_node_networking';
@@ -21,7 +19,10 @@ import { setAudioPlayerFactory } from '../jr_audio_player';
 import { JRSimAudioPlayer } from './jr_node_audio_player';
 
 export interface JRNodePlatformOptions {
-  /** Root folder of the four platform directories; a new temporary folder by default. */
+  /**
+   * Root folder of the four platform directories; by default a new temporary folder, removed by
+   * `removeTempRoots` (jr_node_temp_roots).
+   */
   root?: string;
   os?: JROperatingSystem;
   debug?: boolean;
@@ -41,11 +42,12 @@ export interface JRNodePlatform {
 }
 
 export function installNodePlatform(options: JRNodePlatformOptions = {}): JRNodePlatform {
-  const root = options.root ?? mkdtempSync(nodePath.join(tmpdir(), 'jr-platform-'));
+  const sql = new JRNodeSqliteDriver({ inMemory: options.database === 'memory' });
+  // A temporary root goes with its databases when the test set-up (or the tool) removes temp roots.
+  const root = options.root ?? makeTempRoot('jr-platform-', () => sql.closeAll());
   const files = new JRNodeFileService(root);
   const preferenceStore = new JRMemoryTextStore();
   const preferences = new JRTaggedPreferenceService(preferenceStore);
-  const sql = new JRNodeSqliteDriver({ inMemory: options.database === 'memory' });
   setFileService(files);
   setPreferenceService(preferences);
   setSqlDriver(sql);

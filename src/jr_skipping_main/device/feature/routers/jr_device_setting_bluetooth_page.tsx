@@ -100,6 +100,9 @@ function JRSettingCard(props: {
 }) {
   const numberLook = { fontFamily: JRDeviceNumberFont, fontSize: 30, fontWeight: 700 } as const;
   const textLook = { fontSize: 18, fontWeight: 600 } as const;
+  // The cards are narrower than their design on a narrow screen: the picture and the label shrink
+  // with it so that the label keeps one line beside the arrow.
+  const narrow = Math.min(1, ScreenUtil.getScreenW() / ScreenUtil.designW);
   return (
     <div
       data-testid={props.testId}
@@ -115,8 +118,22 @@ function JRSettingCard(props: {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <JRDevicePageImage name={props.picture} height={50} width={50} />
-        <span style={{ fontSize: 14, color: '#999999', marginLeft: 8, flex: 1 }}>{props.label}</span>
+        <JRDevicePageImage name={props.picture} height={50 * narrow} width={50 * narrow} />
+        <span
+          data-testid={`${props.testId}-label`}
+          style={{
+            fontSize: 14 * narrow,
+            color: '#999999',
+            marginLeft: 8,
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {props.label}
+        </span>
         <span aria-hidden="true" style={{ color: '#CCCCCC' }}>
           ›
         </span>
@@ -166,7 +183,20 @@ export function JRDeviceSettingBluetoothPage(props: JRDeviceSettingBluetoothPage
           backgroundColor="transparent"
         />
         <div style={{ marginLeft: 30, marginTop: 35, marginRight: ScreenUtil.getScreenW() / 3 + 10 }}>
-          <div style={{ fontSize: 30, fontWeight: 600, color: '#333333' }}>{props.device.nickname ?? ''}</div>
+          {/* A long name keeps one line and ends in an ellipsis rather than breaking mid-word. */}
+          <div
+            data-testid="jr-device-setting-name"
+            style={{
+              fontSize: 30,
+              fontWeight: 600,
+              color: '#333333',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {props.device.nickname ?? ''}
+          </div>
           <JRDevicePageImage name={JRDevicePageImages.ropeSettingName} height={17} />
           <div style={{ height: ScreenUtil.getScaleH(60) }} />
           {props.device.voiceType !== 1 ? (

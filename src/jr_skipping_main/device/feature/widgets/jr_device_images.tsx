@@ -1,6 +1,7 @@
 // The device pages' pictures by their asset names. Until the packaged pictures are added, drawn
 // stand-ins take their place; every picture carries its asset name, so a page shows which one it chose.
 import type { CSSProperties } from 'react';
+import { jrSharedAssetImage } from '../../../common/kits/jr_asset_images';
 
 function svg(body: string, w = 240, h = 240): string {
   return `data:image/svg+xml,${encodeURIComponent(
@@ -29,7 +30,7 @@ export const JRDeviceImages = {
   networkDisconnect: 'packages/jr_skipping_main/images/icon_network_disconnect@3x.png',
 } as const;
 
-const drawn: Readonly<Record<string, string>> = {
+export const jrDeviceImageDrawings: Readonly<Record<string, string>> = {
   [JRDeviceImages.scanFail]: svg(
     rope(grey) +
       `<path d="M150 160 l30 30 M180 160 l-30 30" stroke="${accent}" stroke-width="8" stroke-linecap="round"/>`,
@@ -51,14 +52,11 @@ const drawn: Readonly<Record<string, string>> = {
   [JRDeviceImages.bluetoothSetting]: svg(
     phone + bluetooth(accent) + `<circle cx="160" cy="170" r="18" fill="${grey}"/>`,
   ),
-  [JRDeviceImages.networkDisconnect]: svg(
-    `<path d="M60 120 a70 70 0 0 1 120 0" fill="none" stroke="${grey}" stroke-width="8"/><path d="M70 70 L170 170" stroke="${grey}" stroke-width="8"/>`,
-  ),
 };
 
 /** The picture's source: the drawn stand-in of an asset name, or the address as it is. */
 export function jrDeviceImageSource(name: string): string {
-  return drawn[name] ?? name;
+  return jrDeviceImageDrawings[name] ?? jrSharedAssetImage(name) ?? name;
 }
 
 export interface JRDeviceImageProps {

@@ -29,7 +29,7 @@ export const JRDevicePageImages = {
   ropeSettingTime: 'packages/jr_skipping_main/images/icon_rope_setting_time@3x.png',
 } as const;
 
-const drawn: Readonly<Record<string, string>> = {
+export const jrDevicePageImageDrawings: Readonly<Record<string, string>> = {
   [JRDevicePageImages.emptyDevice]: svg(
     `<rect x="50" y="60" width="140" height="120" rx="16" fill="none" stroke="${grey}" stroke-width="6"/>` +
       `<path d="M90 120 h60" stroke="${grey}" stroke-width="6" stroke-linecap="round"/>`,
@@ -65,7 +65,7 @@ const drawn: Readonly<Record<string, string>> = {
 };
 
 export function jrDevicePageImageSource(name: string): string {
-  return drawn[name] ?? jrDeviceImageSource(name);
+  return jrDevicePageImageDrawings[name] ?? jrDeviceImageSource(name);
 }
 
 /** A packaged picture of these pages. */

@@ -15,7 +15,13 @@ import {
   type JRThirdPartyInfo,
 } from '../data/jr_login_data_provider';
 import { JRLoginResponseModel } from '../models/jr_login_response_model';
-import { jrCodeInputFilter, jrLoginField, jrLoginInputBox } from '../widgets/jr_login_base_widget';
+import {
+  JRLoginHintStyle,
+  jrCodeInputFilter,
+  jrLoginField,
+  jrLoginFieldClass,
+  jrLoginInputBox,
+} from '../widgets/jr_login_base_widget';
 import { JRLoginPageFrame } from './jr_login_page_frame';
 import { jrAfterLogin } from './jr_login_mobile';
 import { JRPasswordLogin } from './jr_password_login';
@@ -176,8 +182,10 @@ export function JRLoginVerifyCode(props: JRLoginVerifyCodeProps) {
         验证码已发送至 <span style={{ fontWeight: 600, color: '#FF7346' }}>{props.phone}</span>
       </div>
       <div style={{ ...jrLoginInputBox, width, padding: '0 30px' }}>
+        <JRLoginHintStyle />
         <input
           data-testid="jr-login-code-input"
+          className={jrLoginFieldClass}
           autoFocus
           inputMode="numeric"
           autoComplete="one-time-code"

@@ -42,6 +42,16 @@ export const jrLoginField: CSSProperties = {
   height: 40,
 };
 
+/** The class of the login inputs, whose hint is 14 points grey while the typed text is 17. */
+export const jrLoginFieldClass = 'jr-login-field';
+
+/** The hint's size and colour: a placeholder cannot be styled inline, so a rule of the class does it. */
+export function JRLoginHintStyle() {
+  return (
+    <style>{`.${jrLoginFieldClass}::placeholder { font-size: 14px; color: #999999; opacity: 1; }`}</style>
+  );
+}
+
 /** Follows the controller's text in a component. */
 export function useJRControllerText(controller: JRTextController): string {
   return useSyncExternalStore(
@@ -93,8 +103,10 @@ export function JRLoginBaseWidget(props: JRLoginBaseWidgetProps) {
             <span style={{ width: 10 }} />
           </>
         ) : null}
+        <JRLoginHintStyle />
         <input
           data-testid="jr-login-input"
+          className={jrLoginFieldClass}
           autoFocus
           type={isPhone ? 'tel' : 'password'}
           inputMode={isPhone ? 'numeric' : 'text'}

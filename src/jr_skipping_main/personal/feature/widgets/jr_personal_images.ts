@@ -1,5 +1,6 @@
 // The personal center's pictures by their asset names. Until the packaged pictures are added, drawn
 // stand-ins of the same size and colours are used in their place.
+import { jrSharedAssetImages } from '../../../common/kits/jr_asset_images';
 
 function svg(w: number, h: number, body: string): string {
   return `data:image/svg+xml,${encodeURIComponent(
@@ -7,20 +8,30 @@ function svg(w: number, h: number, body: string): string {
   )}`;
 }
 
-const face = (bg: string, fg: string) =>
+/** The female tile of the sex picker: a figure with long hair and a skirt. */
+const woman = (bg: string, fg: string) =>
   svg(
     130,
     130,
-    `<rect width="130" height="130" rx="35" fill="${bg}"/><circle cx="65" cy="52" r="22" fill="${fg}"/><path d="M25 118c4-28 20-40 40-40s36 12 40 40" fill="${fg}"/>`,
+    `<rect width="130" height="130" rx="35" fill="${bg}"/><path d="M43 50a22 22 0 0 1 44 0v22H43z" fill="${fg}" fill-opacity="0.55"/><circle cx="65" cy="46" r="17" fill="${fg}"/>` +
+      `<path d="M54 68h22l20 46H34z" fill="${fg}"/>`,
+  );
+/** The male tile of the sex picker: a figure with short hair, broad shoulders and trousers. */
+const man = (bg: string, fg: string) =>
+  svg(
+    130,
+    130,
+    `<rect width="130" height="130" rx="35" fill="${bg}"/><circle cx="65" cy="44" r="17" fill="${fg}"/><path d="M48 38a17 17 0 0 1 34 0z" fill="${fg}" fill-opacity="0.55"/>` +
+      `<path d="M40 70h50v24H78v22H52V94H40z" fill="${fg}"/><path d="M65 96v20" stroke="${bg}" stroke-width="3"/>`,
   );
 
 export const jrPersonalImages: Readonly<Record<string, string>> = {
   'images/bg_personal_info@3x.png': svg(119, 119, `<circle cx="70" cy="50" r="45" fill="#FFE3D6"/>`),
-  'images/icon_header_default@3x.png': face('#FFF1EC', '#FFC3AD'),
-  'images/icon_sex_female_selected@3x.png': face('#FFE0EA', '#FF7FA5'),
-  'images/icon_sex_female_default@3x.png': face('#F3F3F3', '#CFCFCF'),
-  'images/icon_sex_male_selected@3x.png': face('#DDEEFF', '#5AA2FF'),
-  'images/icon_sex_male_default@3x.png': face('#F3F3F3', '#CFCFCF'),
+  'images/icon_header_default@3x.png': jrSharedAssetImages['images/icon_header_default@3x.png']!,
+  'images/icon_sex_female_selected@3x.png': woman('#FFE0EA', '#FF7FA5'),
+  'images/icon_sex_female_default@3x.png': woman('#F3F3F3', '#CFCFCF'),
+  'images/icon_sex_male_selected@3x.png': man('#DDEEFF', '#5AA2FF'),
+  'images/icon_sex_male_default@3x.png': man('#F3F3F3', '#CFCFCF'),
   'images/bg_me@3x.png': svg(
     375,
     260,
@@ -46,11 +57,7 @@ export const jrPersonalImages: Readonly<Record<string, string>> = {
     30,
     `<circle cx="15" cy="15" r="13" fill="#FFE3D6"/><rect x="13.5" y="13" width="3" height="9" rx="1.5" fill="#FF7346"/><circle cx="15" cy="9" r="1.8" fill="#FF7346"/>`,
   ),
-  'images/icon_logo@3x.png': svg(
-    103,
-    104,
-    `<rect width="103" height="104" rx="24" fill="#FF7346"/><path d="M30 70c10-40 33-40 43 0" fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round"/>`,
-  ),
+  'images/icon_logo@3x.png': jrSharedAssetImages['images/icon_logo@3x.png']!,
   'images/icon_ketrov@3x.png': svg(
     53,
     18,

@@ -6,7 +6,7 @@ import { JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { useJRPageState } from '../../../common/base/jr_page_state';
-import { useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
+import { ScreenUtil, useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { jrFormatDuration } from '../models/jr_trend_period_groups';
 import { JRTrendDevideWidget, JR_NUMBER_FONT } from '../widgets/jr_trend_devide_widget';
 import type { JRFrameScheduler } from '../widgets/jr_trend_devide_widget_state';
@@ -51,8 +51,15 @@ const styles: Record<string, CSSProperties> = {
     overflow: 'hidden',
   },
   totals: { display: 'flex', justifyContent: 'space-evenly', flexShrink: 0, textAlign: 'center' },
-  totalLabel: { fontSize: 14, color: '#999' },
-  totalValue: { fontSize: 30, fontWeight: 700, color: '#333', fontFamily: JR_NUMBER_FONT, minHeight: 36 },
+  totalLabel: { fontSize: 14, color: '#999', whiteSpace: 'nowrap' },
+  totalValue: {
+    fontSize: 30,
+    fontWeight: 700,
+    color: '#333',
+    fontFamily: JR_NUMBER_FONT,
+    minHeight: 36,
+    whiteSpace: 'nowrap',
+  },
 };
 
 const PERIODS = ['日', '周', '月'] as const;
@@ -61,6 +68,9 @@ export function JRTrendPage(props: JRTrendPageProps = {}) {
   const context = useJRBuildContext();
   const { width } = useJRScreenMetrics();
   const [state, snap] = useJRPageState(() => new _JRTrendPageState(context, props));
+  const narrow = Math.min(1, width / ScreenUtil.designW);
+  const totalLabel = { ...styles.totalLabel, fontSize: 14 * narrow };
+  const totalValue = { ...styles.totalValue, fontSize: 30 * narrow, minHeight: 36 * narrow };
   const onSelected = useCallback(
     (page: number, period: number, index: number) => state.onSelected(page, period, index),
     [state],
@@ -135,21 +145,29 @@ export function JRTrendPage(props: JRTrendPageProps = {}) {
             </div>
           )}
           <div data-testid="trend-totals" style={styles.totals}>
+            {/* On a screen narrower than the design the captions and figures shrink with it, so that
+                each stays on one line. */}
             <div>
-              <div style={styles.totalLabel}>总次数（个）</div>
-              <div data-testid="trend-total-count" style={styles.totalValue}>
+              <div data-testid="trend-total-caption" style={totalLabel}>
+                总次数（个）
+              </div>
+              <div data-testid="trend-total-count" style={totalValue}>
                 {total ? String(total.skippingCount ?? 0) : ''}
               </div>
             </div>
             <div>
-              <div style={styles.totalLabel}>总时长</div>
-              <div data-testid="trend-total-duration" style={styles.totalValue}>
+              <div data-testid="trend-total-caption" style={totalLabel}>
+                总时长
+              </div>
+              <div data-testid="trend-total-duration" style={totalValue}>
                 {jrFormatDuration(total?.duration ?? 0)}
               </div>
             </div>
             <div>
-              <div style={styles.totalLabel}>总消耗（kcal）</div>
-              <div data-testid="trend-total-kcal" style={styles.totalValue}>
+              <div data-testid="trend-total-caption" style={totalLabel}>
+                总消耗（kcal）
+              </div>
+              <div data-testid="trend-total-kcal" style={totalValue}>
                 {total ? String(total.kcal) : ''}
               </div>
             </div>

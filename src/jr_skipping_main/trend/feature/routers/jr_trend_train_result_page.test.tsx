@@ -7,7 +7,13 @@ import { bus, JRBusType } from '../../../common/kits/jr_event_bus';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel } from '../../../states/jr_user_model';
 import { JRTrendRecordModel } from '../models/jr_trend_record_model';
-import { JRChartPainter, jrChartRates } from '../widgets/jr_trend_heart_rate_chart_widget';
+import {
+  JRChartHeight,
+  JRChartPainter,
+  JRChartTop,
+  jrChartRateY,
+  jrChartRates,
+} from '../widgets/jr_trend_heart_rate_chart_widget';
 import {
   _JRTrendTrainResultPageState,
   jrAverageRate,
@@ -70,6 +76,13 @@ describe('the heart-rate chart', () => {
     expect(new JRChartPainter(rates).layout(400, 240)).toEqual(points);
     expect(JRChartPainter.pathCommands(points.slice(0, 2))).toBe('M 0 120 C 50 120 50 60 100 60');
     expect(new JRChartPainter([]).layout(400, 240)).toEqual([]);
+  });
+});
+
+describe('the heart-rate labels', () => {
+  it('stand at the heights in the card at which the painter draws their rates', () => {
+    const points = new JRChartPainter([180, 120, 60, 0]).layout(305, JRChartHeight);
+    expect([180, 120, 60, 0].map(jrChartRateY)).toEqual(points.map((p) => JRChartTop + p.y));
   });
 });
 

@@ -1,6 +1,6 @@
 // The result page "跳绳训练" of one finished record: mode, target and start, the figures, the trips of
 // the rope and the heart-rate chart; a record of the cloud can be deleted here.
-import { useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
+import { ScreenUtil, useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRAppBarRightType, JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
@@ -114,12 +114,32 @@ export class _JRTrendTrainResultPageState extends JRPageState<{ trips: readonly 
   }
 }
 
+/** The clock badge before the mode name: a small clock face in the accent colour. */
+function JRResultClockBadge() {
+  return (
+    <svg
+      data-testid="result-clock-badge"
+      width={16}
+      height={16}
+      viewBox="0 0 16 16"
+      style={{ flex: 'none', marginRight: 6 }}
+      aria-hidden="true"
+    >
+      <circle cx="8" cy="8" r="7" fill="#FF7346" />
+      <path d="M8 4v4.5l3 1.8" fill="none" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 export function JRTrendTrainResultPage(props: { record: JRTrendRecordModel; routeName?: string }) {
   const context = useJRBuildContext();
   const [state, s] = useJRPageState(
     () => new _JRTrendTrainResultPageState(context, props.record, props.routeName),
   );
   const { width } = useJRScreenMetrics();
+  // On a screen narrower than the design the header and the large figures shrink with it, so that the
+  // header keeps one line and the two figures keep apart.
+  const narrow = Math.min(1, width / ScreenUtil.designW);
   useJRWillPop(() => {
     state._pop();
     return false;
@@ -148,26 +168,53 @@ export function JRTrendTrainResultPage(props: { record: JRTrendRecordModel; rout
         rightType={(r.id ?? 0) !== 0 ? JRAppBarRightType.more : JRAppBarRightType.none}
         rightCallback={() => state.onMore()}
       />
-      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 20px', fontSize: 14 }}>
+      <div
+        data-testid="result-header"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: '10px 20px',
+          fontSize: 14 * narrow,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <JRResultClockBadge />
         <span data-testid="result-mode">{jrResultModeName(r.modeId)}</span>
-        <span data-testid="result-target" style={{ color: '#999' }}>
+        <span
+          data-testid="result-target"
+          style={{ color: '#999', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+        >
           {jrResultTarget(r)}
         </span>
-        <span style={{ flex: 1 }} />
-        <span data-testid="result-start" style={{ fontFamily: DIN }}>
+        <span style={{ flex: 1, minWidth: 8 }} />
+        <span data-testid="result-start" style={{ fontFamily: DIN, flex: 'none' }}>
           {(r.startTime ?? '').slice(0, 19)}
         </span>
       </div>
-      <div style={{ display: 'flex', margin: '0 20px', padding: 20, borderRadius: 10, background: '#fff' }}>
+      <div
+        style={{
+          display: 'flex',
+          margin: '0 20px',
+          padding: 20 * narrow,
+          borderRadius: 10,
+          background: '#fff',
+        }}
+      >
         <div style={{ flex: 1, textAlign: 'center' }}>
           <div style={{ fontSize: 12, color: '#999' }}>完成次数</div>
-          <div data-testid="result-count" style={{ fontFamily: DIN, fontSize: 36 }}>
+          <div
+            data-testid="result-count"
+            style={{ fontFamily: DIN, fontSize: 36 * narrow, whiteSpace: 'nowrap' }}
+          >
             {count}
           </div>
         </div>
         <div style={{ flex: 1, textAlign: 'center' }}>
           <div style={{ fontSize: 12, color: '#999' }}>用时</div>
-          <div data-testid="result-duration" style={{ fontFamily: DIN, fontSize: 36 }}>
+          <div
+            data-testid="result-duration"
+            style={{ fontFamily: DIN, fontSize: 36 * narrow, whiteSpace: 'nowrap' }}
+          >
             {jrFormatDuration(duration)}
           </div>
         </div>

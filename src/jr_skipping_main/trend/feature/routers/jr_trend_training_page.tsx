@@ -19,6 +19,9 @@ const modeColours: Readonly<Record<number, [string, string]>> = {
   3: ['#00E4B2', '#DDF8F2'],
 };
 
+/** The heart of the heart-rate row ("images/icon_heart_rate@3x.png"), filled in the mode's colour. */
+const HEART = 'M12 21s-8-5-8-11a4 4 0 0 1 8-1 4 4 0 0 1 8 1c0 6-8 11-8 11z';
+
 /** The arc and the dot of the progress ring on a square of the given side. */
 export function JRCircleProgressPainter(side: number, progress: number) {
   const p = Math.max(progress, 0.02);
@@ -212,7 +215,10 @@ export function JRTrainingLiveView(props: JRTrainingLiveViewProps) {
             background: light,
           }}
         >
-          <img alt="" src={jrTrainImage('images/icon_heart_rate@3x.png')} style={{ height: 20 }} />
+          {/* The heart takes the mode's colour, as the row's background does. */}
+          <svg data-testid="train-heart-icon" width={22} height={20} viewBox="0 0 24 22" aria-hidden="true">
+            <path d={HEART} fill={colour} />
+          </svg>
           心率 <span style={{ fontFamily: DIN }}>{`${n.heartRate} BPM`}</span>
         </div>
       )}

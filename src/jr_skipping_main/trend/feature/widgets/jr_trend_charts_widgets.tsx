@@ -82,6 +82,18 @@ export function jrCountText(count: number | undefined): string {
   return count === undefined || count < 0 ? '' : String(count);
 }
 
+/** The line height of a podium column's nickname and count. */
+const PODIUM_LINE = 17;
+
+/**
+ * Where a column's text block starts: at the slot's offset, raised as far as needed for the avatar,
+ * the nickname and the count to end inside the column (the third place's short column cannot hold
+ * them at its offset, and a count below the column would be white on white under the rows).
+ */
+export function jrPodiumTextTop(slot: Pick<JRTrendPodiumSlot, 'height' | 'size' | 'textTop'>): number {
+  return Math.max(0, Math.min(slot.textTop, slot.height - (slot.size + 2 * PODIUM_LINE)));
+}
+
 /** With one or two entries the podium is filled up to three with placeholders; none stays empty. */
 export function jrFillPodium(model: JRTrendChartsModel): JRTrendChartsModel {
   const n = model.leaderboardList.length;
@@ -302,7 +314,7 @@ export function JRTrendChartsAllWidget() {
               <div
                 style={{
                   position: 'absolute',
-                  top: slot.textTop,
+                  top: jrPodiumTextTop(slot),
                   left: 0,
                   right: 0,
                   display: 'flex',
@@ -311,11 +323,14 @@ export function JRTrendChartsAllWidget() {
                 }}
               >
                 {/* The place's picture with the entry's avatar centred over it. */}
-                <div style={{ position: 'relative', width: slot.width, height: slot.size }}>
+                <div
+                  data-testid="podium-medal"
+                  style={{ position: 'relative', width: slot.width, height: slot.size }}
+                >
                   <img
                     alt=""
                     src={jrTrendImage(slot.image)}
-                    style={{ width: slot.width, height: slot.size, objectFit: 'contain' }}
+                    style={{ display: 'block', width: slot.width, height: slot.size, objectFit: 'contain' }}
                   />
                   <div
                     style={{
@@ -341,10 +356,12 @@ export function JRTrendChartsAllWidget() {
                   </div>
                 </div>
                 <div
+                  data-testid="podium-name"
                   style={{
                     color: '#fff',
                     fontWeight: 'bold',
                     fontSize: 14,
+                    lineHeight: `${PODIUM_LINE}px`,
                     width: columnW,
                     textAlign: 'center',
                     overflow: 'hidden',
@@ -354,7 +371,15 @@ export function JRTrendChartsAllWidget() {
                 >
                   {entry?.nickname ?? ''}
                 </div>
-                <div style={{ color: '#fff', fontWeight: 'bold', fontFamily: DIN }}>
+                <div
+                  data-testid="podium-count"
+                  style={{
+                    color: '#fff',
+                    fontWeight: 'bold',
+                    fontFamily: DIN,
+                    lineHeight: `${PODIUM_LINE}px`,
+                  }}
+                >
                   {jrCountText(entry?.skippingCount)}
                 </div>
               </div>

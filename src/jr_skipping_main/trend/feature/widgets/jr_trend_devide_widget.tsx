@@ -17,6 +17,15 @@ import {
   type JRTrendChartSelected,
 } from './jr_trend_devide_widget_state';
 
+/** Labels stand this far apart at least. */
+const LABEL_GAP = 4;
+
+/** Every how many slots a label is shown so that labels of the given width keep apart. */
+export function jrLabelStride(labelWidth: number, slot: number): number {
+  if (!(labelWidth > 0) || !(slot > 0)) return 1;
+  return Math.max(1, Math.ceil((labelWidth + LABEL_GAP) / slot));
+}
+
 export const JR_NUMBER_FONT = "DIN, 'DIN Alternate', 'DIN Condensed', 'Helvetica Neue', Arial, sans-serif";
 
 export interface JRTrendDevideWidgetProps {
@@ -115,6 +124,19 @@ export function JRTrendDevideWidget(props: JRTrendDevideWidgetProps) {
     return observeElementWidth(el, setWidth);
   }, []);
 
+  // The widest label drawn, measured: where labels are wider than a slot (weeks on a narrow screen),
+  // only every few bars, counted from the selected one, show theirs, so that none runs into the next.
+  const [labelW, setLabelW] = useState(0);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    let w = 0;
+    for (const l of el.querySelectorAll<HTMLElement>('[data-testid="trend-bar-label"]')) {
+      w = Math.max(w, l.scrollWidth);
+    }
+    if (w !== labelW) setLabelW(w);
+  });
+
   const { periodIndex, offset } = snap;
   const totals = periodTotals[periodIndex] ?? [];
   const n = totals.length;
@@ -127,6 +149,7 @@ export function JRTrendDevideWidget(props: JRTrendDevideWidgetProps) {
   const centre = width / 2 - slot / 2;
   const first = Math.max(0, Math.floor((offset - centre - slot) / slot) - OVERDRAW);
   const last = Math.min(n - 1, Math.ceil((offset + width - centre) / slot) + OVERDRAW);
+  const stride = jrLabelStride(labelW, slot);
   const bars = [];
   for (let k = first; k <= last; k++) {
     const total = totals[k]!;
@@ -158,7 +181,15 @@ export function JRTrendDevideWidget(props: JRTrendDevideWidgetProps) {
           }}
         />
         <div style={{ height: 5 }} />
-        <div style={styles.label}>{label}</div>
+        <div
+          data-testid="trend-bar-label"
+          style={{
+            ...styles.label,
+            visibility: (((k - Math.max(shown, 0)) % stride) + stride) % stride === 0 ? 'visible' : 'hidden',
+          }}
+        >
+          {label}
+        </div>
       </div>,
     );
   }

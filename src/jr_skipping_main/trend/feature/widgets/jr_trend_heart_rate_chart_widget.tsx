@@ -74,13 +74,25 @@ export class JRChartPainter {
   }
 }
 
-const labelStyle = {
-  color: '#999',
-  fontSize: 12,
-  height: 12,
-  fontFamily: 'packages/jr_skipping_main/DIN, DIN, sans-serif',
-  transform: 'rotate(-90deg)',
-} as const;
+/** The painting area's height; the labels and the curve share its scale. */
+export const JRChartHeight = 225;
+/** Space above (and below) the painting area in the card. */
+export const JRChartTop = 15;
+/** The label column (5 free at the left, then the turned labels) and the gap before the painting. */
+const LABEL_COLUMN = 20;
+const GAP = 10;
+
+/** The height in the card at which a heart rate is drawn, and so at which its label sits. */
+export function jrChartRateY(rate: number): number {
+  return JRChartTop + JRChartHeight * (1 - Math.min(rate, JRChartTopRate) / JRChartTopRate);
+}
+
+const LABELS: readonly [string, number][] = [
+  ['180', 180],
+  ['120', 120],
+  ['60', 60],
+  ['', 0],
+];
 
 export function JRTrendHeartRateChartWidget(props: { heartRateArray: readonly unknown[] }) {
   const { width } = useJRScreenMetrics();
@@ -88,37 +100,62 @@ export function JRTrendHeartRateChartWidget(props: { heartRateArray: readonly un
   // Redrawn only when the rates themselves change, not on every render of the page.
   const key = jrChartRates(props.heartRateArray).join(',');
   const rates = useMemo(() => (key === '' ? [] : key.split(',').map(Number)), [key]);
+  // The card is the screen less 40; the label column and the gap take 30 of it.
   const w = Math.max(0, width - 70);
   useEffect(() => {
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (!el || !ctx) return;
-    new JRChartPainter(rates).paint(ctx, w, 225);
+    new JRChartPainter(rates).paint(ctx, w, JRChartHeight);
   }, [rates, w]);
   return (
     <div data-testid="result-heart-chart" data-rates={key} style={{ display: 'flex', height: 255 }}>
-      <div
-        style={{
-          height: 235,
-          paddingTop: 35,
-          paddingLeft: 5,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-        }}
-      >
-        {['180', '120', '60', ''].map((t, i) => (
-          <div key={i} style={labelStyle}>
-            {t}
+      <div style={{ position: 'relative', width: LABEL_COLUMN, flex: 'none' }}>
+        {LABELS.map(([text, rate]) => (
+          // Each label is centred on the height at which the curve draws its rate.
+          <div
+            key={rate}
+            data-testid="result-heart-label"
+            data-rate={rate}
+            style={{
+              position: 'absolute',
+              left: 5,
+              width: LABEL_COLUMN - 5,
+              top: jrChartRateY(rate) - 15,
+              height: 30,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <span
+              style={{
+                color: '#999',
+                fontSize: 12,
+                lineHeight: '12px',
+                whiteSpace: 'nowrap',
+                fontFamily: 'packages/jr_skipping_main/DIN, DIN, sans-serif',
+                transform: 'rotate(-90deg)',
+              }}
+            >
+              {text}
+            </span>
           </div>
         ))}
       </div>
       <canvas
         ref={canvas}
+        data-testid="result-heart-canvas"
         width={w}
-        height={225}
-        style={{ marginLeft: 10, marginTop: 15, marginBottom: 15 }}
+        height={JRChartHeight}
+        style={{
+          display: 'block',
+          flex: 'none',
+          marginLeft: GAP,
+          marginTop: JRChartTop,
+          width: w,
+          height: JRChartHeight,
+        }}
       />
     </div>
   );
