@@ -19,10 +19,12 @@ export interface CloudFileOptions {
   redirectTo?: string;
   /** The status of that redirect; 302 when not given. */
   redirectStatus?: number;
+  /** The answer's content type; a download's by default. */
+  contentType?: string;
 }
 
 export interface CloudFile extends Required<
-  Pick<CloudFileOptions, 'transfer' | 'chunkSize' | 'chunkDelayMs'>
+  Pick<CloudFileOptions, 'transfer' | 'chunkSize' | 'chunkDelayMs' | 'contentType'>
 > {
   bytes: Uint8Array;
   refuse: number | null;
@@ -50,6 +52,7 @@ export class CloudFiles {
         options.redirectTo === undefined
           ? null
           : { location: options.redirectTo, status: options.redirectStatus ?? 302 },
+      contentType: options.contentType ?? 'application/octet-stream',
     });
   }
 

@@ -68,7 +68,15 @@ export function seedAccount(store: CloudStore, options: SeedAccountOptions = {})
     profile = { ...defaultProfile(userId), ...options.profile, userId };
     store.profiles.set(userId, profile);
   }
-  const devices = (options.devices ?? []).map((d) => ({ ...defaultDevice(userId, d.mac), ...d, userId }));
+  // The pictures the cloud serves for its rope model, where it serves them.
+  const { bomImage, myJumpRopeImage, deviceDetailImage, thumbnailImage } = store.defaultRopeModel;
+  const pictures = { bomImage, myJumpRopeImage, deviceDetailImage, thumbnailImage };
+  const devices = (options.devices ?? []).map((d) => ({
+    ...defaultDevice(userId, d.mac),
+    ...pictures,
+    ...d,
+    userId,
+  }));
   if (devices.length > 0) store.devices.set(userId, devices);
   return { account, profile, devices };
 }

@@ -315,4 +315,14 @@ describe('files', () => {
     expect(res.statusCode).toBe(403);
     await res.body.dump();
   });
+  it("serves the rope model's pictures itself, as pictures, where the model points", async () => {
+    const model = cloud.store.ropeModel('C8:47:8C:00:00:09')!;
+    const urls = [model.bomImage, model.myJumpRopeImage, model.deviceDetailImage, model.thumbnailImage];
+    for (const url of urls) {
+      expect(url?.startsWith(cloud.url + '/files/')).toBe(true);
+      const res = await request(url!);
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+      expect(await res.body.text()).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    }
+  });
 });

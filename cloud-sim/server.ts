@@ -11,6 +11,7 @@ import { CloudFiles, FILES_PATH } from './files';
 import { serveWebPage, WEB_PATH } from './web_pages';
 import { parseQuery, type QueryPair } from './query';
 import { routes as defaultRoutes, type CloudRoute } from './routes/index';
+import { publishRopePictures } from './rope_pictures';
 import { CloudStore } from './store';
 import { answerSts, OSS_PATH, serveBucket, STS_PATH } from './object_storage';
 import { serveTestDesk, TEST_DESK_PATH } from './test_desk';
@@ -70,6 +71,8 @@ function readBody(req: IncomingMessage): Promise<string | null> {
 
 export class LocalCloud {
   readonly store: CloudStore;
+  /** Called after each answer (or dropped request), when what the cloud holds may have changed. */
+  onAnswered: (() => void) | null = null;
   readonly faults = new CloudFaults();
   readonly files = new CloudFiles();
   /** Every request to the API, in order. */
@@ -93,6 +96,7 @@ export class LocalCloud {
     this.store = new CloudStore((line) => this.print(line));
     for (const r of [...defaultRoutes, ...(options.routes ?? [])]) this.route(r);
     this.server = createServer((req, res) => {
+      res.on('close', () => this.onAnswered?.());
       this.handle(req, res).catch((e: unknown) => {
         this.print(`error: ${e instanceof Error ? e.stack : String(e)}`);
         if (!res.headersSent) sendJson(res, 500, fail(500, 'local cloud error'));
@@ -347,7 +351,7 @@ export class LocalCloud {
       return;
     }
     const payload = file.transfer === 'gzip' ? new Uint8Array(gzipSync(file.bytes)) : file.bytes;
-    const headers: Record<string, string | number> = { 'content-type': 'application/octet-stream' };
+    const headers: Record<string, string | number> = { 'content-type': file.contentType };
     if (file.transfer !== 'chunked') headers['content-length'] = payload.length;
     if (file.transfer === 'gzip') headers['content-encoding'] = 'gzip';
     res.writeHead(200, headers);
@@ -389,6 +393,8 @@ export class LocalCloud {
 export async function startCloud(options: CloudOptions = {}): Promise<LocalCloud> {
   const cloud = new LocalCloud(options);
   await cloud.listen(options.port ?? 0);
+  // The ropes' pictures are on the cloud's own file host, which is known once it listens.
+  publishRopePictures(cloud);
   cloud.print(`listening on ${cloud.url} (API ${cloud.apiBase})`);
   return cloud;
 }

@@ -69,6 +69,11 @@ export function audioSettingOf(store: CloudStore, userId: number): CloudAudioSet
   );
 }
 
+/** The settings the accounts saved, by user id (the ones still on the defaults are not listed). */
+export function savedAudioSettings(store: CloudStore): ReadonlyMap<number, CloudAudioSetting> {
+  return state(store).settings;
+}
+
 export function setAudioSetting(
   store: CloudStore,
   userId: number,

@@ -85,9 +85,24 @@ describe('record/todayRecord', () => {
     await upload(TODAY, 300, 125);
     await upload(TODAY + 3_600_000, 200, 60);
     await upload(YESTERDAY, 1000);
+    // 11.8 kcal per kg and hour for the account's 65.5 kg: 26.8 and 12.9, each session rounded.
     expect(JSON.stringify((await today()).data)).toBe(
-      JSON.stringify({ duration: 185, kcal: 50, todaySkippingCount: 500, userTotalSkippingCount: 1500 }),
+      JSON.stringify({ duration: 185, kcal: 40, todaySkippingCount: 500, userTotalSkippingCount: 1500 }),
     );
+  });
+
+  it("counts a session's kcal as the record list answers it", async () => {
+    // The session of the try-it panel: 130 jumps in 65 seconds.
+    await upload(TODAY, 130, 65);
+    const list = await send('get', 'record/list', (req) => {
+      req.addHeaders('userId', userId);
+      req.addHeaders('size', 100);
+      req.addHeaders('page', 1);
+    });
+    const items = list.data as unknown as { kcal: number }[];
+    expect(items).toHaveLength(1);
+    expect((await today()).data).toMatchObject({ kcal: items[0]!.kcal });
+    expect(items[0]!.kcal).toBe(14);
   });
 
   it('refuses a request without the account as its own first parameter', async () => {

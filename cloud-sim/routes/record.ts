@@ -4,6 +4,7 @@ import { CloudCodes, fail, ok, type CloudEnvelope } from '../envelope';
 import type { CloudStore } from '../store';
 import type { CloudUploadItem } from '../store_types';
 import { localDay } from './leaderboard';
+import { sessionKcal } from './record_list';
 import { signedIn, unexpectedParams } from './signed_in';
 import type { CloudRoute } from './types';
 
@@ -84,9 +85,6 @@ function keep(store: CloudStore, userId: number, items: CloudUploadItem[]): void
   }
 }
 
-/** Kilocalories the cloud counts per jump (its own figure; the app only shows what it answers). */
-const KCAL_PER_JUMP = 0.1;
-
 export const recordRoutes: CloudRoute[] = [
   {
     path: 'record/todayRecord',
@@ -102,6 +100,7 @@ export const recordRoutes: CloudRoute[] = [
       if ('refused' in who) return who.refused;
       const [start, end] = localDay(call.store.now());
       let duration = 0;
+      let kcal = 0;
       let today = 0;
       let total = 0;
       for (const r of call.store.records) {
@@ -110,10 +109,11 @@ export const recordRoutes: CloudRoute[] = [
         if (r.startTime < start || r.startTime >= end) continue;
         today += r.skippingCount;
         duration += Math.round((r.endTime - r.startTime) / 1000);
+        kcal += sessionKcal(call.store, r);
       }
       return ok({
         duration,
-        kcal: Math.round(today * KCAL_PER_JUMP),
+        kcal,
         todaySkippingCount: today,
         userTotalSkippingCount: total,
       });

@@ -39,9 +39,22 @@ function weightOf(store: CloudStore, userId: number): number {
   return typeof w === 'number' && w > 0 ? w : DEFAULT_WEIGHT_KG;
 }
 
+/** Seconds a record lasted, as the cloud answers them. */
+function durationOf(r: CloudRecord): number {
+  return Math.max(0, Math.round((r.endTime - r.startTime) / 1000));
+}
+
+/**
+ * The kilocalories of one session, the one figure of the cloud: the record list answers it per
+ * record and today's summary adds it up, so a day's total reads the same on both screens.
+ */
+export function sessionKcal(store: CloudStore, r: CloudRecord): number {
+  return Math.round((KCAL_PER_KG_HOUR * weightOf(store, r.userId) * durationOf(r)) / 3600);
+}
+
 /** One record as the list answers it, the cloud's sixteen keys in its order. */
-function listItem(r: CloudRecord, offsetMinutes: number, weight: number): Record<string, unknown> {
-  const duration = Math.max(0, Math.round((r.endTime - r.startTime) / 1000));
+function listItem(r: CloudRecord, offsetMinutes: number, kcal: number): Record<string, unknown> {
+  const duration = durationOf(r);
   return {
     id: r.id,
     userId: r.userId,
@@ -49,7 +62,7 @@ function listItem(r: CloudRecord, offsetMinutes: number, weight: number): Record
     endTime: localTimeText(r.endTime, offsetMinutes),
     skippingCount: r.skippingCount,
     heartRateArray: [...r.heartRateArray],
-    kcal: Math.round((KCAL_PER_KG_HOUR * weight * duration) / 3600),
+    kcal,
     maximumContinuousNumber: r.maximumContinuousNumber,
     modeId: r.modeId,
     startTime: localTimeText(r.startTime, offsetMinutes),
@@ -99,8 +112,9 @@ function recordList(call: CloudCall): CloudEnvelope {
     .filter(({ r }) => r.userId === userId)
     .sort((a, b) => b.r.startTime - a.r.startTime || a.i - b.i)
     .map(({ r }) => r);
-  const weight = weightOf(call.store, userId);
-  const items = mine.slice((page - 1) * size, page * size).map((r) => listItem(r, offset, weight));
+  const items = mine
+    .slice((page - 1) * size, page * size)
+    .map((r) => listItem(r, offset, sessionKcal(call.store, r)));
   return ok(items);
 }
 

@@ -174,11 +174,13 @@ export function renderRopeSection(body: HTMLElement, sim: Sim): void {
       '存入记录',
       'rope-store',
       act(() => {
+        // Two sessions that have just ended, the second now: pressed again after a sync, they start after
+        // the sessions synced then (the app asks the rope only for sessions since the newest it uploaded).
         const now = Math.floor(Date.now() / 1000);
         sim.rope.storeRecords(
           [
-            { startTime: now - 7200, endTime: now - 7080, skippingCount: 240, heartRates: [110, 118, 125] },
-            { startTime: now - 3600, endTime: now - 3540, skippingCount: 130, modeId: 2, targetValue: 130 },
+            { startTime: now - 200, endTime: now - 80, skippingCount: 240, heartRates: [110, 118, 125] },
+            { startTime: now - 65, endTime: now, skippingCount: 130, modeId: 2, targetValue: 130 },
           ],
           mac.value,
         );

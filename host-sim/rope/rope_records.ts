@@ -34,7 +34,10 @@ export function storeRecord(rope: SimRopeDevice, input: SimRecordInput): SimStor
 }
 
 export class SimStoredRecords {
-  constructor(private readonly connection: SimRopeConnection) {}
+  constructor(
+    private readonly connection: SimRopeConnection,
+    private readonly changed: () => void = () => undefined,
+  ) {}
 
   /** "readRecordData": the sessions whose start is at or after `since`, then their heart samples. */
   read(since: number, failure: SimReadFailure | undefined, timeoutMs: number): void {
@@ -75,6 +78,7 @@ export class SimStoredRecords {
       if (!rope || failure) return this.connection.emit('clearHistoryDataFail', undefined, rope);
       rope.records = [];
       this.connection.emit('clearHistoryDataSuccess', undefined, rope);
+      this.changed();
     });
   }
 }

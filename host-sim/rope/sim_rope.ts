@@ -27,6 +27,13 @@ export type {
   SimSwitchOnOptions,
 } from './rope_device';
 export type { SimJumpOptions, SimSession } from './rope_session';
+
+/** The sessions one rope holds in its memory, as kept across a reload of the page. */
+export interface SimKeptSessions {
+  mac: string;
+  nextPackageNumber: number;
+  records: SimStoredRecord[];
+}
 export type { SimRopeTiming } from './rope_connection';
 
 /** What a scripted failure makes the rope answer instead of success. */
@@ -96,7 +103,7 @@ export class SimRope {
       ropes: this.ropes,
       changed: () => this.changed(),
     });
-    this.stored = new SimStoredRecords(this.connection);
+    this.stored = new SimStoredRecords(this.connection, () => this.changed());
     this.ota = new SimRopeOta(host, this.phone, () => [...this.ropes.values()], {
       released: () => this.connection.ropeAvailable(),
       changed: () => this.changed(),
@@ -178,6 +185,29 @@ export class SimRope {
     const added = records.map((r) => storeRecord(rope, r));
     this.changed();
     return added;
+  }
+
+  /** The sessions each rope holds in its memory, to be kept across a reload of the page. */
+  storedSessions(): SimKeptSessions[] {
+    return [...this.ropes.values()].map((r) => ({
+      mac: r.mac,
+      nextPackageNumber: r.nextPackageNumber,
+      records: r.records.map((x) => ({ ...x, heartRates: [...x.heartRates] })),
+    }));
+  }
+
+  /**
+   * Puts kept sessions back into the ropes' memory. A rope the page does not know yet comes back
+   * switched off, as a rope lies on the table while its phone restarts the app.
+   */
+  restoreStoredSessions(kept: readonly SimKeptSessions[]): void {
+    for (const k of kept) {
+      const rope = this.ropes.get(k.mac) ?? { ...newRope(k.mac), on: false };
+      rope.records = k.records.map((x) => ({ ...x, mac: k.mac, heartRates: [...x.heartRates] }));
+      rope.nextPackageNumber = Math.max(rope.nextPackageNumber, k.nextPackageNumber);
+      this.ropes.set(k.mac, rope);
+    }
+    this.changed();
   }
 
   /** Starts jumping on the rope; samples stream while the app reads live data. */

@@ -59,10 +59,10 @@ describe('the home syncs the rope', () => {
     await signIn(page, phone);
     await openDevPanel(page, mac);
     await connected(page);
-    // "存入记录": two sessions of the last hours, 240 and 130 jumps, one with heart samples.
+    // "存入记录": two sessions that end now, 240 and 130 jumps, one with heart samples.
     await page.getByTestId('rope-store').click();
     await pullDown(page);
-    // The figure read is the all-time total: two hours before now may be yesterday already.
+    // The figure read is the all-time total: just after midnight the first session is yesterday's.
     await expect.poll(() => page.getByTestId('today-total').textContent(), { timeout: 10_000 }).toBe(' 370');
     await expect.poll(() => page.getByTestId('transfer-pill').textContent()).toContain('跳绳已连接');
     await expect.poll(() => page.getByTestId('rope-status').textContent()).toContain('记录 0');

@@ -189,7 +189,7 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('jr-welcome-page').waitFor();
 }
 
-/** "存入记录" in the dev panel: the rope stores two sessions of the last hours (240 and 130 jumps). */
+/** "存入记录" in the dev panel: the rope stores two sessions that end now (240 and 130 jumps). */
 export async function storeRecordsOnRope(page: Page, mac: string): Promise<void> {
   await page.getByTestId('sim-dev-panel-toggle').click();
   await page.getByTestId('rope-mac').fill(mac);

@@ -88,7 +88,7 @@ describe('the trend page in chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(baseURL);
-    await signIn(page, cloud);
+    await signIn(page, cloud, PHONE);
 
     // The home tab's today card leads to the trend page.
     await page.getByTestId('today-card').click();
@@ -167,24 +167,125 @@ describe('the trend page in chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  /** A new account of its own with records starting at these instants, signed in on a new page. */
+  async function openTrend(phone: string, starts: number[], timezoneId: string) {
+    const owner = seedAccount(cloud.store, { phone }).account.userId;
+    addCloudRecords(
+      cloud.store,
+      owner,
+      starts.map((t, i) => ({ startTime: t, endTime: t + 60_000, skippingCount: 100 + i, modeId: 1 })),
+    );
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      timezoneId,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(baseURL);
+    await signIn(page, cloud, phone);
+    await page.getByTestId('today-card').click();
+    await page.getByTestId('trend-page').waitFor();
+    return { context, page, errors, owner };
+  }
+
+  const label = (page: Page, i: number) =>
+    page.locator(`[data-testid="trend-bar"][data-index="${i}"]`).getAttribute('data-label');
+
+  // East and west of UTC: at UTC+8 Monday morning is still Sunday in UTC, at UTC−3 late Sunday is Monday.
+  // (São Paulo: a zone the phone names by its offset, "GMT-3", which the cloud reads.)
+  it.each([
+    { timezoneId: 'Asia/Shanghai', hours: 8, phone: '13800138001' },
+    { timezoneId: 'America/Sao_Paulo', hours: -3, phone: '13800138002' },
+  ])('weeks follow the local days in $timezoneId', async ({ timezoneId, hours, phone }) => {
+    // Monday 2026-06-29 07:30 and 00:30, Sunday 06-28 23:30, in the zone's local time.
+    const local = (d: number, h: number, m: number) => Date.UTC(2026, 5, d, h, m) - hours * 3_600_000;
+    const { context, page, errors } = await openTrend(
+      phone,
+      [local(29, 7, 30), local(29, 0, 30), local(28, 23, 30)],
+      timezoneId,
+    );
+    await expect.poll(() => groups(page)).toBe(2);
+    expect([await label(page, 0), await label(page, 1)]).toEqual(['6/29', '6/28']);
+    expect(await page.getByTestId('trend-record').count()).toBe(2);
+
+    await page.getByRole('tab', { name: '周' }).click();
+    await settled(page);
+    expect(await groups(page)).toBe(2);
+    expect([await label(page, 0), await label(page, 1)]).toEqual(['6/29-7/5', '6/22-6/28']);
+    // The week of Monday 6/29 holds both Monday records, and the bubble their count.
+    expect(await page.getByTestId('trend-record-time').allTextContents()).toEqual([
+      '06-29\n07:30',
+      '06-29\n00:30',
+    ]);
+    expect(await page.getByTestId('trend-bubble').textContent()).toBe('201次');
+    expect(cloud.problems()).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a deleted record does not make the next page skip one, and a new one in the cloud is not shown twice', async () => {
+    // 101 records six hours apart, all in June 2026: one month, page 1 holds 100 of them.
+    const newest = Date.UTC(2026, 5, 30, 12);
+    const starts = Array.from({ length: 101 }, (_, i) => newest - i * 6 * 3_600_000);
+    const { context, page, errors, owner } = await openTrend('13800138003', starts, 'Asia/Shanghai');
+    const asked = () =>
+      cloud.requests
+        .filter((r) => r.path === 'record/list')
+        .filter((r) => new URLSearchParams(r.rawQuery).get('userId') === String(owner))
+        .map((r) => new URLSearchParams(r.rawQuery).get('page'));
+    await page.getByRole('tab', { name: '月' }).click();
+    await settled(page);
+    const rows = page.getByTestId('trend-record');
+    await expect.poll(() => rows.count()).toBe(100);
+
+    // The newest record, deleted on its result page.
+    await rows.first().click();
+    await page.getByTestId('train-result').waitFor();
+    await page.getByTestId('jr-app-bar-right').click();
+    const sheet = page.getByTestId('sim-ui-sheet');
+    await sheet.getByRole('button', { name: '删除', exact: true }).click();
+    await page.getByTestId('train-result').waitFor({ state: 'detached' });
+    // Page 1 is asked again: the record that moved up from page 2 takes the free place.
+    await expect.poll(() => asked()).toEqual(['1', '1']);
+    await expect.poll(() => rows.count()).toBe(100);
+    const oldest = '06-05\n20:00';
+    expect(await page.getByTestId('trend-record-time').last().textContent()).toBe(oldest);
+
+    // Another phone uploads a session now: the cloud's page 2 repeats the last record of page 1.
+    addCloudRecords(cloud.store, owner, [
+      { startTime: newest + 3_600_000, endTime: newest + 3_660_000, skippingCount: 7 },
+    ]);
+    while (asked().length < 3) await drag(page, 200);
+    await expect.poll(() => asked()).toEqual(['1', '1', '2']);
+    await settled(page);
+    const times = await page.getByTestId('trend-record-time').allTextContents();
+    expect(times).toHaveLength(100);
+    expect(new Set(times).size).toBe(100);
+    expect(cloud.problems()).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 /** Signs the seeded account in through the welcome and login screens with the code the cloud sent. */
-async function signIn(page: Page, cloud: LocalCloud): Promise<void> {
+async function signIn(page: Page, cloud: LocalCloud, phone: string): Promise<void> {
   await page.getByText('个人信息保护指引').waitFor();
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByTestId('jr-privacy-overlay').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: '开始使用' }).click();
   await page.getByTestId('jr-login-agreement-tick').click();
   await page.getByTestId('jr-login-phone').click();
-  await page.getByTestId('jr-login-input').filter({ visible: true }).fill(PHONE);
+  await page.getByTestId('jr-login-input').filter({ visible: true }).fill(phone);
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByText('填写验证码').filter({ visible: true }).waitFor();
-  await expect.poll(() => cloud.store.sms.last(PHONE, 'login')).not.toBeNull();
+  await expect.poll(() => cloud.store.sms.last(phone, 'login')).not.toBeNull();
   await page
     .getByTestId('jr-login-code-input')
     .filter({ visible: true })
-    .fill(cloud.store.sms.last(PHONE, 'login')!);
+    .fill(cloud.store.sms.last(phone, 'login')!);
   await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click();
   await page.getByTestId('jr-tabbar').waitFor();
 }

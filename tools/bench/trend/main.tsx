@@ -3,10 +3,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { JRTrendRecordModel } from '../../../src/jr_skipping_main/trend/feature/models/jr_trend_record_model';
-import {
-  jrDevideRecord,
-  jrWeekOffset,
-} from '../../../src/jr_skipping_main/trend/feature/models/jr_trend_period_groups';
+import { jrDevideRecord } from '../../../src/jr_skipping_main/trend/feature/models/jr_trend_period_groups';
+import { jrWeekOffset } from '../../../src/jr_skipping_main/trend/feature/models/jr_trend_week';
 import { JRTrendDevideWidget } from '../../../src/jr_skipping_main/trend/feature/widgets/jr_trend_devide_widget';
 
 const PAGES = 50;

@@ -383,7 +383,11 @@ describe("on the phone: the shell's file-transfer plugin", () => {
   it('streams the file into place as served, with progress triples piece by piece', async () => {
     // A file served as JSON keeps its whitespace, its "1.0" and its 64-bit integer.
     const served = Buffer.from(`{ "v": 1.0,\n  "id": 9007199254740993, "pad": "${'x'.repeat(3940)}" }`);
-    cloud.files.put('p.json', served, { chunkSize: 1000, chunkDelayMs: 150 });
+    cloud.files.put('p.json', served, {
+      chunkSize: 1000,
+      chunkDelayMs: 150,
+      contentType: 'application/json',
+    });
     const { progress, path, status } = await download(cloud.fileUrl('p.json'));
     expect({ path, status }).toEqual({ path: `${tmp()}/p.json`, status: 200 });
     expect((await readFile(`${tmp()}/p.json`)).equals(served)).toBe(true);

@@ -8,7 +8,7 @@ import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_share
 import { JRBluetoothSkippingRecordState } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import type { JRSkippingRecordCompletion } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
 import { JRNativeUI } from '../../../../jr_ui/jr_native_ui';
-import { jrDateTimeText } from '../../../common/kits/jr_date_text';
+import { jrDateTimeText, jrParseDateTimeText } from '../../../common/kits/jr_date_text';
 import { JRLoganUtil } from '../../../common/kits/jr_logan_util';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
@@ -16,7 +16,9 @@ import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config
 import { JRReq } from '../../../common/service/jr_networking/jr_req';
 import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
+import { JRIntl } from '../../../generated/intl/jr_intl';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
+import { jrFirstDayOfWeekIndex, jrWeekNum, jrWeekOffset } from '../models/jr_trend_week';
 
 export interface JRRecordUploadOptions {
   /** JSON text of the trip statistics of a live session. */
@@ -39,7 +41,6 @@ export const JRClearHistoryDataTimeKey = 'clearHistoryDataTime';
 const CLEAR_INTERVAL_HOURS = 25;
 
 const HOUR_MS = 3600 * 1000;
-const DAY_MS = 24 * HOUR_MS;
 
 export type JRTrendSuccess = (json: Record<string, unknown>) => void;
 export type JRTrendFailure = (message?: string) => void;
@@ -51,23 +52,8 @@ export interface JRWeekContext {
   locale?: string;
 }
 
-/** Parses the local date-time text of `jrDateTimeText` ("2026-03-01 08:05:09.042", microseconds optional). */
-export function jrParseDateTimeText(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/.exec(text);
-  if (!m) return null;
-  const ms = m[7] ? Math.trunc(Number(m[7].padEnd(6, '0')) / 1000) : 0;
-  const d = new Date(
-    Number(m[1]),
-    Number(m[2]) - 1,
-    Number(m[3]),
-    Number(m[4]),
-    Number(m[5]),
-    Number(m[6]),
-    ms,
-  );
-  return Number.isNaN(d.getTime()) ? null : d;
-}
+// The pages that read stored times take the one parser from here as well.
+export { jrParseDateTimeText };
 
 /** Whole hours from the stored time to now, truncated toward zero (negative for a time in the future). */
 export function jrWholeHoursSince(stored: Date, now: Date): number {
@@ -115,20 +101,6 @@ function sortByStartTime(records: JRTrendOriginRecordModel[]): void {
   }
 }
 
-/** The locale's first weekday, 0 Sunday … 6 Saturday; Monday where the platform cannot tell. */
-function firstDayOfWeek(locale?: string): number {
-  try {
-    const loc = new Intl.Locale(locale ?? Intl.DateTimeFormat().resolvedOptions().locale) as Intl.Locale & {
-      weekInfo?: { firstDay: number };
-      getWeekInfo?: () => { firstDay: number };
-    };
-    const info = loc.getWeekInfo?.() ?? loc.weekInfo;
-    if (info) return info.firstDay % 7;
-  } catch {
-    // an unknown locale falls through
-  }
-  return 1;
-}
 
 /** One item of "record/upload", its sixteen keys in the cloud's order. */
 function uploadItem(
@@ -381,8 +353,8 @@ export class JRTrendDataProvider {
    * negative, f the locale's first weekday (0 Sunday, 1 Monday, ...).
    */
   static offsetOfLocalWeek(context?: JRWeekContext | null): number {
-    const offset = 4 - firstDayOfWeek(context?.locale);
-    return offset < 0 ? offset + 7 : offset;
+    const locale = context?.locale ?? JRIntl.defaultLocale ?? Intl.DateTimeFormat().resolvedOptions().locale;
+    return jrWeekOffset(jrFirstDayOfWeekIndex(locale));
   }
 
   /**
@@ -390,8 +362,7 @@ export class JRTrendDataProvider {
    * always agrees with the date label shown beside it.
    */
   static dateTimeToWeekNum(t: Date, context?: JRWeekContext | null): number {
-    const localDays = Math.floor(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / DAY_MS);
-    return Math.floor((JRTrendDataProvider.offsetOfLocalWeek(context) + localDays) / 7);
+    return jrWeekNum(t, JRTrendDataProvider.offsetOfLocalWeek(context));
   }
 
   private static async _send(

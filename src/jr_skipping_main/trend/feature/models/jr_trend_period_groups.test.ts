@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JRTrendRecordModel } from './jr_trend_record_model';
-import {
-  jrDevideRecord,
-  jrFirstDayOfWeekIndex,
-  jrFormatDuration,
-  jrRecordDurationText,
-  jrWeekOffset,
-} from './jr_trend_period_groups';
+import { jrDevideRecord, jrFormatDuration, jrRecordDurationText } from './jr_trend_period_groups';
+import { jrFirstDayOfWeekIndex, jrWeekOffset } from './jr_trend_week';
 
 const MONDAY_FIRST = jrWeekOffset(1);
 const SUNDAY_FIRST = jrWeekOffset(0);
@@ -65,10 +60,14 @@ describe('grouping records into days, weeks and months', () => {
       sunday: [[1, 1], [2], [2]],
     },
     {
-      // Weeks count whole days on the instant in UTC: 05:00 on a Monday in Shanghai is still Sunday there.
-      name: 'early Monday morning at UTC+8 counts to the week before',
+      // Weeks count local days: 05:00 on a Monday is that Monday's week, though still Sunday in UTC.
+      name: 'early Monday morning belongs to the week of that Monday',
       records: ['2021-03-08 09:00:00', '2021-03-08 05:00:00', '2021-03-07 12:00:00'],
-      monday: [[2, 1], [1, 2], [3]],
+      monday: [
+        [2, 1],
+        [2, 1],
+        [3],
+      ],
     },
     {
       name: 'the last record opening a new month forms its own group',
@@ -139,7 +138,7 @@ describe('grouping records into days, weeks and months', () => {
     expect([jrWeekOffset(1), jrWeekOffset(0), jrWeekOffset(6)]).toEqual([3, 4, 5]);
     expect(jrFirstDayOfWeekIndex('zh-CN')).toBe(1);
     expect(jrFirstDayOfWeekIndex('en_US')).toBe(0);
-    expect(jrFirstDayOfWeekIndex('not a locale!')).toBe(0);
+    expect(jrFirstDayOfWeekIndex('not a locale!')).toBe(1);
   });
 });
 

@@ -1,6 +1,8 @@
 // The trend page's grouping of records into days, weeks and months, with one total per group, and the
 // texts that the page and its chart make of times and durations.
+import { jrParseDateTimeText } from '../../../common/kits/jr_date_text';
 import { JRTrendRecordModel } from './jr_trend_record_model';
+import { jrWeekNum } from './jr_trend_week';
 
 export const JRTrendPeriod = { day: 0, week: 1, month: 2 } as const;
 
@@ -9,47 +11,6 @@ export interface JRTrendPeriodGroups {
   periodTotals: JRTrendRecordModel[][];
   /** Per period: the records of each group, at the same positions as the totals. */
   periodGroups: JRTrendRecordModel[][][];
-}
-
-const DAY_MS = 86_400_000;
-const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/;
-
-/** Reads "2021-03-05 07:30:00" (anything after the seconds is ignored) as local time; null otherwise. */
-export function jrParseLocalTime(text: string | undefined): Date | null {
-  const m = text === undefined ? null : TIME_TEXT.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-/**
- * The first day of the week of a locale, 0 Sunday to 6 Saturday, from the platform's week data
- * ("zh-CN" starts on Monday, "en-US" on Sunday); Sunday when the platform has none.
- */
-export function jrFirstDayOfWeekIndex(localeTag: string): number {
-  try {
-    const locale = new Intl.Locale(localeTag.replace(/_/g, '-')) as Intl.Locale & {
-      weekInfo?: { firstDay: number };
-      getWeekInfo?: () => { firstDay: number };
-    };
-    const info = locale.getWeekInfo?.() ?? locale.weekInfo;
-    if (info && Number.isInteger(info.firstDay)) return info.firstDay % 7;
-  } catch {
-    // An unreadable tag falls back to Sunday below.
-  }
-  return 0;
-}
-
-/** Days to add before dividing by 7 so that weeks start on that day: 1970-01-01 was a Thursday. */
-export function jrWeekOffset(firstDayOfWeek: number): number {
-  const offset = 4 - firstDayOfWeek;
-  return offset < 0 ? offset + 7 : offset;
-}
-
-/** The week number of an instant: whole days since 1970-01-01 00:00 UTC, counted on the instant. */
-export function jrWeekNum(date: Date, offset: number): number {
-  return Math.trunc((offset + Math.trunc(date.getTime() / DAY_MS)) / 7);
 }
 
 function addTo(total: JRTrendRecordModel, r: JRTrendRecordModel): void {
@@ -82,7 +43,7 @@ const startKeys = new WeakMap<JRTrendRecordModel, { text: string | undefined; ke
 function keysOf(r: JRTrendRecordModel): StartKeys | null {
   const known = startKeys.get(r);
   if (known && known.text === r.startTime) return known.keys;
-  const at = jrParseLocalTime(r.startTime);
+  const at = jrParseDateTimeText(r.startTime);
   const keys =
     at === null
       ? null
@@ -97,7 +58,7 @@ function keysOf(r: JRTrendRecordModel): StartKeys | null {
 
 /**
  * Groups the records, in their order, by comparing each with the one before it: equal local days,
- * equal week numbers, equal local months. Records keep their order within a group and groups the order
+ * equal week numbers (of local days), equal local months. Records keep their order within a group and groups the order
  * of their first records. A record without a readable start time has no place in any period and is
  * left out of the groups.
  */

@@ -48,3 +48,36 @@ export class JRCustomPageScrollPhysics {
     return clamped === position.pixels ? null : clamped;
   }
 }
+
+/** The release speed is taken over this last stretch of the drag, as the chart's strip does. */
+const RELEASE_WINDOW_MS = 100;
+
+/**
+ * The speed of a finger as it lifts: the distance it covered in the last ~100 ms before the release.
+ * A finger that rested before it let go has no speed, however fast it moved earlier in the drag.
+ */
+export class JRReleaseVelocity {
+  private _samples: { x: number; t: number }[] = [];
+
+  start(x: number, t: number): void {
+    this._samples = [{ x, t }];
+  }
+
+  move(x: number, t: number): void {
+    this._samples.push({ x, t });
+    // Keep one sample from before the window: it is where the last stretch starts from.
+    while (this._samples.length > 2 && t - this._samples[1]!.t > RELEASE_WINDOW_MS) this._samples.shift();
+  }
+
+  /** Pixels per second in the direction of x at a release at (x, t); 0 without a drag. */
+  release(x: number, t: number): number {
+    const samples = this._samples;
+    this._samples = [];
+    if (samples.length === 0) return 0;
+    // The latest sample at or before the window's start, or the drag's first one when it is shorter.
+    let from = samples[0]!;
+    for (const s of samples) if (t - s.t >= RELEASE_WINDOW_MS) from = s;
+    const dt = t - from.t;
+    return dt > 0 ? ((x - from.x) / dt) * 1000 : 0;
+  }
+}

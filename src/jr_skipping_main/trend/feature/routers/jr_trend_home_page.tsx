@@ -21,6 +21,7 @@ import {
 } from '../widgets/jr_trend_home_widgets';
 import { jrTrendImage } from '../widgets/jr_trend_images';
 import { JRTrendNetworkImage } from '../widgets/jr_trend_network_image';
+import { JRReleaseVelocity } from './jr_custom_page_scroll_physics';
 import { _JRTrendHomePageState, JRHomeDiologType, JRTrendTrainItems } from './jr_trend_home_page_state';
 
 const DEFAULT_AVATAR = 'packages/jr_skipping_main/images/icon_header_default@3x.png';
@@ -77,7 +78,8 @@ function usePullDown(onRelease: (offset: number) => void) {
 
 function Carousel({ state }: { state: _JRTrendHomePageState }) {
   const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; left: number; t: number } | null>(null);
+  const drag = useRef<{ x: number; left: number } | null>(null);
+  const speed = useRef(new JRReleaseVelocity());
   // A card is tapped only when the finger did not move the carousel.
   const moved = useRef(false);
   const physics = state.getSnapshot().pagePhysics;
@@ -89,10 +91,10 @@ function Carousel({ state }: { state: _JRTrendHomePageState }) {
     const el = ref.current;
     const d = drag.current;
     drag.current = null;
+    const fingerSpeed = speed.current.release(x, performance.now());
     if (!el || !d || !physics) return;
-    const dt = Math.max(1, performance.now() - d.t) / 1000;
     // Scroll velocity in pixels per second: a flick to the left scrolls forward.
-    const velocity = (d.x - x) / dt;
+    const velocity = -fingerSpeed;
     const target = physics.createBallisticSimulation(
       { pixels: el.scrollLeft, minScrollExtent: 0, maxScrollExtent: el.scrollWidth - el.clientWidth },
       velocity,
@@ -112,13 +114,15 @@ function Carousel({ state }: { state: _JRTrendHomePageState }) {
         touchAction: 'pan-y',
       }}
       onPointerDown={(e) => {
-        drag.current = { x: e.clientX, left: e.currentTarget.scrollLeft, t: performance.now() };
+        drag.current = { x: e.clientX, left: e.currentTarget.scrollLeft };
+        speed.current.start(e.clientX, performance.now());
         moved.current = false;
       }}
       onPointerMove={(e) => {
         const d = drag.current;
         if (!d || !e.buttons) return;
         if (Math.abs(d.x - e.clientX) > 5) moved.current = true;
+        speed.current.move(e.clientX, performance.now());
         e.currentTarget.scrollLeft = d.left + (d.x - e.clientX);
       }}
       onPointerUp={(e) => release(e.clientX)}

@@ -325,7 +325,7 @@ describe('the firmware check', () => {
     if (!read) expect(reads()).toEqual([]);
   });
 
-  it('ends the check when the firmware query fails, so that a pull-down starts another', async () => {
+  it('ends the check when the firmware query fails: the pill shows the rope connected, and a pull-down starts another', async () => {
     await signIn();
     env.cloud.faults.next(
       { kind: 'envelope', code: 5000, msg: '服务器错误' },
@@ -341,6 +341,11 @@ describe('the firmware check', () => {
     );
     await vi.waitFor(() => expect(home!.isChecking).toBe(false));
     expect(reads()).toEqual([]);
+    expect(pill()).toMatchObject({
+      text: '跳绳已连接',
+      icon: 'images/icon_connected@3x.png',
+      rotating: false,
+    });
     home!.onPullRelease(-51);
     expect(home!.isChecking).toBe(true);
     await vi.waitFor(() => expect(reads()).toEqual([0]), { timeout: 3000 });

@@ -365,8 +365,12 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
       mac,
       firmwareVersion,
       () => {
-        // The check ends here; the next pull-down may start another.
+        // The check ends here; the next pull-down may start another, and the pill stops saying that
+        // a sync is running: the rope is still connected, unless it went away meanwhile.
         this.isChecking = false;
+        if (this.disposed) return;
+        if (this.manager.isConnected) this._pill(P.connected, true);
+        else this._pill(P.device_lost);
       },
       (json) => {
         if (this.disposed) return;

@@ -10,7 +10,7 @@ import {
   settle,
   type JRRendered,
 } from '../../../common/base/jr_dom_test_utils';
-import { jrWeekOffset } from '../models/jr_trend_period_groups';
+import { jrWeekOffset } from '../models/jr_trend_week';
 import { JRTrendPage } from './jr_trend_page';
 // The training area installs the real result page when it loads, as the home tab's code does in the app.
 import '../../module/jr_trend_training_pages';

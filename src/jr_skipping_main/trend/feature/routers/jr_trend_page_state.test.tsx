@@ -7,7 +7,7 @@ import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel } from '../../../states/jr_user_model';
-import { jrWeekOffset } from '../models/jr_trend_period_groups';
+import { jrWeekOffset } from '../models/jr_trend_week';
 import { _JRTrendPageState } from './jr_trend_page_state';
 
 let env: AppTestEnv;
@@ -168,11 +168,14 @@ describe('the trend page', () => {
     // The selected last group loses its only record: the groups shift and the selection stays on one.
     state.onSelected(1, 0, 1);
     opened = state.openRecord(alone!);
+    deleteInCloud(alone!.id!);
+    let asked = listRequests().length;
     navigator.pop(alone!.id);
     await opened;
     expect(state.getSnapshot().periodGroups[0]!.map((g) => g.length)).toEqual([2]);
     expect(state.getSnapshot().groupIndex).toBe(0);
     expect(state.selectedRecords).toEqual([second, third]);
+    await until(state, () => listRequests().length === asked + 1 && !state['_loading']);
 
     // An id that is not on the page changes nothing.
     state.removeRecord(987654);
@@ -180,12 +183,64 @@ describe('the trend page', () => {
 
     for (const r of [second!, third!]) {
       opened = state.openRecord(r);
+      deleteInCloud(r.id!);
+      asked = listRequests().length;
       navigator.pop(r.id);
       await opened;
+      await until(state, () => listRequests().length === asked + 1 && !state['_loading']);
     }
     expect(state.getSnapshot().records).toEqual([]);
     expect(state.getSnapshot().periodTotals).toEqual([]);
     expect(state.selectedTotal).toBeUndefined();
-    expect(listRequests()).toHaveLength(1);
+    // Each delete asked again for the page its record came from.
+    expect(pagesAsked()).toEqual(['1', '1', '1', '1']);
+  });
+});
+
+/** What the result page's delete leaves in the cloud. */
+function deleteInCloud(id: number): void {
+  const i = env.cloud.store.records.findIndex((r) => r.id === id);
+  env.cloud.store.records.splice(i, 1);
+}
+
+/** The ids the cloud holds for the account, newest first, as the page should end up showing them. */
+const cloudIds = () =>
+  [...env.cloud.store.records].sort((a, b) => b.startTime - a.startTime).map((r) => r.id);
+
+describe('paging while the cloud’s list moves', () => {
+  it('a delete on page 1 asks page 1 again, so the record that moved up from page 2 is not skipped', async () => {
+    seed(Array.from({ length: 201 }, (_, i) => -i * 5));
+    const state = open();
+    await settled(state, 1);
+    state.onSelected(2, 0, 0);
+    await until(state, () => state.getSnapshot().records.length === 200);
+    const gone = state.getSnapshot().records[10]!;
+    const opened = state.openRecord(gone);
+    deleteInCloud(gone.id!);
+    navigator.pop(gone.id);
+    await opened;
+    // Its page and the loaded one after it; then the chart's next page starts where the cloud's does.
+    await settled(state, 4);
+    expect(pagesAsked()).toEqual(['1', '2', '1', '2']);
+    expect(state.getSnapshot().records).toHaveLength(200);
+    state.onSelected(3, 0, 0);
+    await until(state, () => state.getSnapshot().noMoreData || listRequests().length > 5);
+    await settled(state, listRequests().length);
+    expect(state.getSnapshot().records.map((r) => r.id)).toEqual(cloudIds());
+  });
+
+  it('a record that arrives while the page is open is not shown twice when the next page repeats one', async () => {
+    seed(Array.from({ length: 150 }, (_, i) => -i * 5));
+    const state = open();
+    await settled(state, 1);
+    const before = state.getSnapshot().records.map((r) => r.id);
+    // Another phone of the account uploads a session: page 2 now starts with page 1's last record.
+    seed([1]);
+    state.onSelected(2, 0, 0);
+    await until(state, () => listRequests().length === 2 && !state['_loading']);
+    const ids = state.getSnapshot().records.map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(150);
+    expect(ids.slice(0, 100)).toEqual(before);
   });
 });

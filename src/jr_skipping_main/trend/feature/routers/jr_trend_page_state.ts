@@ -3,20 +3,14 @@
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { JRPageState } from '../../../common/base/jr_page_state';
-import { JRIntl } from '../../../generated/intl/jr_intl';
 import { JRTrendDataProvider } from '../data/jr_trend_data_provider';
-import {
-  jrClampIndex,
-  jrDevideRecord,
-  jrFirstDayOfWeekIndex,
-  jrWeekOffset,
-} from '../models/jr_trend_period_groups';
+import { jrClampIndex, jrDevideRecord } from '../models/jr_trend_period_groups';
 import { JRTrendRecordModel } from '../models/jr_trend_record_model';
 import type { JRTrendDevideWidgetState } from '../widgets/jr_trend_devide_widget_state';
 import { jrTrendResultPages } from './jr_trend_result_pages';
 
 export interface JRTrendPageSnapshot {
-  /** Every record loaded so far, pages in page order. */
+  /** Every record loaded so far, pages in page order, each record once. */
   records: readonly JRTrendRecordModel[];
   /** The last page requested. */
   page: number;
@@ -44,11 +38,6 @@ export interface JRTrendPageOptions {
   recordList?: JRTrendRecordList;
 }
 
-/** The week offset of the app's current locale. */
-export function jrLocalWeekOffset(): number {
-  return jrWeekOffset(jrFirstDayOfWeekIndex(JRIntl.defaultLocale ?? 'zh'));
-}
-
 export class _JRTrendPageState extends JRPageState<JRTrendPageSnapshot> {
   readonly chartKey: JRChartKey = { currentState: null };
   readonly weekOffset: number;
@@ -59,6 +48,12 @@ export class _JRTrendPageState extends JRPageState<JRTrendPageSnapshot> {
   /** The furthest page the chart asked for. */
   private _wantedPage = 1;
   private _loading = false;
+  /** The page each record came with last: a delete asks that page again. */
+  private readonly _pageOf = new Map<number, number>();
+  /** Loaded pages to ask again, in order, before any new one: their records have moved. */
+  private _refresh: number[] = [];
+  /** Ids the user deleted here: an answer that was under way when the delete went through drops them. */
+  private readonly _deleted = new Set<number>();
 
   constructor(context: JRBuildContext, options: JRTrendPageOptions = {}) {
     super({
@@ -71,7 +66,7 @@ export class _JRTrendPageState extends JRPageState<JRTrendPageSnapshot> {
       periodGroups: [],
     });
     this._context = context;
-    this.weekOffset = options.weekOffset ?? jrLocalWeekOffset();
+    this.weekOffset = options.weekOffset ?? JRTrendDataProvider.offsetOfLocalWeek();
     this._recordList = options.recordList ?? JRTrendDataProvider.recordList.bind(JRTrendDataProvider);
     this._loadData();
   }
@@ -90,10 +85,35 @@ export class _JRTrendPageState extends JRPageState<JRTrendPageSnapshot> {
 
   /**
    * Requests the next page when the chart asked for one that is not loaded yet. One request at a
-   * time, in page order: an answer never lands before the pages ahead of it.
+   * time, in page order: an answer never lands before the pages ahead of it. Pages are asked by
+   * number, and the cloud counts them from its newest record: a delete moves every later record one
+   * place up and a new record moves them one down, so pages that have moved are asked again first
+   * and every answer is merged by record id.
    */
   private _loadData(): void {
-    if (this.disposed || this.getSnapshot().noMoreData || this._loading) return;
+    if (this.disposed || this._loading) return;
+    const again = this._refresh.shift();
+    if (again !== undefined) {
+      this._loading = true;
+      this._recordList(
+        again,
+        (json) => {
+          this._loading = false;
+          this._mergePage(again, json.data);
+          this._loadData();
+        },
+        () => {
+          // The records already shown stay; the next page asked continues from where it stood.
+          this._loading = false;
+          this._loadData();
+        },
+      ).catch((e: unknown) => {
+        this._loading = false;
+        console.log(`record/list ${again} failed: ${String(e)}`);
+      });
+      return;
+    }
+    if (this.getSnapshot().noMoreData) return;
     const page = this._loadedPages + 1;
     if (page > this._wantedPage) return;
     this._loading = true;
@@ -131,14 +151,40 @@ export class _JRTrendPageState extends JRPageState<JRTrendPageSnapshot> {
       this.setState({ noMoreData: true });
       return;
     }
-    const added = data
-      .filter(
-        (item): item is Record<string, unknown> => !!item && typeof item === 'object' && !Array.isArray(item),
-      )
-      .map((item) => JRTrendRecordModel.fromJson(item));
     this._loadedPages = page;
-    this._regroup([...this.getSnapshot().records, ...added]);
+    this._mergePage(page, data);
     this._loadData();
+  }
+
+  /**
+   * Takes a page's records in: one already on the page is replaced where it stands (a page that moved
+   * under a new record repeats the last one of the page before), a new one is added at the end.
+   */
+  private _mergePage(page: number, data: unknown): void {
+    if (this.disposed || !Array.isArray(data)) return;
+    const records = [...this.getSnapshot().records];
+    const at = new Map<number, number>();
+    records.forEach((r, i) => {
+      if (r.id !== undefined) at.set(r.id, i);
+    });
+    for (const item of data) {
+      if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
+      const r = JRTrendRecordModel.fromJson(item as Record<string, unknown>);
+      if (r.id === undefined) {
+        records.push(r);
+        continue;
+      }
+      if (this._deleted.has(r.id)) continue;
+      this._pageOf.set(r.id, page);
+      const i = at.get(r.id);
+      if (i === undefined) {
+        at.set(r.id, records.length);
+        records.push(r);
+      } else {
+        records[i] = r;
+      }
+    }
+    this._regroup(records);
   }
 
   private _regroup(records: readonly JRTrendRecordModel[]): void {
@@ -175,12 +221,22 @@ export class _JRTrendPageState extends JRPageState<JRTrendPageSnapshot> {
     if (typeof result === 'number' && Number.isInteger(result)) this.removeRecord(result);
   }
 
-  /** Takes the first record with the id off the page and groups the rest again; nothing is reloaded. */
+  /**
+   * Takes the record with the id off the page and groups the rest again, then asks again for its page
+   * and the loaded pages after it: each of them now starts one record later in the cloud, and the
+   * first record of the next page has moved up into the last loaded one.
+   */
   removeRecord(id: number): void {
     if (this.disposed) return;
     const records = this.getSnapshot().records;
     const i = records.findIndex((r) => r.id === id);
     if (i < 0) return;
+    this._deleted.add(id);
     this._regroup([...records.slice(0, i), ...records.slice(i + 1)]);
+    const from = this._pageOf.get(id);
+    this._pageOf.delete(id);
+    if (from === undefined) return;
+    for (let p = from; p <= this._loadedPages; p++) if (!this._refresh.includes(p)) this._refresh.push(p);
+    this._loadData();
   }
 }

@@ -66,9 +66,10 @@ export function jrAllRankText(rank: number): string {
   return `恭喜您进入前100名，当前排名第${rank}名！`;
 }
 
-/** The own-rank line of the friends board. */
+/** The own-rank line of the friends board; a rank of 0 means not ranked, as on the all-users board. */
 export function jrFriendsRankText(rank: number): string {
-  if (rank >= 1 && rank <= 6) return `恭喜您上榜，当前排名第${rank}名！`;
+  if (rank < 1) return '您今天未上榜，快去挑战吧～';
+  if (rank <= 6) return `恭喜您上榜，当前排名第${rank}名！`;
   return `您当前在好友排名第${rank}名`;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JRTrendRecordModel } from '../models/jr_trend_record_model';
-import { jrWeekOffset } from '../models/jr_trend_period_groups';
+import { jrWeekOffset } from '../models/jr_trend_week';
 import { jrTrendBarHeight, jrTrendBarLabel, jrTrendSnap, jrTrendYearLabel } from './jr_trend_devide_model';
 
 describe('snapping the strip to the nearest bar', () => {
@@ -45,8 +45,8 @@ describe('bars and their labels', () => {
     ['2021-12-25 23:59:00', 0, '12/25'],
     ['2021-03-18 10:00:00', 2, '3月'],
     ['2021-03-03 12:00:00', 1, '3/1-3/7'],
-    // Monday 07:30 at UTC+8 is still Sunday in UTC: the week before, though its day reads 3/1.
-    ['2021-03-01 07:30:00', 1, '2/22-2/28'],
+    // Monday 07:30 at UTC+8 is still Sunday in UTC, but the week is the one its day label 3/1 is in.
+    ['2021-03-01 07:30:00', 1, '3/1-3/7'],
     ['2021-03-01 07:30:00', 0, '3/1'],
     ['2020-12-31 12:00:00', 1, '12/28-1/3'],
   ])('%s in period %i reads %s', (start, period, label) => {

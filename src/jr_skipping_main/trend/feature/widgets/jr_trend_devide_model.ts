@@ -1,7 +1,8 @@
 // The arithmetic of the trend bar chart: slot widths, the snap to the nearest bar, bar heights and the
 // labels under the bars.
 import type { JRTrendRecordModel } from '../models/jr_trend_record_model';
-import { jrParseLocalTime, jrWeekNum } from '../models/jr_trend_period_groups';
+import { jrParseDateTimeText } from '../../../common/kits/jr_date_text';
+import { jrWeekDays, jrWeekNum } from '../models/jr_trend_week';
 
 /** Design width of a bar's slot: days are narrower than weeks and months. */
 export function jrTrendSlotWidth(periodIndex: number): number {
@@ -46,27 +47,24 @@ export function jrTrendBarHeight(count: number | undefined, max: number): number
   return ((count ?? 0) / max) * JR_TREND_BAR_MAX_HEIGHT;
 }
 
-function utcMonthDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getUTCMonth() + 1}/${d.getUTCDate()}`;
-}
+const monthDay = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
 
 /**
  * The label under a total's bar, from its start time: a day reads 3/5, a week its first and last day
- * 3/1-3/7 (as the week numbers count them, in UTC), a month 3月.
+ * 3/1-3/7 (the week the grouping put it in, on local days), a month 3月.
  */
 export function jrTrendBarLabel(total: JRTrendRecordModel, periodIndex: number, weekOffset: number): string {
-  const at = jrParseLocalTime(total.startTime);
+  const at = jrParseDateTimeText(total.startTime);
   if (!at) return '';
   if (periodIndex === 0) return `${at.getMonth() + 1}/${at.getDate()}`;
   if (periodIndex === 2) return `${at.getMonth() + 1}月`;
-  const first = (jrWeekNum(at, weekOffset) * 7 - weekOffset) * 86_400_000;
-  return `${utcMonthDay(first)}-${utcMonthDay(first + 6 * 86_400_000)}`;
+  const [first, last] = jrWeekDays(jrWeekNum(at, weekOffset), weekOffset);
+  return `${monthDay(first)}-${monthDay(last)}`;
 }
 
 /** The corner's year: the total's year when it is not this year, else empty. */
 export function jrTrendYearLabel(total: JRTrendRecordModel | undefined, now: Date): string {
-  const at = jrParseLocalTime(total?.startTime);
+  const at = jrParseDateTimeText(total?.startTime);
   if (!at || at.getFullYear() === now.getFullYear()) return '';
   return String(at.getFullYear());
 }

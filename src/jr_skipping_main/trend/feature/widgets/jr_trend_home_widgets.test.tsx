@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderForTest, type JRRendered } from '../../../common/base/jr_dom_test_utils';
 import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
-import { JRCustomPageScrollPhysics } from '../routers/jr_custom_page_scroll_physics';
+import { JRCustomPageScrollPhysics, JRReleaseVelocity } from '../routers/jr_custom_page_scroll_physics';
 import { JRTrendChartsModel } from '../models/jr_trend_charts_model';
 import { JRTrendHomeTodayModel } from '../models/jr_trend_home_today_model';
 import {
@@ -109,8 +109,11 @@ describe('leaderboards', () => {
   });
 
   it.each<[number, string]>([
-    [0, '您当前在好友排名第0名'],
+    // 0 is the cloud's "not ranked", on this board as on the all-users one.
+    [0, '您今天未上榜，快去挑战吧～'],
+    [-1, '您今天未上榜，快去挑战吧～'],
     [7, '您当前在好友排名第7名'],
+    [120, '您当前在好友排名第120名'],
     [1, '恭喜您上榜，当前排名第1名！'],
     [3, '恭喜您上榜，当前排名第3名！'],
     [6, '恭喜您上榜，当前排名第6名！'],
@@ -199,6 +202,65 @@ describe('carousel paging', () => {
     ['a flick back from the second card', 270, -800, 0],
   ])('%s', (_, pixels, velocity, target) => {
     expect(physics._getTargetPixels(pixels, physics.toleranceVelocity, velocity)).toBe(target);
+  });
+
+  /** Where a drag from the first card settles: the finger's path as [x, ms] samples, then the release. */
+  function settle(path: [number, number][], release: [number, number]): number {
+    const speed = new JRReleaseVelocity();
+    speed.start(path[0]![0], path[0]![1]);
+    for (const [x, t] of path.slice(1)) speed.move(x, t);
+    const velocity = -speed.release(...release);
+    const pixels = path[0]![0] - release[0];
+    return (
+      physics.createBallisticSimulation({ pixels, minScrollExtent: 0, maxScrollExtent: 300 }, velocity) ??
+      pixels
+    );
+  }
+
+  it.each<[string, [number, number][], [number, number], number]>([
+    // Averaged over the whole drag, each of the first two was faster than a flick (120 and 54 px/s).
+    [
+      'a slow drag under half a card, then a rest, settles back',
+      [
+        [300, 0],
+        [240, 500],
+        [180, 1000],
+      ],
+      [180, 1300],
+      0,
+    ],
+    [
+      'a slow drag under half a card, released while moving slowly, settles back',
+      [
+        [300, 0],
+        [250, 900],
+        [248, 960],
+      ],
+      [246, 1000],
+      0,
+    ],
+    [
+      'a quick fling at the end of a slow drag pages on',
+      [
+        [300, 0],
+        [290, 900],
+        [270, 950],
+      ],
+      [250, 1000],
+      300,
+    ],
+    [
+      'a drag past half a card at rest pages on',
+      [
+        [300, 0],
+        [200, 500],
+        [140, 1000],
+      ],
+      [140, 1500],
+      300,
+    ],
+  ])('%s', (_, path, release, target) => {
+    expect(settle(path, release)).toBe(target);
   });
 
   it('leaves a release at an end to the bounce', () => {
