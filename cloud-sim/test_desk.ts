@@ -30,6 +30,9 @@ function body(req: IncomingMessage): Promise<Record<string, unknown>> {
   });
 }
 
+/** The held answers of each cloud, by path, for "release" to let go. */
+const held = new WeakMap<CloudFaults, Map<string, (() => void)[]>>();
+
 export async function serveTestDesk(
   store: CloudStore,
   what: string,
@@ -89,6 +92,35 @@ export async function serveTestDesk(
       { path: b.path, times },
     );
     json(res, 200, { path: b.path, times });
+    return;
+  }
+  if ((what === 'hold' || what === 'release') && req.method === 'POST' && faults) {
+    // {"path"}: "hold" keeps the answer of the path's next request (the cloud has done its work) until
+    // "release" lets every held answer of that path go.
+    const b = await body(req);
+    if (typeof b.path !== 'string') {
+      json(res, 400, { error: 'a path is needed' });
+      return;
+    }
+    const byPath = held.get(faults) ?? new Map<string, (() => void)[]>();
+    held.set(faults, byPath);
+    if (what === 'hold') {
+      let release!: () => void;
+      faults.next({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, { path: b.path });
+      byPath.set(b.path, [...(byPath.get(b.path) ?? []), release]);
+      json(res, 200, { path: b.path });
+    } else {
+      const waiting = byPath.get(b.path) ?? [];
+      byPath.delete(b.path);
+      for (const r of waiting) r();
+      json(res, 200, { path: b.path, released: waiting.length });
+    }
+    return;
+  }
+  if (what === 'requests' && req.method === 'GET' && cloud) {
+    // How many requests of a path the cloud has taken so far.
+    const path = q.get('path') ?? '';
+    json(res, 200, { path, count: cloud.requests.filter((r) => r.path === path).length });
     return;
   }
   if (what === 'moves' && req.method === 'POST' && faults) {

@@ -11,7 +11,11 @@
 //   failNext('switchModeWithModeId' | 'modifyModeValueWithModeId' | 'voiceSwitch' | 'clearHistoryData')
 //   failNext('readRecordData', 'readDataTimeout' | 'readDataDisconnect' | 'disconnectAfterRecords')
 //   rejectNext(method, code)          the next call fails in the plugin with a platform error
-//   timing.{findMs, scanTimeoutMs, connectMs, connectTimeoutMs, utcMs, answerMs, sampleMs, readTimeoutMs}
+//   answerNext('switchModeWithModeId' | 'modifyModeValueWithModeId' | 'voiceSwitch', ms | 'never')
+//                                     the next call is answered late, or taken without a word
+//   timing.{findMs, scanTimeoutMs, connectMs, connectTimeoutMs, refindMs, utcMs, answerMs, sampleMs,
+//           readTimeoutMs}            a scan finds the ropes in reach in turn; a rope the app let go
+//                                     ("stop", a new scan) is left out of the scans for refindMs
 //   timing.answerBeforeSubscribe      answers to "readRecordData"/"readRealTimeData" leave within the call,
 //                                     before the app's new subscription exists
 //   connected, isScanning, isStreaming, pendingAnswers, rope(mac), allRopes, initCount, onChange(fn)

@@ -16,6 +16,11 @@ export interface SimRopeTiming {
   connectMs: number;
   /** A connection attempt that hangs ends after this. */
   connectTimeoutMs: number;
+  /**
+   * A rope the app let go (by "stop", or by a new scan) is left out of the scans for this long, as a
+   * plugin's scan filter leaves out a device it has just disconnected.
+   */
+  refindMs: number;
   /** From connecting until the rope's status arrives. */
   utcMs: number;
   /** From a command until its answer event. */
@@ -59,6 +64,10 @@ export class SimRopeConnection {
   private readonly answers = new SimTimers();
   /** A read of the stored records is under way: a drop is then reported as readDataDisconnect. */
   reading = false;
+  /** The rope the last scan found: the next scan finds the next rope in reach, in turn. */
+  private lastFound: string | null = null;
+  /** Ropes the app has just let go, left out of the scans for a moment. */
+  private readonly lettingGo = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly ctx: SimConnectionContext) {}
 
@@ -82,7 +91,10 @@ export class SimRopeConnection {
     // A new scan starts from scratch: the rope in use, if any, is let go without a word, and what it
     // still owed is not sent any more.
     const previous = this.connected;
-    if (previous) this.release(previous);
+    if (previous) {
+      this.release(previous);
+      this.letGo(previous);
+    }
     this.scanFailure = failure;
     this.scanning = true;
     this.attempt.later(() => this.scanTimedOut(), this.ctx.timing.scanTimeoutMs);
@@ -94,7 +106,24 @@ export class SimRopeConnection {
     this.attempt.cancelAll();
     this.scanning = false;
     this.answers.cancelAll();
+    const rope = this.connected;
     this.drop('manualDisconnect');
+    if (rope) this.letGo(rope);
+  }
+
+  /** Leaves the rope out of the scans for a moment; a scan under way finds it after that. */
+  private letGo(rope: SimRopeDevice): void {
+    const ms = this.ctx.timing.refindMs;
+    if (ms <= 0) return;
+    const before = this.lettingGo.get(rope.mac);
+    if (before !== undefined) clearTimeout(before);
+    this.lettingGo.set(
+      rope.mac,
+      setTimeout(() => {
+        this.lettingGo.delete(rope.mac);
+        this.ropeAvailable();
+      }, ms),
+    );
   }
 
   /** The connection drops without a request; during a read the plugin calls it a read disconnect. */
@@ -147,8 +176,13 @@ export class SimRopeConnection {
     this.ctx.host.emit(ROPE_CHANNELS.recordEvent, event);
   }
 
+  /** The ropes a scan can find now, the one after the last found first (ropes are found in turn). */
   private findable(): SimRopeDevice[] {
-    return [...this.ctx.ropes.values()].filter((r) => this.free(r));
+    const all = [...this.ctx.ropes.values()];
+    const after = all.findIndex((r) => r.mac === this.lastFound) + 1;
+    return [...all.slice(after), ...all.slice(0, after)].filter(
+      (r) => this.free(r) && !this.lettingGo.has(r.mac),
+    );
   }
 
   /** In reach and not held by the firmware link. */
@@ -164,6 +198,7 @@ export class SimRopeConnection {
       if (!rope) return;
       this.attempt.cancelAll();
       this.scanning = false;
+      this.lastFound = rope.mac;
       this.emit('scanSuccess', undefined, rope);
       this.connect(rope);
       this.ctx.changed();

@@ -125,6 +125,56 @@ describe('simulated rope: scanning and connecting', () => {
     expect(manager.isConnected).toBe(false);
   });
 
+  it('finds the ropes in reach in turn, and leaves a rope the app let go out of the next scan for a moment', async () => {
+    const OTHER = 'C8:FD:19:00:00:02';
+    sim.rope.switchOn({ mac: MAC });
+    sim.rope.switchOn({ mac: OTHER });
+    const manager = JRBluetoothManager.instance;
+    const found: (string | undefined)[] = [];
+    const scan = async (ms: number) => {
+      await manager.scanConnect((state, d) => {
+        if (state === S.scanSuccess) found.push(d.mac);
+      });
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    const { findMs, refindMs } = sim.rope.timing;
+    await scan(findMs + 500);
+    manager.stop();
+    await scan(findMs + 500);
+    expect(found).toEqual([MAC, OTHER]);
+    // Alone in reach, the rope just let go is found only once the moment has passed.
+    sim.rope.switchOff(MAC);
+    manager.stop();
+    await scan(findMs + 10);
+    expect(found).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(refindMs);
+    expect(found).toEqual([MAC, OTHER, OTHER]);
+  });
+
+  it.each<
+    [string, 'modifyModeValueWithModeId' | 'voiceSwitch', (m: JRBluetoothManager, cb: (s: S) => void) => void]
+  >([
+    [
+      'a default value',
+      'modifyModeValueWithModeId',
+      (m, cb) => m.modifyModeValueWithModeId({ modeId: 3, modeValue: 90 }, cb),
+    ],
+    ['a sound mode', 'voiceSwitch', (m, cb) => m.voiceSwitch(JRBluetoothSkippingVoiceState.didi, cb)],
+  ])('answers %s late when told to, or takes it without a word', async (_, method, send) => {
+    const { manager } = await connected();
+    const heard: S[] = [];
+    sim.rope.answerNext(method, 5000);
+    send(manager, (s) => heard.push(s));
+    await vi.advanceTimersByTimeAsync(4990);
+    expect(heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(heard).toHaveLength(1);
+    sim.rope.answerNext(method, 'never');
+    send(manager, (s) => heard.push(s));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([heard.length, sim.rope.pendingAnswers]).toEqual([1, 0]);
+  });
+
   it('closes the connection on "stop" with a manual disconnect', async () => {
     const { manager, states } = await connected();
     manager.stop();

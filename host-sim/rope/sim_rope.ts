@@ -68,6 +68,7 @@ export class SimRope {
     scanTimeoutMs: 10000,
     connectMs: 300,
     connectTimeoutMs: 5000,
+    refindMs: 1000,
     utcMs: 100,
     answerMs: 50,
     sampleMs: 1000,
@@ -82,6 +83,7 @@ export class SimRope {
   private readonly stored: SimStoredRecords;
   private readonly failures = new Map<string, string>();
   private readonly rejections = new Map<string, string>();
+  private readonly lateness = new Map<string, number | 'never'>();
   private readonly changeListeners: (() => void)[] = [];
 
   constructor(private readonly host: SimHost) {
@@ -255,6 +257,17 @@ export class SimRope {
     this.failures.set(method, outcome ?? defaultFailure[method]);
   }
 
+  /**
+   * The rope answers the next call of the command only after `ms` (the connection still holds), or,
+   * with "never", takes it without a word and without applying it (a lost packet).
+   */
+  answerNext(
+    method: 'switchModeWithModeId' | 'modifyModeValueWithModeId' | 'voiceSwitch',
+    when: number | 'never',
+  ): void {
+    this.lateness.set(method, when);
+  }
+
   /** The next call of the method fails in the plugin itself, with a platform error. */
   rejectNext(method: string, code = 'BLUETOOTH_ERROR'): void {
     this.rejections.set(method, code);
@@ -342,7 +355,7 @@ export class SimRope {
   private switchMode(args: unknown): void {
     const { modeId, modeValue } = modeArg('switchModeWithModeId', args);
     const failed = this.takeFailure('switchModeWithModeId');
-    this.connection.answer((rope) => {
+    this.answerCommand('switchModeWithModeId', (rope) => {
       if (!rope || failed || !MODES.has(modeId) || modeValue < 0) {
         return this.connection.emit('ManualSwitchModeFail', undefined, rope);
       }
@@ -363,7 +376,7 @@ export class SimRope {
   private modifyModeValue(args: unknown): void {
     const { modeId, modeValue } = modeArg('modifyModeValueWithModeId', args);
     const failed = this.takeFailure('modifyModeValueWithModeId');
-    this.connection.answer((rope) => {
+    this.answerCommand('modifyModeValueWithModeId', (rope) => {
       if (!rope || failed || !MODES.has(modeId) || modeValue < 0) {
         return this.connection.emit('modifyModeValueWithModeIdFail', undefined, rope);
       }
@@ -375,7 +388,7 @@ export class SimRope {
   private voiceSwitch(args: unknown): void {
     const voice = intArg('voiceSwitch', args);
     const failed = this.takeFailure('voiceSwitch');
-    this.connection.answer((rope) => {
+    this.answerCommand('voiceSwitch', (rope) => {
       if (!rope || failed || voice < 0 || voice > VOICE_MAX) {
         return this.connection.emit('voiceSwitchFail', undefined, rope);
       }
@@ -407,6 +420,14 @@ export class SimRope {
   }
 
   // ----- helpers -----
+
+  /** The command's answer, at its scripted time (or never). */
+  private answerCommand(method: string, run: (rope: SimRopeDevice | null) => void): void {
+    const when = this.lateness.get(method);
+    this.lateness.delete(method);
+    if (when === 'never') return;
+    this.connection.answer(run, when);
+  }
 
   private requireConnected(method: string): void {
     if (!this.connection.connected) {

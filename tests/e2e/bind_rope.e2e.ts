@@ -1,6 +1,6 @@
 // Binding a rope as a person does: a user without a rope switches a rope on in the dev panel, starts
-// the bind flow from the home tab, finds the rope and binds it; the rope is then in the phone's table
-// "device" and in the account in the local cloud.
+// the bind flow from the home tab, finds the rope and binds it (with two taps before the next frame);
+// the rope is then in the phone's table "device" and in the account in the local cloud.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
@@ -51,7 +51,11 @@ describe('binding a rope', () => {
     await found.getByText('发现跳绳：KETROV智能跳绳 R1').waitFor();
     const bind = found.getByRole('button', { name: '绑定' });
     await expect.poll(() => bind.getAttribute('aria-disabled')).toBeNull();
-    await bind.click();
+    // Two taps before the next frame start one chain of writes, not two whose answers cross.
+    await bind.evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
 
     await page.getByText('绑定成功').waitFor();
     await found.waitFor({ state: 'detached' });
@@ -64,6 +68,15 @@ describe('binding a rope', () => {
     const rope = await page.evaluate(() => window.sim!.rope.rope());
     // The account's default targets went into the rope before it was let go.
     expect(rope?.defaults).toEqual({ 2: 500, 3: 60 });
+    const writes = await page.evaluate(() =>
+      window
+        .sim!.host.calls('com.ketrov.skipping/skipping_record_method', 'modifyModeValueWithModeId')
+        .map((c): unknown => c.args),
+    );
+    expect(writes).toEqual([
+      { modeId: 2, modeValue: 500 },
+      { modeId: 3, modeValue: 60 },
+    ]);
     expect(await page.evaluate(() => window.sim!.rope.connected)).toBeNull();
     expect(errors).toEqual([]);
     await context.close();

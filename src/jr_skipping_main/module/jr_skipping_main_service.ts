@@ -13,6 +13,7 @@ import { JRBluetoothSkippingRecordState } from '../../jr_skipping_bluetooth/Comm
 import { bus, JRBusType } from '../common/kits/jr_event_bus';
 import { JRBluetoothManager } from '../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { JRUniappManager } from '../common/service/jr_uniapp/jr_uniapp_manager';
+import { jrPostKeptFirmwareVersion } from '../device/feature/data/jr_device_firmware_post';
 import { JRDeviceModel } from '../device/feature/models/jr_device_model';
 import { JRDeviceSettingModel } from '../device/feature/models/jr_device_setting_model';
 import { JRPersonalInfoModel } from '../personal/feature/models/jr_personal_info_model';
@@ -53,6 +54,8 @@ export class JRSkippingMainService {
     // Every request asks the account state who is signed in.
     JRRequestIdentity.setUserReader(() => JRAccountManager.instance.currentUser);
     JRRequestIdentity.setLanguageReader(() => JRLanguageManager.instance.language);
+    // A firmware version the cloud could not be told after a transfer goes with the rope's next connection.
+    JRBluetoothManager.addConnectedListener(jrPostKeptFirmwareVersion);
 
     const tables = JRSkippingMainService.createTables();
     JRSkippingMainService._tables = null;

@@ -70,11 +70,21 @@ export class JRBluetoothManager {
     this.currentState = S.unKnow;
   }
 
+  /** Told of every rope that connects (its status arrived), whichever screen connected it. */
+  private static readonly _connectedListeners = new Set<(mac: string | undefined) => void>();
+
+  static addConnectedListener(listener: (mac: string | undefined) => void): void {
+    JRBluetoothManager._connectedListeners.add(listener);
+  }
+
   // Keeps the state before the screen's callback runs, so the screen already sees it in isConnected.
   private _wrap(callback: JRSkippingRecordCompletion): JRSkippingRecordCompletion {
     return (state, device, data) => {
       this.currentState = state;
       callback(state, device, data);
+      if (state === S.readUTCInfo) {
+        for (const listener of JRBluetoothManager._connectedListeners) listener(device.mac);
+      }
     };
   }
 

@@ -175,7 +175,7 @@ export class JRDeviceDataProdvider {
       },
       failure: (error) => {
         if (error.code !== undefined && JRDeviceBindConfirmCodes.includes(error.code)) {
-          JRDeviceDataProdvider._confirmBind(error.msg ?? '', success);
+          JRDeviceDataProdvider._confirmBind(error.msg ?? '', success, failure);
           return;
         }
         toastThen(failure)(error);
@@ -183,13 +183,26 @@ export class JRDeviceDataProdvider {
     });
   }
 
-  private static _confirmBind(text: string, success: JRDeviceBindSuccess): void {
+  /** The sheet that asks before binding; leaving it without "继续绑定" is the caller's failure (no toast). */
+  private static _confirmBind(text: string, success: JRDeviceBindSuccess, failure: JRDeviceFailure): void {
+    let going = false;
     const items = [
       new JRDialogItemConfig(text, { titleColor: '#474747', fontSize: 18, fontWeight: 400, top: true }),
-      new JRDialogItemConfig('继续绑定', { titleColor: '#FF7346', blank: true, onTap: () => success() }),
+      new JRDialogItemConfig('继续绑定', {
+        titleColor: '#FF7346',
+        blank: true,
+        onTap: () => {
+          going = true;
+          success();
+        },
+      }),
       new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 }),
     ];
-    JRNativeUI.showDialog(items).catch(sent('the bind confirmation'));
+    JRNativeUI.showDialog(items, {
+      dismissCallback: () => {
+        if (!going) failure();
+      },
+    }).catch(sent('the bind confirmation'));
   }
 
   /** Unbinds the rope from the signed-in account (POST "device/unbind"). */
@@ -284,6 +297,7 @@ export class JRDeviceDataProdvider {
       targetSkippingCount,
       volume,
     }: { targetSecond?: number; targetSkippingCount?: number; volume?: number } = {},
+    failure?: JRDeviceFailure | null,
   ): Promise<void> {
     send({
       path: 'device/setting',
@@ -314,7 +328,7 @@ export class JRDeviceDataProdvider {
           .then(() => success?.(json))
           .catch(sent('storing the rope setting'));
       },
-      failure: toastThen(),
+      failure: toastThen(failure ?? undefined),
     });
   }
 
@@ -349,7 +363,11 @@ export class JRDeviceDataProdvider {
   static async updateDeviceHardwareVersion(
     mac: string,
     hardwareVersion: string,
-    { success }: { success?: JRDeviceSuccess } = {},
+    {
+      success,
+      failure,
+      quiet = false,
+    }: { success?: JRDeviceSuccess; failure?: JRDeviceFailure; quiet?: boolean } = {},
   ): Promise<void> {
     send({
       path: 'hardware/updateDeviceHardwareVersion',
@@ -360,7 +378,8 @@ export class JRDeviceDataProdvider {
       ],
       loading: false,
       success: (json) => success?.(json),
-      failure: toastThen(),
+      // A post in the background (a kept version at the rope's next connection) shows nothing.
+      failure: quiet ? (error) => failure?.(error.msg) : toastThen(failure),
     });
   }
 

@@ -101,6 +101,8 @@ export class _JRDevicScanPageState extends JRPageState<Snapshot> {
 
   /** "重新扫描". */
   rescan(): void {
+    // Shown only after a failed search: a second tap in the same frame finds the search under way.
+    if (!this.getSnapshot().scanFailed) return;
     this.setState({ scanFailed: false });
     this._scanConnect();
   }

@@ -1,7 +1,7 @@
 // The scan and found pages' states driven against the simulated rope and the local cloud, on the
 // app's navigator (pages are pushed as elements; their states are made here as the views would).
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
 import { seedAccount } from '../../../../../cloud-sim/seed';
 import { JRBluetoothSkippingRecordState } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
@@ -17,6 +17,7 @@ import { JRDeviceModel } from '../models/jr_device_model';
 import { JRDeviceSettingModel } from '../models/jr_device_setting_model';
 import { _JRDevicScanPageState } from './jr_devic_scan_page';
 import { _JRDeviceFoundPageState } from './jr_device_found_page';
+import { JRRopeSettingAnswerWaitMs } from './jr_device_setting_write';
 
 const MAC = 'C8:FD:19:00:00:07';
 const RECORD = 'com.ketrov.skipping/skipping_record_method';
@@ -34,6 +35,8 @@ beforeEach(async () => {
     answerMs: 5,
     scanTimeoutMs: 80,
     connectTimeoutMs: 40,
+    // A rope let go comes back to the scans well within a scan.
+    refindMs: 20,
   });
   const { account } = seedAccount(env.cloud.store);
   JRAccountManager.instance.setUserModel(JRUserModel.fromJson({ userId: account.userId, roleId: 0 }));
@@ -41,7 +44,10 @@ beforeEach(async () => {
   void nav.push(createElement('div', null, 'home'));
 });
 
-afterEach(() => stopAppTestEnv(env));
+afterEach(() => {
+  vi.restoreAllMocks();
+  return stopAppTestEnv(env);
+});
 
 async function until(what: string, ok: () => boolean | Promise<boolean>): Promise<void> {
   for (let i = 0; i < 400; i++) {
@@ -164,6 +170,51 @@ describe('found page: binding', () => {
     expect(nav.routes).toHaveLength(4);
   });
 
+  it('two taps on "绑定" in one turn run one chain of writes: the rope holds the chosen defaults', async () => {
+    await connected();
+    const found = await foundPage();
+    found.bind();
+    found.bind();
+    await until('the flow left', () => nav.routes.length === 1);
+    expect(ropeCalls()).toEqual([
+      'modifyModeValueWithModeId {"modeId":2,"modeValue":500}',
+      'modifyModeValueWithModeId {"modeId":3,"modeValue":60}',
+      'stop',
+    ]);
+    expect([binds().length, env.sim.rope.rope(MAC)?.defaults]).toEqual([1, { 2: 500, 3: 60 }]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a rope switched off during the writes', () => env.sim.rope.switchOff(MAC)],
+    ['a write the rope never answers', () => undefined],
+  ])('%s ends in "绑定失败，请重试" and binds nothing; "绑定" works again', async (_, fault) => {
+    await connected();
+    const found = await foundPage();
+    const toasts: string[] = [];
+    const show = JRToast.showToast.bind(JRToast);
+    vi.spyOn(JRToast, 'showToast').mockImplementation((text, ...rest) => {
+      toasts.push(text ?? '');
+      show(text, ...rest);
+    });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      // The first write goes unanswered: the rope is switched off during it, or stays silent.
+      env.sim.rope.answerNext('modifyModeValueWithModeId', 'never');
+      found.bind();
+      await until('the first write', () => ropeCalls().length === 1);
+      fault();
+      await vi.advanceTimersByTimeAsync(JRRopeSettingAnswerWaitMs + 10);
+      await until('the toast', () => toasts.length > 0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([toasts, binds().length, nav.routes.length]).toEqual([['绑定失败，请重试'], 0, 4]);
+    if (!env.sim.rope.rope(MAC)?.on) await connected();
+    found.bind();
+    await until('the flow left', () => nav.routes.length === 1);
+    expect(binds()).toHaveLength(1);
+  });
+
   it('an empty "deviceVersions" toasts "未查询到BOM信息" and keeps "绑定" off', async () => {
     env.cloud.store.unknownMacs.add(MAC);
     const found = new _JRDeviceFoundPageState(pushPage('found'), '/', MAC);
@@ -190,6 +241,8 @@ describe('scan page', () => {
     const scan = new _JRDevicScanPageState(pushPage('scan'), '/');
     await until('the retry screen', () => scan.scanFailed);
     expect(ropeCalls()).toEqual(['startScan']);
+    // Two taps in one frame search once.
+    scan.rescan();
     scan.rescan();
     expect(scan.scanFailed).toBe(false);
     env.sim.rope.switchOn({ mac: MAC });

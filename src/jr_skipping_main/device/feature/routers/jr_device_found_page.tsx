@@ -2,9 +2,9 @@
 // time written into the rope, the rope let go, and the rope bound to the account in the cloud.
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
 import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
-import { JRBluetoothSkippingRecordState } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import type { JRSkippingModeMap } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
+import { JRBusyGuard } from '../../../common/base/jr_busy_guard';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
@@ -18,8 +18,7 @@ import { JRDeviceSettingModel } from '../models/jr_device_setting_model';
 import { JRDeviceVersionModel } from '../models/jr_device_version_model';
 import { JRDeviceImages, JRDeviceNetworkImage, jrDeviceImageSource } from '../widgets/jr_device_images';
 import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
-
-const S = JRBluetoothSkippingRecordState;
+import { jrSendRopeSetting } from './jr_device_setting_write';
 
 export interface JRDeviceFoundPageProps {
   routeName: string;
@@ -39,6 +38,7 @@ function message(e: unknown): string {
 
 export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
   _settingModel: JRDeviceSettingModel | undefined;
+  private readonly _busy = new JRBusyGuard();
 
   constructor(
     private readonly context: JRBuildContext,
@@ -95,15 +95,19 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
     );
   }
 
-  /** "绑定": the default count, then the default time, then the rope let go, then the cloud. */
+  /**
+   * "绑定": the default count, then the default time, then the rope let go, then the cloud. One chain
+   * at a time: a second tap while it runs would start writes whose answers cross.
+   */
   bind(): void {
-    if (!this.canBind) return;
+    if (!this.canBind || this._busy.busy) return;
     const setting = this._settingModel;
     if (setting?.targetSkippingCount === undefined || setting.targetSecond === undefined) {
       // Without both targets nothing is written to the rope: the setting is asked for again.
       this._getDeviceSetting();
       return;
     }
+    this._busy.enter();
     this._modifyDefaultModeValue();
   }
 
@@ -111,23 +115,34 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
     const setting = this._settingModel;
     const count = setting?.targetSkippingCount;
     const seconds = setting?.targetSecond;
-    if (count === undefined || seconds === undefined) return;
+    if (count === undefined || seconds === undefined) {
+      this._busy.leave();
+      return;
+    }
     const map = modeMap ?? { modeId: 2, modeValue: count };
-    const manager = JRBluetoothManager.instance;
-    manager.modifyModeValueWithModeId(map, (state) => {
-      // A rope that answers after the user left must not be let go and bound behind the user's back.
-      if (!this._onStack) return;
-      if (state === S.modifyModeValueWithModeIdSuccess) {
-        if (map.modeId === 2) {
-          this._modifyDefaultModeValue({ modeMap: { modeId: 3, modeValue: seconds } });
-        } else if (map.modeId === 3) {
-          manager.stop();
-          this._bindDevice();
-        }
-      } else if (state === S.modifyModeValueWithModeIdFail) {
-        JRToast.showToast('绑定失败，请重试');
-      }
-    });
+    // Each write waits for its own answer (its mode id); a refusal, a lost rope or no answer in time
+    // ends the chain with the failure. A late success changes nothing: the user has been told to try
+    // again.
+    jrSendRopeSetting(
+      { modeMap: map },
+      {
+        success: (late) => {
+          // A rope that answers after the user left must not be let go and bound behind the user's back.
+          if (late || !this._onStack) return;
+          if (map.modeId === 2) {
+            this._modifyDefaultModeValue({ modeMap: { modeId: 3, modeValue: seconds } });
+          } else {
+            JRBluetoothManager.instance.stop();
+            this._bindDevice();
+          }
+        },
+        failure: () => {
+          this._busy.leave();
+          if (this._onStack) JRToast.showToast('绑定失败，请重试');
+        },
+      },
+      { log: false },
+    );
   }
 
   _bindDevice({ skipValidation = false }: { skipValidation?: boolean } = {}): void {
@@ -143,7 +158,8 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
         // Popping after the user left on their own would take other screens away.
         if (this._onStack) this.leave();
       },
-      () => undefined,
+      // A refusal (or "取消" in the provider's sheet) lets "绑定" start again from the writes.
+      () => this._busy.leave(),
       skipValidation,
     );
   }

@@ -20,7 +20,7 @@ import { jrFirmwareOfferProblem } from '../data/jr_device_firmware';
 import type { JRDeviceHardwareModel } from '../models/jr_device_hardware_model';
 import { JRDeviceImages, JRDeviceNetworkImage } from '../widgets/jr_device_images';
 import { JRDevicePageImage, JRDevicePageImages } from '../widgets/jr_device_page_images';
-import { JRDeviceHardwareScanPage } from './jr_device_hardware_scan_page';
+import { JRDeviceHardwareScanPage, JRFirmwareDownloadAgain } from './jr_device_hardware_scan_page';
 import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
 
 /** Shown for every download that does not give the firmware file. */
@@ -112,9 +112,12 @@ export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
         firmwareFilePath={firmwareFilePath}
       />
     );
-    JRNavigator.push(this.context, page, { routeName: JRRouteNames.deviceHardwareScan }).catch((e: unknown) =>
-      console.log(`the firmware scan failed: ${message(e)}`),
-    );
+    JRNavigator.push(this.context, page, { routeName: JRRouteNames.deviceHardwareScan })
+      .then((result) => {
+        // A file the rope or the digest check refused: "重试" fetches it again.
+        if (result === JRFirmwareDownloadAgain) this._download();
+      })
+      .catch((e: unknown) => console.log(`the firmware scan failed: ${message(e)}`));
   }
 }
 

@@ -19,6 +19,7 @@ import {
   _JRDeviceHardwareDescriptionPageState,
 } from './jr_device_hardware_description_page';
 import { JRDeviceHardwareScanPage, _JRDeviceHardwareScanPageState } from './jr_device_hardware_scan_page';
+import { jrPostKeptFirmwareVersion } from '../data/jr_device_firmware_post';
 import {
   JRDeviceHardwareUpdatePage,
   _JRDeviceHardwareUpdatePageState,
@@ -178,10 +179,7 @@ describe('firmware transfer', () => {
     );
   });
 
-  it.each([
-    ['fail', false],
-    ['checkMD5Failure', false],
-  ] as const)(
+  it.each([['fail', false]] as const)(
     'a transfer ending in %s shows the failure; "重试" searches again with a new link, the flag read once',
     async (outcome, isSuccess) => {
       openDescription();
@@ -221,13 +219,68 @@ describe('firmware transfer', () => {
     expect(env.sim.host.calls(OTA, 'init')).toHaveLength(1);
   });
 
-  it("a downloaded file that does not match the offer's digest fails the download: its toast, nothing opened or sent", async () => {
+  it("a downloaded file that does not match the offer's digest fails the download: its toast, nothing opened or sent; a new tap downloads again", async () => {
     openDescription({ fileMd5: '00000000000000000000000000000000' });
     top(_JRDeviceHardwareDescriptionPageState)!._downloadBinFile();
     await until('the toast', () => toasts.includes('固件下载失败'));
     await until('the indicator gone', () => !env.sim.ui.loadingShown);
     expect(nav.top?.settings.name).toBe('/device/hardware/desc');
     expect(otaCalls()).not.toContain('startCoreOTA');
+    const downloads = env.cloud.fileRequests.length;
+    toasts.length = 0;
+    top(_JRDeviceHardwareDescriptionPageState)!._downloadBinFile();
+    await until('a second download', () => env.cloud.fileRequests.length === downloads + 1);
+    await until('the toast again', () => toasts.includes('固件下载失败'));
+    expect(nav.routes.map((r) => r.name).filter((n) => n === '/device/hardware/scan')).toHaveLength(0);
+  });
+
+  it('a file the rope finds corrupt (its digest check): "重试" downloads it again, and the new file goes through', async () => {
+    openDescription();
+    env.sim.rope.ota.failNext('startCoreOTA', 'checkMD5Failure');
+    await toUpdatePage();
+    await until('the result', () => top(_JRDeviceHardwareUpdateResultPageState) !== undefined);
+    expect(top(_JRDeviceHardwareUpdateResultPageState)!.props.isSuccess).toBe(false);
+    const downloads = env.cloud.fileRequests.length;
+    top(_JRDeviceHardwareUpdateResultPageState)!.tapButton();
+    await until(
+      'the success result',
+      () => top(_JRDeviceHardwareUpdateResultPageState)?.props.isSuccess === true,
+    );
+    expect(env.cloud.fileRequests).toHaveLength(downloads + 1);
+    expect(versionPosts()).toHaveLength(1);
+  });
+
+  it("a version post that fails after the transfer: the success result, and the version goes with the rope's next connection", async () => {
+    JRBluetoothManager.addConnectedListener(jrPostKeptFirmwareVersion);
+    env.cloud.faults.next(
+      { kind: 'envelope', code: 5000, msg: '服务繁忙' },
+      { path: 'hardware/updateDeviceHardwareVersion' },
+    );
+    openDescription();
+    await toUpdatePage();
+    await until('the result', () => top(_JRDeviceHardwareUpdateResultPageState) !== undefined);
+    expect(top(_JRDeviceHardwareUpdateResultPageState)!.props.isSuccess).toBe(true);
+    expect(versionPosts()).toHaveLength(1);
+    const userId = JRAccountManager.instance.currentUserId;
+    top(_JRDeviceHardwareUpdateResultPageState)!.tapButton();
+    await until('back on the detail page', () => nav.top?.settings.name === '/device/detail');
+    // The home tab connects the rope again, as after any start.
+    await until(
+      'the rope free',
+      () => env.sim.rope.rope(MAC)?.heldBy == null && !env.sim.rope.rope(MAC)?.rebooting,
+    );
+    void JRBluetoothManager.instance.scanConnect(() => undefined);
+    await until('the kept version posted', () => versionPosts().length === 2);
+    await until('the cloud told', () => env.cloud.store.devices.get(userId)?.[0]?.hardwareVersion === '101');
+    expect(versionPosts()[1]!.body).toBe(JSON.stringify({ mac: MAC, hardwareVersion: '101' }));
+    // Posted once: the next connection sends nothing more.
+    JRBluetoothManager.instance.stop();
+    env.sim.rope.timing.refindMs = 0;
+    const again: number[] = [];
+    void JRBluetoothManager.instance.scanConnect((state) => again.push(state));
+    await until('connected again', () => JRBluetoothManager.instance.isConnected);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(versionPosts()).toHaveLength(2);
   });
 
   it('an offer whose file redirects to plain http is refused at that hop: the toast, nothing opened', async () => {

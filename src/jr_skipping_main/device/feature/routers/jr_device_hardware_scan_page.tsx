@@ -43,11 +43,16 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** What the scan page is popped with when the firmware file must be downloaded again. */
+export const JRFirmwareDownloadAgain = 'downloadAgain';
+
 export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
   /** The link of the current attempt; absent between attempts. */
   otaLink: JRSkippingBleOTALink | undefined;
   /** A transfer started from this page failed. */
   otaFailed = false;
+  /** The last failure was the file's digest: a retry needs the file anew, not this one again. */
+  digestFailed = false;
 
   constructor(
     private readonly context: JRBuildContext,
@@ -133,8 +138,9 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
         hardwareModel={this.hardwareModel}
         otaLink={link}
         firmwareFilePath={this.firmwareFilePath}
-        onOtaFailed={() => {
+        onOtaFailed={(digest) => {
           this.otaFailed = true;
+          this.digestFailed = digest;
         }}
       />
     );
@@ -167,13 +173,19 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
     if (args?.['param'] !== true) return;
     args['param'] = false;
     if (!this._onStack) return;
+    if (this.digestFailed) {
+      // The page before downloads the file again and opens a new search with it.
+      JRNavigator.pop(this.context, JRFirmwareDownloadAgain);
+      return;
+    }
     this.otaLink = undefined;
     this.setState({ scanFailed: false });
     this._scanDevice();
   }
 
-  /** "重新查找". */
+  /** "重新查找": shown only after a failed search, so a second tap in the same frame starts nothing. */
   rescan(): void {
+    if (!this.scanFailed) return;
     this.setState({ scanFailed: false });
     this.otaLink?.stop();
     this.otaLink = undefined;

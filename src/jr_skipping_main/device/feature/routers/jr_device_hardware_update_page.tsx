@@ -14,7 +14,7 @@ import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext, useJRWillPop } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
 import { bus, JRBusType } from '../../../common/kits/jr_event_bus';
-import { JRDeviceDataProdvider } from '../data/jr_device_data_prodvider';
+import { jrPostFirmwareVersion } from '../data/jr_device_firmware_post';
 import { jrFirmwareFileMatches } from '../data/jr_device_firmware';
 import type { JRDeviceHardwareModel } from '../models/jr_device_hardware_model';
 import { JRDevicePageImage, JRDevicePageImages } from '../widgets/jr_device_page_images';
@@ -37,8 +37,8 @@ export interface JRDeviceHardwareUpdatePageProps {
   otaLink: JRSkippingBleOTALink;
   /** The downloaded file, checked against the offer's digest before anything is sent. */
   firmwareFilePath: string;
-  /** Tells the scan page that a transfer it started failed. */
-  onOtaFailed: () => void;
+  /** Tells the scan page that a transfer it started failed; `digest` when the file itself was wrong. */
+  onOtaFailed: (digest: boolean) => void;
 }
 
 interface Snapshot {
@@ -106,7 +106,7 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
         if (this.disposed) return;
         if (!matches) {
           console.log('the firmware file does not match the offer\'s "fileMd5"; nothing is sent');
-          this._failed();
+          this._failed(true);
           return;
         }
         otaLink.startBleOTA();
@@ -135,8 +135,10 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
         this._succeeded(device);
         return;
       case O.fail:
+        this._failed(false);
+        return;
       case O.checkMD5Failure:
-        this._failed();
+        this._failed(true);
         return;
       case O.autoDisconnect: {
         const t = setTimeout(() => {
@@ -156,14 +158,14 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
     this.updateSucceeded = true;
     const version = this.props.hardwareModel.newestHardwareVersion ?? '';
     const mac = device.mac ?? this.props.hardwareModel.mac ?? '';
-    void JRDeviceDataProdvider.updateDeviceHardwareVersion(mac, version, {
-      success: () => this._openResult(true),
-    });
+    // The rope runs the new firmware whatever the cloud answers: the result is a success, and a
+    // version the cloud could not be told is kept and posted when the rope next connects.
+    jrPostFirmwareVersion(mac, version, () => this._openResult(true));
   }
 
-  private _failed(): void {
+  private _failed(digest: boolean): void {
     if (this._resultOpened || this.updateSucceeded) return;
-    this.props.onOtaFailed();
+    this.props.onOtaFailed(digest);
     this._openResult(false);
   }
 

@@ -3,17 +3,15 @@
 import type { ReactElement } from 'react';
 import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { JRNativeUI } from '../../../../jr_ui/jr_native_ui';
-import { JRBluetoothSkippingRecordState } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import type { JRSkippingModeMap } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
+import { JRBusyGuard } from '../../../common/base/jr_busy_guard';
 import { JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
 import { JRConmmonPicker, type JRPicker } from '../../../common/kits/jr_common_picker';
 import { JRToast } from '../../../common/kits/jr_toast';
-import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
-import { JRDeviceDataProdvider } from '../data/jr_device_data_prodvider';
 import {
   jrBadgeTimeText,
   jrCountPickerRows,
@@ -24,17 +22,10 @@ import {
 } from '../data/jr_device_setting_values';
 import type { JRDeviceModel } from '../models/jr_device_model';
 import type { JRDeviceSettingModel } from '../models/jr_device_setting_model';
-import { jrLogRecordEvent } from './jr_device_rope_log';
 import { JRRopeSyncButton, jrPageIsShown } from './jr_device_page_frame';
 import { JRDeviceSettingSyncPage } from './jr_device_setting_sync_page';
 import { JRRopeSettingDoneTip } from './jr_device_setting_voice_page';
-import {
-  JRRopeSettingAnswerWaitMs,
-  JRRopeSettingLostStates,
-  jrSyncRopeSetting,
-} from './jr_device_setting_write';
-
-const S = JRBluetoothSkippingRecordState;
+import { jrSyncRopeSetting, jrWriteRopeSetting } from './jr_device_setting_write';
 
 export interface JRDeviceSettingDefauleValuePageProps {
   device: JRDeviceModel;
@@ -54,8 +45,9 @@ function message(e: unknown): string {
 
 export class _JRDeviceSettingDefauleValuePageState extends JRPageState<Snapshot> {
   readonly _defaultPicker: ReactElement;
-  /** The write waiting for the rope's answer; a late answer to one that timed out is ignored. */
-  private _pendingWrite: { timer: ReturnType<typeof setTimeout> } | null = null;
+  private readonly _busy = new JRBusyGuard();
+  /** The indicator shows while the rope is asked. */
+  private _waiting = false;
 
   constructor(
     private readonly context: JRBuildContext,
@@ -70,7 +62,7 @@ export class _JRDeviceSettingDefauleValuePageState extends JRPageState<Snapshot>
     });
     this._defaultPicker = this._defaultPickerWidget();
     // A page that goes while the rope is still asked leaves no indicator behind.
-    this.addDisposer(() => this._endWrite());
+    this.addDisposer(() => this._endWait());
   }
 
   get _defaultCount(): number {
@@ -111,61 +103,48 @@ export class _JRDeviceSettingDefauleValuePageState extends JRPageState<Snapshot>
     return { modeId: this.modeId, modeValue: this.modeId === 2 ? this._defaultCount : this._defaultTime };
   }
 
-  /** "同步至跳绳". */
+  /** "同步至跳绳": one write at a time; a second tap while the rope or the cloud is asked does nothing. */
   sync(): void {
+    if (!this._busy.enter()) return;
     const map = this.modeMap;
     jrSyncRopeSetting(
       this.context,
       this.device,
       () => this._modifyModeValueWithModeValue(map),
       () => <JRDeviceSettingSyncPage device={this.device} modeMap={map} isFail={false} />,
+      () => this._busy.leave(),
     );
   }
 
   _modifyModeValueWithModeValue(map: JRSkippingModeMap): void {
-    this._endWrite();
+    this._busy.enter();
+    this._waiting = true;
     void JRNativeUI.showLoading();
-    let timedOut = false;
-    const write = {
-      // A rope that never answers: the indicator goes and the write counts as failed.
-      timer: setTimeout(() => {
-        if (this._pendingWrite !== write) return;
-        timedOut = true;
-        console.log(`the rope did not answer the default value within ${JRRopeSettingAnswerWaitMs} ms`);
-        this._endWrite();
-        this._showFailure();
-      }, JRRopeSettingAnswerWaitMs),
-    };
-    this._pendingWrite = write;
-    JRBluetoothManager.instance.modifyModeValueWithModeId(map, (state, device, data) => {
-      if (this._pendingWrite === write) this._endWrite();
-      jrLogRecordEvent(state, device, data);
-      // The failure has been shown already: a late answer changes nothing.
-      if (timedOut) return;
-      if (state === S.modifyModeValueWithModeIdSuccess) {
-        const value = map.modeValue;
-        void JRDeviceDataProdvider.deviceSetting(
-          this.device.mac ?? '',
-          () => {
-            JRToast.showToast(JRRopeSettingDoneTip);
-            if (!this.disposed && jrPageIsShown(this.context)) JRNavigator.pop(this.context);
-          },
-          map.modeId === 3 ? { targetSecond: value } : { targetSkippingCount: value },
-        );
-        return;
-      }
-      if (state === S.modifyModeValueWithModeIdFail || JRRopeSettingLostStates.includes(state)) {
-        this._showFailure();
-      }
-    });
+    jrWriteRopeSetting(
+      this.device.mac ?? '',
+      { modeMap: map },
+      {
+        saved: (late) => {
+          this._busy.leave();
+          // A late success has its own toast; the failure shown meanwhile stays where the user is.
+          if (late) return;
+          JRToast.showToast(JRRopeSettingDoneTip);
+          if (!this.disposed && jrPageIsShown(this.context)) JRNavigator.pop(this.context);
+        },
+        failed: () => {
+          this._busy.leave();
+          this._showFailure();
+        },
+        cloudFailed: () => this._busy.leave(),
+      },
+      { onAnswer: () => this._endWait() },
+    );
   }
 
   /** Removes the indicator of a write still waiting for the rope. */
-  private _endWrite(): void {
-    const write = this._pendingWrite;
-    if (!write) return;
-    this._pendingWrite = null;
-    clearTimeout(write.timer);
+  private _endWait(): void {
+    if (!this._waiting) return;
+    this._waiting = false;
     void JRNativeUI.removeLoading();
   }
 

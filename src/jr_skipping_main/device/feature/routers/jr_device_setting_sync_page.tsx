@@ -21,7 +21,7 @@ import type { JRDeviceModel } from '../models/jr_device_model';
 import { JRDeviceImage, JRDeviceImages } from '../widgets/jr_device_images';
 import { jrLogRecordEvent } from './jr_device_rope_log';
 import { JRDevicePageFrame, jrPageIsShown } from './jr_device_page_frame';
-import { JRRopeSettingLostStates } from './jr_device_setting_write';
+import { type JRRopeSettingCommand, jrWriteRopeSetting } from './jr_device_setting_write';
 
 const S = JRBluetoothSkippingRecordState;
 
@@ -34,6 +34,11 @@ export const JRSyncLoadingTexts = [
 
 /** One step of the dots. */
 export const JRSyncDotsMs = 700;
+
+/** Other ropes that may answer one search before it counts as failed. */
+export const JRSyncWrongRopeLimit = 3;
+/** How long one search for the rope may take before it counts as failed. */
+export const JRSyncSearchLimitMs = 30_000;
 
 export interface JRDeviceSettingSyncPageProps {
   device?: JRDeviceModel;
@@ -56,6 +61,8 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
   readonly manager = JRBluetoothManager.instance;
   readonly loadingTexts = JRSyncLoadingTexts;
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** The search under way: how many other ropes answered it, and its time limit. */
+  private _search: { wrongRopes: number; limit: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(
     private readonly context: JRBuildContext,
@@ -64,12 +71,40 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
     super({ textIndex: 0, scanFailed: false, settingFail: props.isFail === true });
     if (props.isFail === true) return;
     this.manager.stop();
-    this._scanConnect();
+    this._startSearch();
     this.timer = setInterval(() => {
       const next = this.getSnapshot().textIndex + 1;
       this.setState({ textIndex: next >= this.loadingTexts.length ? 0 : next });
     }, JRSyncDotsMs);
     this.addDisposer(() => clearInterval(this.timer));
+    this.addDisposer(() => this._endSearch());
+  }
+
+  /**
+   * A search ends with the right rope, with a failure of the link, after too many other ropes, or at
+   * its time limit: the last two show "未找到您的跳绳" with "重试", as a failed scan does.
+   */
+  private _startSearch(): void {
+    this._endSearch();
+    this._search = {
+      wrongRopes: 0,
+      limit: setTimeout(() => {
+        console.log(`the rope was not found within ${JRSyncSearchLimitMs} ms`);
+        this._searchFailed();
+      }, JRSyncSearchLimitMs),
+    };
+    this._scanConnect();
+  }
+
+  private _endSearch(): void {
+    if (this._search) clearTimeout(this._search.limit);
+    this._search = null;
+  }
+
+  private _searchFailed(): void {
+    this._endSearch();
+    this.manager.stop();
+    if (this._shown) this.setState({ scanFailed: true });
   }
 
   get textIndex(): number {
@@ -108,59 +143,55 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
       this.manager.connectedMac = device.mac;
       const utcInfo = data instanceof JRSkippingUTCInfoModel ? data : JRSkippingUTCInfoModel.fromJson({});
       if (device.mac !== undefined && device.mac === this.props.device?.mac) {
+        this._endSearch();
         if (this.props.modeMap) this._modifyModeValueWithModeValue(this.props.modeMap, utcInfo);
         if (this.props.volume !== undefined) this._controllVoice(this.props.volume, utcInfo);
         return;
       }
       // Another rope answered: let it go and look again, but never from a page that has closed (the
-      // link would be taken from the screen the user went to).
+      // link would be taken from the screen the user went to), and not without end.
       this.manager.stop();
-      if (!this.disposed) this._scanConnect();
+      if (this.disposed || !this._search) return;
+      this._search.wrongRopes += 1;
+      if (this._search.wrongRopes >= JRSyncWrongRopeLimit) {
+        console.log(`${this._search.wrongRopes} other ropes answered the search`);
+        this._searchFailed();
+        return;
+      }
+      this._scanConnect();
       return;
     }
     if (state === S.scanTimeout || state === S.connectTimeout || state === S.connectFail) {
+      this._endSearch();
       if (this._shown) this.setState({ scanFailed: true });
     }
   }
 
   _modifyModeValueWithModeValue(map: JRSkippingModeMap, utcInfo: JRSkippingUTCInfoModel): void {
-    this.manager.modifyModeValueWithModeId(map, (state, device, data) => {
-      jrLogRecordEvent(state, device, data);
-      if (state === S.modifyModeValueWithModeIdSuccess) {
-        const value = map.modeValue;
-        void JRDeviceDataProdvider.deviceSetting(
-          this.props.device?.mac ?? '',
-          () => {
-            JRToast.showToast('跳绳设置成功');
-            this._checkHardwareUpdate(utcInfo);
-          },
-          map.modeId === 3 ? { targetSecond: value } : { targetSkippingCount: value },
-        );
-        return;
-      }
-      if (state === S.modifyModeValueWithModeIdFail || JRRopeSettingLostStates.includes(state)) {
-        if (this._shown) this.setState({ settingFail: true });
-      }
-    });
+    this._write({ modeMap: map }, utcInfo, true);
   }
 
   _controllVoice(index: number, utcInfo: JRSkippingUTCInfoModel): void {
-    this.manager.voiceSwitch(index, (state) => {
-      if (state === S.voiceSwitchSuccess) {
-        void JRDeviceDataProdvider.deviceSetting(
-          this.props.device?.mac ?? '',
-          () => {
-            JRToast.showToast('跳绳设置成功');
-            this._checkHardwareUpdate(utcInfo);
-          },
-          { volume: index },
-        );
-        return;
-      }
-      if (state === S.voiceSwitchFail || JRRopeSettingLostStates.includes(state)) {
-        if (this._shown) this.setState({ settingFail: true });
-      }
-    });
+    this._write({ volume: index }, utcInfo, false);
+  }
+
+  /** The write to the found rope and on to the cloud; a late success ends like a timely one. */
+  private _write(command: JRRopeSettingCommand, utcInfo: JRSkippingUTCInfoModel, log: boolean): void {
+    jrWriteRopeSetting(
+      this.props.device?.mac ?? '',
+      command,
+      {
+        saved: (late) => {
+          if (!late) JRToast.showToast('跳绳设置成功');
+          this._checkHardwareUpdate(utcInfo);
+        },
+        failed: () => {
+          if (this._shown) this.setState({ settingFail: true });
+        },
+        cloudFailed: () => undefined,
+      },
+      { log },
+    );
   }
 
   /** The firmware query that ends a successful write: a forced update lets the rope go. */
@@ -192,8 +223,10 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
       JRNavigator.pop(this.context);
       return;
     }
+    // Only a failed search is retried: a second tap in the same frame finds the search under way.
+    if (!this.scanFailed) return;
     this.setState({ settingFail: false, scanFailed: false });
-    this._scanConnect();
+    this._startSearch();
   }
 }
 

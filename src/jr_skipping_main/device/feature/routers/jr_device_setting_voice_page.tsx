@@ -1,24 +1,19 @@
 // The rope's sound mode: spoken counts loud or soft, a beep every 100 jumps, or silence; written to
 // the rope first, then to the cloud and the table.
 import type { ReactNode } from 'react';
-import { JRBluetoothSkippingRecordState } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
+import { JRBusyGuard } from '../../../common/base/jr_busy_guard';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
 import { JRRouteNames } from '../../../common/base/jr_route_names';
 import { JRToast } from '../../../common/kits/jr_toast';
-import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
-import { JRDeviceDataProdvider } from '../data/jr_device_data_prodvider';
 import { JRDeviceVoiceOptions } from '../data/jr_device_setting_values';
 import type { JRDeviceModel } from '../models/jr_device_model';
 import type { JRDeviceSettingModel } from '../models/jr_device_setting_model';
-import { jrLogRecordEvent } from './jr_device_rope_log';
 import { JRDevicePageFrame, JRRopeSyncButton, jrPageIsShown } from './jr_device_page_frame';
 import { JRDeviceSettingSyncPage } from './jr_device_setting_sync_page';
-import { JRRopeSettingLostStates, jrSyncRopeSetting } from './jr_device_setting_write';
-
-const S = JRBluetoothSkippingRecordState;
+import { jrSyncRopeSetting, jrWriteRopeSetting } from './jr_device_setting_write';
 
 export const JRRopeSettingDoneTip = '跳绳设置成功';
 
@@ -33,6 +28,8 @@ interface Snapshot {
 }
 
 export class _JRDeviceSettingVoicePageState extends JRPageState<Snapshot> {
+  private readonly _busy = new JRBusyGuard();
+
   constructor(
     private readonly context: JRBuildContext,
     readonly device: JRDeviceModel,
@@ -54,42 +51,44 @@ export class _JRDeviceSettingVoicePageState extends JRPageState<Snapshot> {
     this.setState({ volume });
   }
 
-  /** "同步至跳绳". */
+  /** "同步至跳绳": one write at a time; a second tap while the rope or the cloud is asked does nothing. */
   sync(): void {
     const volume = this._volume;
-    if (volume === undefined) return;
+    if (volume === undefined || !this._busy.enter()) return;
     jrSyncRopeSetting(
       this.context,
       this.device,
       () => this._controllVoice(volume),
       () => <JRDeviceSettingSyncPage device={this.device} volume={volume} isFail={false} />,
+      () => this._busy.leave(),
     );
   }
 
   _controllVoice(index: number): void {
-    JRBluetoothManager.instance.voiceSwitch(index, (state, device, data) => {
-      jrLogRecordEvent(state, device, data);
-      if (state === S.voiceSwitchSuccess) {
-        void JRDeviceDataProdvider.deviceSetting(
-          this.device.mac ?? '',
-          () => {
-            JRToast.showToast(JRRopeSettingDoneTip);
-            if (this.context.route?.isActive ?? false) {
-              JRNavigator.popUntil(this.context, JRNavigator.withName(JRRouteNames.deviceSetting));
-            }
-          },
-          { volume: index },
-        );
-        return;
-      }
-      if (state === S.voiceSwitchFail || JRRopeSettingLostStates.includes(state)) {
-        if (!this.disposed && jrPageIsShown(this.context)) {
-          JRNavigator.push(this.context, <JRDeviceSettingSyncPage isFail={true} />).catch((e: unknown) =>
-            console.log(`the rope sync page failed: ${String(e)}`),
-          );
-        }
-      }
-    });
+    jrWriteRopeSetting(
+      this.device.mac ?? '',
+      { volume: index },
+      {
+        saved: (late) => {
+          this._busy.leave();
+          // A late success has its own toast; the failure shown meanwhile stays where the user is.
+          if (late) return;
+          JRToast.showToast(JRRopeSettingDoneTip);
+          if (this.context.route?.isActive ?? false) {
+            JRNavigator.popUntil(this.context, JRNavigator.withName(JRRouteNames.deviceSetting));
+          }
+        },
+        failed: () => {
+          this._busy.leave();
+          if (!this.disposed && jrPageIsShown(this.context)) {
+            JRNavigator.push(this.context, <JRDeviceSettingSyncPage isFail={true} />).catch((e: unknown) =>
+              console.log(`the rope sync page failed: ${String(e)}`),
+            );
+          }
+        },
+        cloudFailed: () => this._busy.leave(),
+      },
+    );
   }
 }
 

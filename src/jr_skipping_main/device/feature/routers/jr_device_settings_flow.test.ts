@@ -17,9 +17,14 @@ import { JRDeviceModel } from '../models/jr_device_model';
 import { JRDeviceSettingModel } from '../models/jr_device_setting_model';
 import { _JRDeviceSettingBluetoothPageState } from './jr_device_setting_bluetooth_page';
 import { _JRDeviceSettingDefauleValuePageState } from './jr_device_setting_defaule_value_page';
-import { JRDeviceSettingSyncPage, _JRDeviceSettingSyncPageState } from './jr_device_setting_sync_page';
+import {
+  JRDeviceSettingSyncPage,
+  _JRDeviceSettingSyncPageState,
+  JRSyncSearchLimitMs,
+  JRSyncWrongRopeLimit,
+} from './jr_device_setting_sync_page';
 import { _JRDeviceSettingVoicePageState } from './jr_device_setting_voice_page';
-import { JRRopeSettingAnswerWaitMs } from './jr_device_setting_write';
+import { JRRopeSettingAnswerWaitMs, JRRopeSettingLateTip } from './jr_device_setting_write';
 
 const MAC = 'C8:FD:19:00:5E:01';
 const OTHER = 'C8:FD:19:00:5E:02';
@@ -221,22 +226,118 @@ describe('the rope is written first, the cloud and the table only after its succ
     expect(settingPosts()).toEqual([]);
   });
 
-  it('another rope connected: the sync page lets it go and looks again until this rope answers', async () => {
+  it('another rope connected, this one in reach: the sync page lets the other go and finds this one next', async () => {
+    await connect(OTHER);
+    env.sim.rope.switchOn({ mac: MAC });
+    const hub = await hubWithSetting();
+    const voice = new _JRDeviceSettingVoicePageState(push('voice').context, rope(), hub.settingModel!);
+    voice.choose(0);
+    voice.sync();
+    await until('back on the hub', () => nav.top?.settings.name === '/device/setting');
+    expect(JRBluetoothManager.instance.connectedMac).toBe(MAC);
+    expect(env.sim.rope.rope(MAC)?.voice).toBe(0);
+    expect(env.sim.rope.rope(OTHER)?.voice).not.toBe(0);
+    expect(settingPosts()).toHaveLength(1);
+    expect(ropeCommands().filter((c) => c.startsWith('voiceSwitch'))).toEqual(['voiceSwitch 0']);
+  });
+
+  it('only other ropes answer: after a few of them the search fails with "重试", which finds this rope once it is on', async () => {
+    env.sim.rope.timing.refindMs = 5;
     await connect(OTHER);
     const hub = await hubWithSetting();
     const voice = new _JRDeviceSettingVoicePageState(push('voice').context, rope(), hub.settingModel!);
     voice.choose(0);
     voice.sync();
-    await until('the other rope answered', () => env.sim.host.calls(RECORD, 'startScan').length >= 2);
-    expect(JRBluetoothManager.instance.connectedMac).toBe(OTHER);
-    expect(settingPosts()).toEqual([]);
+    await until('the search failed', () => syncs[0]?.state.scanFailed === true);
+    expect(env.sim.host.calls(RECORD, 'startScan')).toHaveLength(JRSyncWrongRopeLimit);
+    expect([env.sim.rope.isScanning, settingPosts()]).toEqual([false, []]);
     env.sim.rope.switchOff(OTHER);
     env.sim.rope.switchOn({ mac: MAC });
+    syncs[0]!.state.retry();
     await until('back on the hub', () => nav.top?.settings.name === '/device/setting');
     expect(env.sim.rope.rope(MAC)?.voice).toBe(0);
-    expect(env.sim.rope.rope(OTHER)?.voice).not.toBe(0);
+  });
+
+  it('a search that finds nothing and never times out in the plugin fails at its own limit', async () => {
+    env.sim.rope.timing.scanTimeoutMs = 10 * JRSyncSearchLimitMs;
+    const hub = await hubWithSetting();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const voice = new _JRDeviceSettingVoicePageState(push('voice').context, rope(), hub.settingModel!);
+    voice.choose(0);
+    voice.sync();
+    await until('the sync page', () => syncs.length === 1);
+    await vi.advanceTimersByTimeAsync(JRSyncSearchLimitMs + 10);
+    await until('the search failed', () => syncs[0]!.state.scanFailed);
+    expect(env.sim.rope.isScanning).toBe(false);
+  });
+});
+
+describe('answers that come twice, late or never', () => {
+  it('two taps on "同步至跳绳" in one turn write once, on the sound and on the default value page', async () => {
+    await connect(MAC);
+    const hub = await hubWithSetting();
+    const voice = new _JRDeviceSettingVoicePageState(push('voice').context, rope(), hub.settingModel!);
+    voice.choose(1);
+    voice.sync();
+    voice.sync();
+    await until('back on the hub', () => nav.top?.settings.name === '/device/setting');
+    const count = new _JRDeviceSettingDefauleValuePageState(
+      push('count').context,
+      rope(),
+      hub.settingModel!,
+      2,
+    );
+    count.sync();
+    count.sync();
+    await until(
+      'back on the hub',
+      () => nav.top?.settings.name === '/device/setting' && settingPosts().length === 2,
+    );
+    expect([ropeCommands(), toasts]).toEqual([
+      ['voiceSwitch 1', 'modifyModeValueWithModeId {"modeId":2,"modeValue":500}'],
+      ['跳绳设置成功', '跳绳设置成功'],
+    ]);
+  });
+
+  it('a default value the rope takes after the wait: the failure shows, then the cloud and the table follow', async () => {
+    await connect(MAC);
+    const hub = await hubWithSetting();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const page = new _JRDeviceSettingDefauleValuePageState(
+      push('time').context,
+      rope(),
+      hub.settingModel!,
+      3,
+    );
+    env.sim.rope.answerNext('modifyModeValueWithModeId', JRRopeSettingAnswerWaitMs + 2000);
+    page._modifyModeValueWithModeValue({ modeId: 3, modeValue: 90 });
+    await vi.advanceTimersByTimeAsync(JRRopeSettingAnswerWaitMs + 10);
+    await until('the failure page', () => syncs.length === 1);
+    expect([settingPosts(), env.sim.ui.loadingShown]).toEqual([[], false]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await until('the late post stored', async () => (await storedSetting())?.targetSecond === 90);
+    expect(env.sim.rope.rope(MAC)?.defaults[3]).toBe(90);
     expect(settingPosts()).toHaveLength(1);
-    expect(ropeCommands().filter((c) => c.startsWith('voiceSwitch'))).toEqual(['voiceSwitch 0']);
+    expect(toasts).toEqual([JRRopeSettingLateTip]);
+    page.dispose();
+  });
+
+  it.each<[string, 'voice' | 'sync']>([
+    ['the sound page', 'voice'],
+    ['the sync page', 'sync'],
+  ])('a rope that never answers the sound mode: %s shows "跳绳设置失败" after the wait', async (_, where) => {
+    if (where === 'voice') await connect(MAC);
+    else env.sim.rope.switchOn({ mac: MAC });
+    const hub = await hubWithSetting();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    env.sim.rope.answerNext('voiceSwitch', 'never');
+    const voice = new _JRDeviceSettingVoicePageState(push('voice').context, rope(), hub.settingModel!);
+    voice.choose(4);
+    voice.sync();
+    await until('the write', () => env.sim.host.calls(RECORD, 'voiceSwitch').length === 1);
+    await vi.advanceTimersByTimeAsync(JRRopeSettingAnswerWaitMs + 10);
+    await until('the failure', () => syncs.some((x) => x.state._isSettingFail));
+    expect(settingPosts()).toEqual([]);
   });
 });
 
@@ -314,6 +415,8 @@ describe('sync page', () => {
     vi.advanceTimersByTime(700);
     const index = sync.textIndex;
     const scans = env.sim.host.calls(RECORD, 'startScan').length;
+    // Two taps in one frame search once.
+    sync.retry();
     sync.retry();
     expect([sync.scanFailed, sync.textIndex]).toEqual([false, index]);
     expect(env.sim.host.calls(RECORD, 'startScan')).toHaveLength(scans + 1);

@@ -9,10 +9,16 @@ import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
 import { JRTabbarRoute } from '../../../main/jr_tabbar_route';
 import { JRPersonalInfoModel } from '../../../personal/feature/models/jr_personal_info_model';
 import { JRPersonalInfoGetPage } from '../../../personal/feature/routes/jr_personal_info_get_page';
+import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel } from '../../../states/jr_user_model';
 import { _JRLoginRootState, JRLoginType } from './jr_login_root';
 import { _JRLoginMobileState, JRLoginMobile, type JRLoginMobileProps } from './jr_login_mobile';
-import { JRLoginVerifyCode, type JRLoginVerifyCodeProps, JRVerifyType } from './jr_login_verify_code';
+import {
+  _JRLoginVerifyCodeState,
+  JRLoginVerifyCode,
+  type JRLoginVerifyCodeProps,
+  JRVerifyType,
+} from './jr_login_verify_code';
 
 let env: AppTestEnv;
 let nav: JRNavigatorController;
@@ -109,6 +115,8 @@ describe('the phone number page', () => {
     await env.sim.ui.nextSheet();
     env.sim.ui.tapSheetTitle('取消');
     await vi.waitFor(() => expect(env.sim.ui.sheet).toBeNull());
+    // The check's request settles in the turn after its sheet.
+    await new Promise((r) => setTimeout(r, 0));
     expect(nav.routes).toHaveLength(1);
     page._nextStepAction({ navigator: nav });
     await env.sim.ui.nextSheet();
@@ -144,5 +152,74 @@ describe('the phone number page', () => {
     await vi.waitFor(() => expect(top().type).toBe(JRPersonalInfoGetPage));
     expect((top().props as { source: string }).source).toBe('/login');
     page.dispose();
+  });
+});
+
+describe('taps that come twice, and leaving while the code is checked', () => {
+  const sent = (path: string) => env.cloud.requests.filter((r) => r.path === path).length;
+
+  it('two taps on "下一步" in one turn open one code page; back from it lets the button work again', async () => {
+    const page = new _JRLoginMobileState({ isBind: false });
+    page._controller.text = '13800005555';
+    page._nextStepAction({ navigator: nav });
+    page._nextStepAction({ navigator: nav });
+    await vi.waitFor(() => expect(top().type).toBe(JRLoginVerifyCode));
+    expect(nav.routes).toHaveLength(2);
+    nav.pop();
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+    page._nextStepAction({ navigator: nav });
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    page.dispose();
+  });
+
+  it('two taps on "确定" in one turn check the code once and sign in without an error', async () => {
+    const phone = '13800006666';
+    const code = new _JRLoginVerifyCodeState({ phone, verifyType: JRVerifyType.loginAndRegister });
+    await vi.waitFor(() => expect(env.cloud.store.sms.last(phone)).not.toBeNull());
+    code._controller.text = env.cloud.store.sms.last(phone)!;
+    JRToast.reset();
+    code._loginWithVerifyCode({ navigator: nav });
+    code._loginWithVerifyCode({ navigator: nav });
+    await vi.waitFor(() => expect(top().type).toBe(JRPersonalInfoGetPage));
+    expect([sent('login/backSms'), JRToast.current?.text]).toEqual([1, undefined]);
+    code.dispose();
+  });
+
+  it('a wrong code gives "确定" back for the next try', async () => {
+    const phone = '13800006667';
+    const code = new _JRLoginVerifyCodeState({ phone, verifyType: JRVerifyType.loginAndRegister });
+    await vi.waitFor(() => expect(env.cloud.store.sms.last(phone)).not.toBeNull());
+    const right = env.cloud.store.sms.last(phone)!;
+    code._controller.text = right === '0000' ? '1111' : '0000';
+    code._loginWithVerifyCode({ navigator: nav });
+    await vi.waitFor(() => expect(sent('login/backSms')).toBe(1));
+    await vi.waitFor(() => expect(JRToast.current).not.toBeNull());
+    await new Promise((r) => setTimeout(r, 0));
+    code._controller.text = right;
+    code._loginWithVerifyCode({ navigator: nav });
+    await vi.waitFor(() => expect(top().type).toBe(JRPersonalInfoGetPage));
+    expect(sent('login/backSms')).toBe(2);
+    code.dispose();
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ['a new account still gets its first-time form', false, JRPersonalInfoGetPage],
+    ['a known account still reaches the tab bar', true, JRTabbarRoute],
+  ])('back while the cloud holds the answer keeps the login: %s', async (_, known, landing) => {
+    const phone = known ? '13800007778' : '13800007777';
+    if (known) seedAccount(env.cloud.store, { phone });
+    const code = new _JRLoginVerifyCodeState({ phone, verifyType: JRVerifyType.loginAndRegister });
+    void nav.push(<JRLoginVerifyCode phone={phone} verifyType={JRVerifyType.loginAndRegister} />);
+    await vi.waitFor(() => expect(env.cloud.store.sms.last(phone)).not.toBeNull());
+    code._controller.text = env.cloud.store.sms.last(phone)!;
+    let release!: () => void;
+    env.cloud.faults.next({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, { path: 'login/backSms' });
+    code._loginWithVerifyCode({ navigator: nav });
+    await vi.waitFor(() => expect(sent('login/backSms')).toBe(1));
+    nav.pop();
+    code.dispose();
+    release();
+    await vi.waitFor(() => expect(top().type).toBe(landing));
+    expect(JRAccountManager.instance.currentUser?.phone ?? null).toBe(phone);
   });
 });

@@ -3,6 +3,7 @@
 import { useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { hideKeyboard } from '../../../../platform/jr_keyboard';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
+import { JRBusyGuard } from '../../../common/base/jr_busy_guard';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
@@ -28,7 +29,9 @@ function report(what: string): (e: unknown) => void {
 
 /**
  * Where a fresh login goes once it is stored: a new account to the first-time profile form, any other
- * to the tab bar.
+ * to the tab bar. It goes on through the navigator even when the page that signed in was left while
+ * the cloud was answering: the cloud has used the code and made the account, so this is the one
+ * chance to keep the login and show a new account its first-time form.
  */
 export function jrAfterLogin(context: JRBuildContext, model: JRLoginResponseModel): void {
   JRLoginDataProvider.archiveUserInfo(model, () => {
@@ -53,6 +56,8 @@ interface Snapshot {
 export class _JRLoginMobileState extends JRPageState<Snapshot> {
   readonly _controller = new JRTextController();
   private readonly props: JRLoginMobileProps;
+  /** Held from "下一步" until the code page it opened is gone again (or the check failed). */
+  private readonly _busy = new JRBusyGuard();
 
   constructor(props: JRLoginMobileProps) {
     super({ text: '' });
@@ -67,28 +72,38 @@ export class _JRLoginMobileState extends JRPageState<Snapshot> {
       JRToast.showToast('请输入正确的手机号');
       return;
     }
+    if (!this._busy.enter()) return;
     hideKeyboard();
     const { isBind, thirdPartyType, thirdPartyInfo } = this.props;
     if (!isBind) {
       this._pushToValidateCodePage(context);
       return;
     }
+    let pushed = false;
     JRLoginDataProvider.validateThirdPartyPhone(
       phone,
       thirdPartyType ?? 0,
       thirdPartyInfo ?? null,
       // An answer (or a "继续绑定") that comes after the user left the page opens nothing.
       () => {
-        if (!this.disposed) this._pushToValidateCodePage(context);
+        if (this.disposed || pushed) return;
+        pushed = true;
+        this._busy.enter();
+        this._pushToValidateCodePage(context);
       },
       () => undefined,
-    ).catch(report('login/validateThirdPartyPhone'));
+    )
+      .catch(report('login/validateThirdPartyPhone'))
+      // A refusal, or the sheet that asks before binding, gives the button back.
+      .finally(() => {
+        if (!pushed) this._busy.leave();
+      });
   }
 
   _pushToValidateCodePage(context: JRBuildContext): void {
     const { isBind, thirdPartyType, thirdPartyInfo } = this.props;
     const phone = this._controller.text;
-    void JRNavigator.push(
+    this._busy.until(JRNavigator.push(
       context,
       isBind ? (
         <JRLoginVerifyCode
@@ -100,25 +115,26 @@ export class _JRLoginMobileState extends JRPageState<Snapshot> {
       ) : (
         <JRLoginVerifyCode phone={phone} verifyType={JRVerifyType.loginAndRegister} />
       ),
-    );
+    ));
   }
 
   /** "跳过绑定": the WeChat or Apple login goes on without a phone (whatever the input holds). */
   _jumpBindMobile(context: JRBuildContext): void {
     const { isBind, thirdPartyType, thirdPartyInfo } = this.props;
-    if (!isBind) return;
+    if (!isBind || !this._busy.enter()) return;
     JRLoginDataProvider.backSmsThirdParty(
       this._controller.text,
       '',
       thirdPartyType ?? 0,
       thirdPartyInfo ?? null,
-      (json) => {
-        if (this.disposed) return;
-        jrAfterLogin(context, JRLoginResponseModel.fromJson(json?.data));
-      },
-      () => undefined,
+      // The cloud has signed in: the login is kept even when the page is already gone.
+      (json) => jrAfterLogin(context, JRLoginResponseModel.fromJson(json?.data)),
+      () => this._busy.leave(),
       { skipVerifyPhone: true },
-    ).catch(report('login/backSmsThirdParty'));
+    ).catch((e: unknown) => {
+      this._busy.leave();
+      report('login/backSmsThirdParty')(e);
+    });
   }
 }
 

@@ -6,7 +6,10 @@ import { _JRLoginPasswordLogin } from './jr_password_login';
 
 describe('the input filters', () => {
   it.each<[string, string, boolean, string]>([
-    ['a pasted number with dashes is cut to 11 before the dashes go', '138-1234-5678', true, '138123456'],
+    ['a pasted number keeps its digits through dashes', '139-0000-1234', true, '13900001234'],
+    ['a pasted number keeps its digits through blanks', '139 0000 1234', true, '13900001234'],
+    ['a pasted +86 is the country code', '+86 13900001234', true, '13900001234'],
+    ['a pasted 86 without the plus is the country code too', '8613900001234', true, '13900001234'],
     ['a twelfth digit changes nothing', '138123456789', true, '13812345678'],
     ['letters and blanks are dropped from a number', '13 8a', true, '138'],
     ['accented letters, blanks and punctuation are refused in a password', 'ab c-é1!', false, 'abc1'],
@@ -15,12 +18,10 @@ describe('the input filters', () => {
     expect(jrLoginInputFilter(typed, isPhone)).toBe(left);
   });
 
-  it('the code input keeps four characters, then digits only', () => {
-    expect([jrCodeInputFilter('12345'), jrCodeInputFilter('1a23'), jrCodeInputFilter('12a34')]).toEqual([
-      '1234',
-      '123',
-      '123',
-    ]);
+  it('the code input keeps digits only, then four of them', () => {
+    expect(
+      [jrCodeInputFilter('12345'), jrCodeInputFilter('1a23'), jrCodeInputFilter('12a34'), jrCodeInputFilter('1 2 3 4')],
+    ).toEqual(['1234', '123', '1234', '1234']);
   });
 });
 

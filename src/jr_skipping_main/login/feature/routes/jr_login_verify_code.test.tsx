@@ -14,10 +14,20 @@ beforeEach(() => {
   vi.useFakeTimers();
   requests = [];
   passwordAnswer = { hasPassword: 0 };
-  const ask = (_phone: string, ok: JRLoginSuccess, fail: JRLoginFailure) => {
-    requests.push({ ok, fail });
-    return Promise.resolve();
-  };
+  // The request's promise settles with its answer, as the real one's does.
+  const ask = (_phone: string, ok: JRLoginSuccess, fail: JRLoginFailure) =>
+    new Promise<void>((done) => {
+      requests.push({
+        ok: (json) => {
+          ok(json);
+          done();
+        },
+        fail: (message) => {
+          fail(message);
+          done();
+        },
+      });
+    });
   vi.spyOn(JRLoginDataProvider, 'sendSms').mockImplementation(ask);
   vi.spyOn(JRLoginDataProvider, 'sendForgetPasswordSms').mockImplementation(ask);
   vi.spyOn(JRLoginDataProvider, 'queryPasswordSetting').mockImplementation((_p, ok) => {
@@ -25,6 +35,11 @@ beforeEach(() => {
     return Promise.resolve();
   });
 });
+
+/** Lets the settled request's handlers run (its guard is let go a few promise steps later). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -53,26 +68,27 @@ describe('the code page countdown', () => {
     page.dispose();
   });
 
-  it('offers "重新获取" when the first request fails; a failed resend leaves it offered', () => {
+  it('offers "重新获取" when the first request fails; a failed resend leaves it offered', async () => {
     const page = open();
     vi.advanceTimersByTime(250);
     requests[0]!.fail('网络错误，请检查网络情况');
     expect(page.seconds).toBe(0);
+    await settle();
     page._sendVerifyCode();
     requests[1]!.fail('发送太频繁');
     expect([page.seconds, vi.getTimerCount()]).toEqual([0, 0]);
     page.dispose();
   });
 
-  it('two resends answered one after the other run one countdown only', () => {
+  it('a second "重新获取" while the first request is out sends nothing; the answer runs one countdown', async () => {
     const page = open();
     vi.advanceTimersByTime(250);
     requests[0]!.fail('x');
+    await settle();
     page._sendVerifyCode();
     page._sendVerifyCode();
+    expect(requests).toHaveLength(2);
     requests[1]!.ok({});
-    vi.advanceTimersByTime(500);
-    requests[2]!.ok({});
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(3000);
     expect(page.seconds).toBe(57);

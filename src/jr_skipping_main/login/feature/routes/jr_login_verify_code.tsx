@@ -3,6 +3,7 @@
 import { useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { hideKeyboard } from '../../../../platform/jr_keyboard';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
+import { JRBusyGuard } from '../../../common/base/jr_busy_guard';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
@@ -57,6 +58,9 @@ export class _JRLoginVerifyCodeState extends JRPageState<Snapshot> {
   readonly _controller = new JRTextController();
   private readonly props: JRLoginVerifyCodeProps;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  /** One SMS request at a time, and one check of the code. */
+  private readonly _sending = new JRBusyGuard();
+  private readonly _checking = new JRBusyGuard();
 
   constructor(props: JRLoginVerifyCodeProps) {
     super({ code: '', seconds: COUNTDOWN, hasPassword: 0 });
@@ -86,7 +90,7 @@ export class _JRLoginVerifyCodeState extends JRPageState<Snapshot> {
   }
 
   _sendVerifyCode(): void {
-    if (this.disposed) return;
+    if (this.disposed || !this._sending.enter()) return;
     const { phone, verifyType } = this.props;
     const success: JRLoginSuccess = () => {
       if (this.disposed) return;
@@ -101,7 +105,7 @@ export class _JRLoginVerifyCodeState extends JRPageState<Snapshot> {
       verifyType === JRVerifyType.forgetPassword
         ? JRLoginDataProvider.sendForgetPasswordSms(phone, success, failure)
         : JRLoginDataProvider.sendSms(phone, success, failure);
-    request.catch(report('the SMS code request'));
+    this._sending.until(request.catch(report('the SMS code request')));
   }
 
   /** One countdown at a time: a running one is cancelled before the next starts. */
@@ -122,28 +126,38 @@ export class _JRLoginVerifyCodeState extends JRPageState<Snapshot> {
   }
 
   _loginWithVerifyCode(context: JRBuildContext): void {
+    // A code is good once: a second check of it would fail after the first had signed in.
+    if (!this._checking.enter()) return;
     hideKeyboard();
     const { phone, verifyType, thirdPartyType, thirdPartyInfo } = this.props;
     const code = this._controller.text;
+    // A login the cloud accepted is kept and goes on even when the user has left the page meanwhile;
+    // the guard stays taken, as the page is about to be covered or removed.
     const login: JRLoginSuccess = (json) => {
-      if (this.disposed) return;
       jrAfterLogin(context, JRLoginResponseModel.fromJson(json?.data));
     };
-    const nothing = () => undefined;
+    const refused = () => this._checking.leave();
+    const failed = (what: string) => (e: unknown) => {
+      this._checking.leave();
+      report(what)(e);
+    };
     switch (verifyType) {
       case JRVerifyType.loginAndRegister:
-        JRLoginDataProvider.backSms(phone, code, login, nothing).catch(report('login/backSms'));
+        JRLoginDataProvider.backSms(phone, code, login, refused).catch(failed('login/backSms'));
         break;
       case JRVerifyType.forgetPassword:
         JRLoginDataProvider.backForgetPasswordSms(
           phone,
           code,
           () => {
-            if (this.disposed) return;
-            void JRNavigator.push(context, <JRPasswordLogin phone={phone} isReset />);
+            if (this.disposed) {
+              this._checking.leave();
+              return;
+            }
+            this._checking.until(JRNavigator.push(context, <JRPasswordLogin phone={phone} isReset />));
           },
-          nothing,
-        ).catch(report('login/backForgetPasswordSms'));
+          refused,
+        ).catch(failed('login/backForgetPasswordSms'));
         break;
       case JRVerifyType.bindMobile:
         JRLoginDataProvider.backSmsThirdParty(
@@ -152,9 +166,9 @@ export class _JRLoginVerifyCodeState extends JRPageState<Snapshot> {
           thirdPartyType ?? 0,
           thirdPartyInfo ?? null,
           login,
-          nothing,
+          refused,
           { skipVerifyPhone: false },
-        ).catch(report('login/backSmsThirdParty'));
+        ).catch(failed('login/backSmsThirdParty'));
         break;
     }
   }

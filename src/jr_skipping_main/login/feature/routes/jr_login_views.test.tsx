@@ -70,6 +70,6 @@ describe('the phone number page', () => {
     type(input, '138001380001');
     expect(input.value).toBe('13800138000');
     type(input, '138-0013-8000');
-    expect(input.value).toBe('138001380');
+    expect(input.value).toBe('13800138000');
   });
 });

@@ -3,6 +3,7 @@
 import { useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { hideKeyboard } from '../../../../platform/jr_keyboard';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
+import { JRBusyGuard } from '../../../common/base/jr_busy_guard';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
@@ -49,21 +50,29 @@ export class _JRLoginPasswordLogin extends JRPageState<Snapshot> {
     this.addDisposer(() => this._controller.dispose());
   }
 
+  private readonly _busy = new JRBusyGuard();
+
   _sureAction(context: JRBuildContext): void {
+    if (!this._busy.enter()) return;
     hideKeyboard();
     const { phone, isReset } = this.props;
     const password = this._controller.text;
+    // A login the cloud accepted is kept even when the page was left meanwhile; the guard stays
+    // taken, as the tab bar replaces the page.
     const success: JRLoginSuccess = (json) => {
-      if (this.disposed) return;
       const model = JRLoginResponseModel.fromJson(json?.data);
       JRLoginDataProvider.archiveUserInfo(model, () => {
         void JRNavigator.pushAndRemoveUntil(context, <JRTabbarRoute />);
       }).catch(report('storing the login'));
     };
+    const refused = () => this._busy.leave();
     const request = isReset
-      ? JRLoginDataProvider.resetPassword(phone, password, success, () => undefined)
-      : JRLoginDataProvider.passwordLogin(phone, password, success, () => undefined);
-    request.catch(report('the password login'));
+      ? JRLoginDataProvider.resetPassword(phone, password, success, refused)
+      : JRLoginDataProvider.passwordLogin(phone, password, success, refused);
+    request.catch((e: unknown) => {
+      this._busy.leave();
+      report('the password login')(e);
+    });
   }
 
   _forgetPassword(context: JRBuildContext): void {

@@ -8,17 +8,21 @@ export const PHONE_MAX_LENGTH = 11;
 export const PASSWORD_MAX_LENGTH = 25;
 
 /**
- * What an edit leaves in the input: first cut to the maximum length, then every character that is not
- * let through is dropped (so a pasted "138-1234-5678" keeps 9 digits).
+ * What an edit leaves in the input. A phone number loses its non-digits first and is cut after, so a
+ * pasted "139-0000-1234", "139 0000 1234" or "+86 13900001234" keeps the whole number; a 13-digit
+ * paste that opens with 86 carries the country code, which the field already shows. A password is cut
+ * to its maximum, then loses what it may not hold.
  */
 export function jrLoginInputFilter(text: string, isPhone: boolean): string {
-  const cut = text.slice(0, isPhone ? PHONE_MAX_LENGTH : PASSWORD_MAX_LENGTH);
-  return cut.replace(isPhone ? /[^0-9]/g : /[^0-9a-zA-Z]/g, '');
+  if (!isPhone) return text.slice(0, PASSWORD_MAX_LENGTH).replace(/[^0-9a-zA-Z]/g, '');
+  const digits = text.replace(/[^0-9]/g, '');
+  const national = digits.length === PHONE_MAX_LENGTH + 2 && digits.startsWith('86') ? digits.slice(2) : digits;
+  return national.slice(0, PHONE_MAX_LENGTH);
 }
 
-/** The code input of the verification page: at most 4 characters, then digits only. */
+/** The code input of the verification page: digits only, then at most 4 of them ("1 2 3 4" is 1234). */
 export function jrCodeInputFilter(text: string): string {
-  return text.slice(0, 4).replace(/[^0-9]/g, '');
+  return text.replace(/[^0-9]/g, '').slice(0, 4);
 }
 
 export const jrLoginInputBox: CSSProperties = {

@@ -8,7 +8,7 @@ import type { JRBuildContext, JRPageElement } from '../../../common/base/jr_buil
 import { JRAppBarRightType, JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
 import { JRNavigator } from '../../../common/base/jr_navigator';
-import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
+import { useJRBuildContext, useJRWillPop } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
 import { JRDeviceInfo } from '../../../common/kits/jr_device_info';
 import { JRToast } from '../../../common/kits/jr_toast';
@@ -258,7 +258,12 @@ const heading = { padding: '20px 15px 10px', fontSize: 13, color: '#999999' } as
 
 export function JRPersonalAccountSettingPage() {
   const context = useJRBuildContext();
-  const [state, { _userModel: user }] = useJRPageState(() => new _JRPersonalAccountSettingPageState());
+  const [state, { _userModel: user, isDialogShowing }] = useJRPageState(
+    () => new _JRPersonalAccountSettingPageState(),
+  );
+  // While one of the page's sheets is open, a back request leaves the page where it is: the sheet
+  // belongs to it, and left over the me tab its "退出" would still sign out.
+  useJRWillPop(isDialogShowing ? () => false : null);
   const linked = (token: string | undefined) => (user ? (token ? '已绑定' : '绑定') : '');
   return (
     <div

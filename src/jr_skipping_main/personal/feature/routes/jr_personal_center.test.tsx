@@ -632,12 +632,19 @@ describe('leaving the account settings', () => {
 });
 
 describe('the phone pages', () => {
-  it('the number fields take digits only, at most 11; the code field at most 4', () => {
+  it('the number fields keep the digits, then at most 11 (a pasted +86 is the country code); the code field 4 digits', () => {
     const bind = new _JRPersonalBindPhonePageState();
-    bind.input('1a3 8-001380001234');
-    expect(bind._controller.text).toBe('13800138');
+    const change = new _JRPersonalChangePhonePageState('13800138000');
+    const left = ['1a3 8-001380001234', '139-0000-1234', '+86 13900001234'].flatMap((pasted) => {
+      bind.input(pasted);
+      change.input(pasted);
+      return [bind._controller.text, change._controller.text];
+    });
+    expect(left).toEqual(['13800138000', '13800138000', ...Array<string>(4).fill('13900001234')]);
     const code = new _JRPersonalVerifyCodePageState('13900000000', true);
     code.input('12345');
+    expect(code._codeController.text).toBe('1234');
+    code.input('1 2 3 4');
     expect(code._codeController.text).toBe('1234');
     code.dispose();
     expect(jrGroupedPhone('13800138000')).toBe('138 0013 8000');
@@ -708,6 +715,30 @@ describe('the phone pages', () => {
     await vi.waitFor(async () =>
       expect((await new JRDBManager().jr_query('user')).map((r) => r.phone)).toEqual([phone]),
     );
+    code.dispose();
+  });
+
+  it('two taps in one turn send one code, validate once and bind once', async () => {
+    const count = (path: string) => paths().filter((p) => p === path).length;
+    const context = navigatorWith([JRRouteNames.personalAccountSetting, undefined]);
+    const nav = context.navigator as JRNavigatorController;
+    const bind = new _JRPersonalBindPhonePageState();
+    bind.input('13900000003');
+    bind.next(context);
+    bind.next(context);
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(3));
+    const change = new _JRPersonalChangePhonePageState('13800138000');
+    change.input('13900000004');
+    change.next(context);
+    change.next(context);
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(4));
+    expect([count('account/validateBindingPhone'), count('login/sendSms')]).toEqual([1, 2]);
+    const code = new _JRPersonalVerifyCodePageState('13900000004', false);
+    code.input(env.cloud.store.sms.last('13900000004') ?? '');
+    code.confirm(context);
+    code.confirm(context);
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect([count('account/bindPhone'), JRToast.current?.text]).toEqual([1, '手机号更换成功']);
     code.dispose();
   });
 

@@ -105,6 +105,27 @@ describe('the pages as they show', () => {
     ]);
   });
 
+  it('back while a sheet of the account settings is open keeps the page; after "取消" it leaves', async () => {
+    const root = await show(<JRPersonalAccountSettingPage />);
+    for (const open of [
+      () => click(button(root, '退出登录')),
+      () => click(root.querySelector('[data-testid="jr-app-bar-right"]')),
+    ]) {
+      const shown = sim.ui.nextSheet();
+      open();
+      await shown;
+      await actSettled();
+      await nav.handleBackRequest();
+      await actSettled();
+      expect([nav.routes.length, sim.ui.sheet === null]).toEqual([2, false]);
+      sim.ui.tapSheetTitle('取消');
+      await actSettled();
+    }
+    await nav.handleBackRequest();
+    await actSettled();
+    expect([nav.routes.length, sim.ui.sheet]).toEqual([1, null]);
+  });
+
   it('the change-first page groups the bound number 3, 4 and 4; the code page counts from 60', async () => {
     let root = await show(<JRPersonalChangeFirstPage phone="13800138000" />);
     expect(root.querySelector('[data-testid="jr-personal-bound-phone"]')?.textContent).toBe('138 0013 8000');

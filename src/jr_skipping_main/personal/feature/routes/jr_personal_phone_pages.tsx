@@ -5,6 +5,7 @@ import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
 import { hideKeyboard } from '../../../../platform/jr_keyboard';
 import type { CSSProperties, ReactNode } from 'react';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
+import { JRBusyGuard } from '../../../common/base/jr_busy_guard';
 import { JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
 import { JRNavigator } from '../../../common/base/jr_navigator';
@@ -39,6 +40,8 @@ interface PhoneSnapshot {
 /** The number entry of the bind and the change page. */
 abstract class JRPhoneEntryState extends JRPageState<PhoneSnapshot> {
   readonly _controller = new JRTextController();
+  /** Held from "下一步" (or "获取验证码") until the code page it opened is gone, or a request failed. */
+  protected readonly _busy = new JRBusyGuard();
 
   protected constructor() {
     super({ text: '' });
@@ -55,17 +58,26 @@ abstract class JRPhoneEntryState extends JRPageState<PhoneSnapshot> {
     return this._controller.text.length === 11;
   }
 
+  /** Sends the code under the guard the caller took; the guard goes when the code page is gone. */
   protected _sendCode(context: JRBuildContext, phone: string, isBind: boolean): void {
+    let pushed = false;
     JRPersonalDataProvider.sendSms(
       phone,
       () => {
         if (this.disposed) return;
-        JRNavigator.push(context, <JRPersonalVerifyCodePage phone={phone} isBind={isBind} />).catch(
-          report('the code page'),
+        pushed = true;
+        this._busy.until(
+          JRNavigator.push(context, <JRPersonalVerifyCodePage phone={phone} isBind={isBind} />).catch(
+            report('the code page'),
+          ),
         );
       },
       () => undefined,
-    ).catch(report('login/sendSms'));
+    )
+      .catch(report('login/sendSms'))
+      .finally(() => {
+        if (!pushed) this._busy.leave();
+      });
   }
 }
 
@@ -80,6 +92,7 @@ export class _JRPersonalBindPhonePageState extends JRPhoneEntryState {
       JRToast.showToast('请输入正确的手机号');
       return;
     }
+    if (!this._busy.enter()) return;
     hideKeyboard();
     this._sendCode(context, phone, true);
   }
@@ -98,13 +111,21 @@ export class _JRPersonalChangePhonePageState extends JRPhoneEntryState {
       JRToast.showToast('与当前手机号重复，请确认后重新输入');
       return;
     }
+    if (!this._busy.enter()) return;
+    let sending = false;
     JRPersonalDataProvider.validateBindingPhone(
       phone,
       () => {
-        if (!this.disposed) this._sendCode(context, phone, false);
+        if (this.disposed) return;
+        sending = true;
+        this._sendCode(context, phone, false);
       },
       () => undefined,
-    ).catch(report('account/validateBindingPhone'));
+    )
+      .catch(report('account/validateBindingPhone'))
+      .finally(() => {
+        if (!sending) this._busy.leave();
+      });
   }
 }
 
@@ -116,6 +137,9 @@ interface CodeSnapshot {
 export class _JRPersonalVerifyCodePageState extends JRPageState<CodeSnapshot> {
   readonly _codeController = new JRTextController();
   private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly _resending = new JRBusyGuard();
+  /** A code binds once: after a success the page is left, so the guard stays taken. */
+  private readonly _binding = new JRBusyGuard();
 
   constructor(
     private readonly phone: string,
@@ -152,21 +176,24 @@ export class _JRPersonalVerifyCodePageState extends JRPageState<CodeSnapshot> {
   }
 
   resend(): void {
-    JRPersonalDataProvider.sendSms(
-      this.phone,
-      () => {
-        if (this.disposed) return;
-        this.setState({ _seconds: COUNTDOWN });
-        this._countDown();
-      },
-      () => undefined,
-    ).catch(report('login/sendSms'));
+    if (!this._resending.enter()) return;
+    this._resending.until(
+      JRPersonalDataProvider.sendSms(
+        this.phone,
+        () => {
+          if (this.disposed) return;
+          this.setState({ _seconds: COUNTDOWN });
+          this._countDown();
+        },
+        () => undefined,
+      ).catch(report('login/sendSms')),
+    );
   }
 
   confirm(context: JRBuildContext): void {
     hideKeyboard();
     const code = this._codeController.text;
-    if (code.length !== 4) return;
+    if (code.length !== 4 || !this._binding.enter()) return;
     const ticket = JRAccountGuard.capture('account/bindPhone');
     JRPersonalDataProvider.bindPhone(
       code,
@@ -188,8 +215,11 @@ export class _JRPersonalVerifyCodePageState extends JRPageState<CodeSnapshot> {
           })
           .catch(report('loading the user'));
       },
-      () => undefined,
-    ).catch(report('account/bindPhone'));
+      () => this._binding.leave(),
+    ).catch((e: unknown) => {
+      this._binding.leave();
+      report('account/bindPhone')(e);
+    });
   }
 }
 

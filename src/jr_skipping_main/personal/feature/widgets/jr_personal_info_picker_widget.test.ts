@@ -31,10 +31,22 @@ describe('the ruler', () => {
     expect([state.getSnapshot().pickedValue, jumps]).toEqual(['71', [1200, 1230]]);
   });
 
-  it('the number follows the ruler while the picked value stays the last one at rest', () => {
+  it('"确定" during a fling hands back the unit under the mark, not the value of the last rest', () => {
     const state = new _JRPersonalInfoPickerWidgetState(JRPersonalInfo.height, '170');
-    state.onOffset(3000);
-    expect(state.getSnapshot()).toEqual({ selectedIndex: 100, pickedValue: '170' });
+    expect(state.confirmedValue()).toBe('170');
+    // The fling has carried the ruler from 170 to just past 180; it has not come to rest.
+    state.onOffset(3900 + 14);
+    expect([state.getSnapshot().selectedIndex + state.base, state.confirmedValue()]).toEqual([180, '180']);
+    state.onOffset(3900 + 16);
+    expect(state.confirmedValue()).toBe('181');
+  });
+
+  it('a weight flung past either end confirms the end of the ruler', () => {
+    const state = new _JRPersonalInfoPickerWidgetState(JRPersonalInfo.weight, '65');
+    state.onOffset(-40);
+    const low = state.confirmedValue();
+    state.onOffset(1_000_000);
+    expect([low, state.confirmedValue()]).toEqual(['30', '180']);
   });
 
   it('the sex sheet starts from the given sex and hands back unset without a tap', () => {

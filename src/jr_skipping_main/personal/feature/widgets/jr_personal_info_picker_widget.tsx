@@ -40,6 +40,8 @@ interface Snapshot {
 export class _JRPersonalInfoPickerWidgetState extends JRPageState<Snapshot> {
   readonly infoType: JRPersonalInfo;
   isSnapping = false;
+  /** The ruler's offset as last reported, also while a fling is still moving it. */
+  private _offset: number;
 
   constructor(infoType: JRPersonalInfo, initialValue: JRPickedValue) {
     let selectedIndex = 0;
@@ -50,6 +52,7 @@ export class _JRPersonalInfoPickerWidgetState extends JRPageState<Snapshot> {
     }
     super({ selectedIndex, pickedValue: initialValue });
     this.infoType = infoType;
+    this._offset = JR_RULER_UNIT * selectedIndex;
   }
 
   get base(): number {
@@ -58,6 +61,7 @@ export class _JRPersonalInfoPickerWidgetState extends JRPageState<Snapshot> {
 
   /** Every change of the ruler's offset. */
   onOffset(offset: number): void {
+    this._offset = offset;
     const index = jrRulerIndex(offset);
     if (index !== this.getSnapshot().selectedIndex) this.setState({ selectedIndex: index });
   }
@@ -74,6 +78,18 @@ export class _JRPersonalInfoPickerWidgetState extends JRPageState<Snapshot> {
     this.onOffset(target);
     this.isSnapping = false;
     this.setState({ pickedValue: String(this.getSnapshot().selectedIndex + this.base) });
+  }
+
+  /**
+   * What "确定" hands back: the sex tile picked, or the unit the ruler would come to rest on from
+   * where it is now. A fling may still be moving, and the sheet already shows its newer number; the
+   * value of the last rest would be one the user has scrolled away from.
+   */
+  confirmedValue(): JRPickedValue {
+    if (this.infoType === JRPersonalInfo.sex) return this.getSnapshot().pickedValue;
+    const ruler = jrRulers[this.infoType];
+    const index = jrRulerIndex(jrSnapOffset(Math.max(0, this._offset)));
+    return String(Math.min(ruler.base + index, ruler.top));
   }
 
   chooseSex(value: 0 | 1): void {
@@ -119,7 +135,7 @@ export function JRPersonalInfoPickerWidget(props: JRPersonalInfoPickerWidgetProp
           <button
             type="button"
             data-testid="jr-personal-info-picker-confirm"
-            onClick={() => onConfirm(infoType, state.getSnapshot().pickedValue)}
+            onClick={() => onConfirm(infoType, state.confirmedValue())}
             style={{
               width: 80,
               height: 30,

@@ -6,7 +6,7 @@ import { seedAccount } from '../../../../../cloud-sim/seed';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel } from '../../../states/jr_user_model';
 import { JRTrendDataProvider } from '../data/jr_trend_data_provider';
-import { JRTrendVoiceSettingModel } from './jr_trend_voice_setting_model';
+import { JRTrainNoBeatTip, JRTrainNoMusicTip, JRTrendVoiceSettingModel } from './jr_trend_voice_setting_model';
 
 const lists = {
   musicList: [
@@ -77,12 +77,19 @@ describe('the settings model', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
-  it('without both ids or both lists it cannot be copied or edited', () => {
-    const noBeat = JRTrendVoiceSettingModel.fromJson({ musicId: 1 });
-    noBeat.initMusciListFrom(lists);
-    expect(noBeat.isReady).toBe(false);
-    expect(() => noBeat.changeVioceStatus(false)).toThrow();
+  it('without both lists it cannot be copied or edited; a missing id is no choice, not a dead model', () => {
     expect(() => JRTrendVoiceSettingModel.fromJson({ musicId: 1, beatId: 7 }).copyModel()).toThrow();
+    const noBeat = JRTrendVoiceSettingModel.fromJson({ voice: 1, music: 1, beat: 1, musicId: 1 });
+    noBeat.initMusciListFrom(lists);
+    expect([noBeat.isReady, noBeat.beatName, noBeat.startProblem]).toEqual([true, '', JRTrainNoBeatTip]);
+    noBeat.changeBeatStatus(false);
+    expect([noBeat.postStatus, noBeat.startProblem]).toEqual([true, null]);
+    const copy = noBeat.copyModel();
+    copy.selectBeatFromSelId(7);
+    expect([copy.beatName, copy.postStatus]).toEqual(['节拍器-慢.mp3', false]);
+    const noMusic = JRTrendVoiceSettingModel.fromJson({ voice: 1, music: 1, beat: 0 });
+    noMusic.initMusciListFrom(lists);
+    expect([noMusic.isReady, noMusic.startProblem]).toEqual([true, JRTrainNoMusicTip]);
   });
 
   it('sends flags as 1 and 0, absent ids as null and the user 0 when nobody is signed in', () => {

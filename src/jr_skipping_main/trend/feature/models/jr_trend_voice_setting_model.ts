@@ -27,14 +27,18 @@ export class JRTrendVoiceSettingMusicModel {
   }
 }
 
+/** What the start page says when the music or the metronome is on without a choice. */
+export const JRTrainNoMusicTip = '请先在音乐设置中选择背景音乐，或关闭音乐';
+export const JRTrainNoBeatTip = '请先在音乐设置中选择节拍器音效，或关闭节拍器';
+
 /** The values last loaded or saved. */
 export class JRTrendVoiceCompareModel {
   constructor(
     readonly voiceStatus: boolean,
     readonly musicStatus: boolean,
-    readonly musicId: number,
+    readonly musicId: number | undefined,
     readonly beatStatus: boolean,
-    readonly beatId: number,
+    readonly beatId: number | undefined,
   ) {}
 }
 
@@ -129,15 +133,22 @@ export class JRTrendVoiceSettingModel {
   }
 
   /**
-   * From the data of GET "app/resource/jumpAudio". A setting without a music or a beat id has no
-   * snapshot: the model then stays unready (it cannot be copied or edited) rather than guessing an id.
+   * From the data of GET "app/resource/jumpAudio". A setting without a music or a beat id is still
+   * ready: the missing id is no choice (nothing marked, nothing to fetch) rather than a guessed one.
    */
   initMusciListFrom(map: Record<string, unknown>): void {
     this.musicList = items(map.musicList);
     const music = lastById(this.musicList, this.musicId);
     if (music) this.musicUrl = music.url;
     this.beatList = items(map.beatList);
-    if (this.musicId !== undefined && this.beatId !== undefined) this._initiaOriginCompareData();
+    this._initiaOriginCompareData();
+  }
+
+  /** Why a start with these settings cannot begin (music or metronome on without a choice), or null. */
+  get startProblem(): string | null {
+    if (this.musicStatus && (this.musicUrl === undefined || this.musicUrl === '')) return JRTrainNoMusicTip;
+    if (this.beatStatus && this.beatName === '') return JRTrainNoBeatTip;
+    return null;
   }
 
   get musicName(): string {
@@ -197,9 +208,6 @@ export class JRTrendVoiceSettingModel {
   }
 
   private _initiaOriginCompareData(): void {
-    if (this.musicId === undefined || this.beatId === undefined) {
-      throw new JRTrendVoiceSettingNotReady('no music or beat id');
-    }
     this._compareMdoel = new JRTrendVoiceCompareModel(
       this.voiceStatus,
       this.musicStatus,

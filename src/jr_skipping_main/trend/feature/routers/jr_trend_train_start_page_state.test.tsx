@@ -3,7 +3,11 @@
 import { startPlainHost, type PlainHost } from '../../../../../tests/support/plain_host';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
-import { publishTrainingAudio, setAudioSetting } from '../../../../../cloud-sim/routes/audio';
+import {
+  publishTrainingAudio,
+  setAudioSetting,
+  type CloudAudioSetting,
+} from '../../../../../cloud-sim/routes/audio';
 import { seedAccount } from '../../../../../cloud-sim/seed';
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
 import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
@@ -24,7 +28,9 @@ import {
   jrTargetPicker,
   jrTimeTargetText,
   type JRTrainSessionArgs,
+  JRTrainSettingsLoadingTip,
 } from './jr_trend_train_start_page_state';
+import { JRTrainNoBeatTip, JRTrainNoMusicTip } from '../models/jr_trend_voice_setting_model';
 
 const MAC = 'C8:47:8C:00:17:01';
 const RECORD = 'com.ketrov.skipping/skipping_record_method';
@@ -32,6 +38,7 @@ const RECORD = 'com.ketrov.skipping/skipping_record_method';
 let env: AppTestEnv;
 let page: _JRTrenTrainStartPageState | null = null;
 const toasts: string[] = [];
+let stopToasts: () => void = () => undefined;
 
 interface Pushed {
   page: JRPageElement;
@@ -96,13 +103,16 @@ beforeEach(async () => {
   Object.assign(env.sim.rope.timing, { findMs: 5, connectMs: 5, utcMs: 5, answerMs: 5 });
   toasts.length = 0;
   sessions.length = 0;
-  JRToast.subscribe(() => {
+  // A toast still up from the test before would swallow the same text shown again.
+  JRToast.reset();
+  stopToasts = JRToast.subscribe(() => {
     const t = JRToast.current?.text;
     if (t) toasts.push(t);
   });
 });
 
 afterEach(async () => {
+  stopToasts();
   page?.dispose();
   page = null;
   _JRTrenTrainStartPageState.voiceSwitchTimeoutMs = 10_000;
@@ -361,8 +371,8 @@ describe('the start', () => {
     const { page: p } = await ready(2);
     p._settingModel!.womenVoiceUrl = `${env.cloud.url}/files/pack_v1.zip`;
     p.onStart();
-    await vi.waitFor(() => expect(toasts).toContain('资源文件下载失败，请重试'), { timeout: 3000 });
-    expect(p.attempting).toBe(false);
+    await vi.waitFor(() => expect(p.attempting).toBe(false), { timeout: 3000 });
+    expect(toasts).toContain('资源文件下载失败，请重试');
     expect(snap().isDownloading).toBe(false);
     expect(sessions).toEqual([]);
   });
@@ -410,6 +420,63 @@ describe('audio from an address off the https rule', () => {
       expect(sessions).toEqual([]);
     },
   );
+});
+
+describe('a start with audio settings that lack an id, or that did not come', () => {
+  async function readyWith(setting: Partial<CloudAudioSetting>) {
+    const userId = await signIn();
+    publishTrainingAudio(env.cloud);
+    setAudioSetting(env.cloud.store, userId, setting);
+    env.sim.rope.switchOn({ mac: MAC });
+    const opened = open(2);
+    await connected(opened.page);
+    await vi.waitFor(() => expect(snap().settingReady).toBe(true), { timeout: 3000 });
+    return opened.page;
+  }
+
+  it('every sound off and no ids: "去跳绳" starts without fetching anything', async () => {
+    const p = await readyWith({ voice: 0, music: 0, beat: 0, musicId: null, beatId: null });
+    p.onStart();
+    await vi.waitFor(() => expect(sessions).toHaveLength(1), { timeout: 5000 });
+    expect(sessions[0]).toMatchObject({ voicePath: '', musicPath: '', beatPath: '' });
+    expect(env.cloud.fileRequests).toEqual([]);
+  });
+
+  it.each<[string, Partial<CloudAudioSetting>, string]>([
+    ['music on without a music id', { musicId: null }, JRTrainNoMusicTip],
+    ['the metronome on without a beat id', { beatId: null }, JRTrainNoBeatTip],
+  ])(
+    '%s: "去跳绳" says why and writes nothing to the rope; the settings can still be opened',
+    async (_, setting, tip) => {
+      const p = await readyWith(setting);
+      const switches = calls('voiceSwitch').length;
+      p.onStart();
+      expect(toasts).toContain(tip);
+      expect([p.attempting, calls('voiceSwitch').length, sessions]).toEqual([false, switches, []]);
+      const context = (p as unknown as { _context: ReturnType<typeof fakeContext> })._context;
+      p.openSettings();
+      expect(context.pushed).toHaveLength(1);
+    },
+  );
+
+  it('audio settings that failed as the page opened are asked again by "去跳绳", which then starts', async () => {
+    await signIn();
+    publishTrainingAudio(env.cloud);
+    env.cloud.faults.next({ kind: 'envelope', code: 5000, msg: '服务繁忙' }, { path: 'app/setting/audio' });
+    env.sim.rope.switchOn({ mac: MAC });
+    const { page: p } = open(2);
+    await connected(p);
+    await vi.waitFor(() =>
+      expect(env.cloud.requests.filter((r) => r.path === 'app/setting/audio')).toHaveLength(1),
+    );
+    await vi.waitFor(() => expect(p.canStart).toBe(true));
+    p.onStart();
+    expect(toasts).toContain(JRTrainSettingsLoadingTip);
+    await vi.waitFor(() => expect(snap().settingReady).toBe(true), { timeout: 3000 });
+    expect(env.cloud.requests.filter((r) => r.path === 'app/setting/audio')).toHaveLength(2);
+    p.onStart();
+    await vi.waitFor(() => expect(sessions).toHaveLength(1), { timeout: 5000 });
+  });
 });
 
 describe('the progress view', () => {

@@ -219,6 +219,9 @@ const resetDownload = {
   downloadTitle: '',
 } as const;
 
+/** "去跳绳" before the audio settings came: they are asked for again. */
+export const JRTrainSettingsLoadingTip = '正在获取音乐设置，请稍后再试';
+
 export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot> {
   /** How long the rope may take to answer the silencing before the attempt ends. */
   static voiceSwitchTimeoutMs = 10_000;
@@ -227,6 +230,8 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
   now: () => Date = () => new Date();
   /** The app's audio settings, once the first request answered. */
   _settingModel: JRTrendVoiceSettingModel | null = null;
+  /** The audio settings are being asked for. */
+  private _settingRequest = false;
   _hardwareModel: JRDeviceHardwareModel | null = null;
   /** A start attempt runs: from an accepted tap until it ended. */
   private _attempt: { id: number; timer?: ReturnType<typeof setTimeout> } | null = null;
@@ -259,23 +264,30 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
 
   // ----- audio settings -----
 
+  /** The audio settings and their lists; asked again by "去跳绳" when an earlier request failed. */
   private _voiceSettingModel(): void {
-    JRTrendDataProvider.requestCurrentVoiceSettings(
-      () => undefined,
-      (data) => {
+    if (this._settingRequest) return;
+    const done = () => {
+      this._settingRequest = false;
+    };
+    this._settingRequest = true;
+    JRTrendDataProvider.requestCurrentVoiceSettings(done, (data) => {
+      if (this.disposed) return done();
+      const model = JRTrendVoiceSettingModel.fromJson(data);
+      JRTrendDataProvider.requestVoiceAudioList(done, (list) => {
+        done();
         if (this.disposed) return;
-        const model = JRTrendVoiceSettingModel.fromJson(data);
+        model.initMusciListFrom(list);
         this._settingModel = model;
-        JRTrendDataProvider.requestVoiceAudioList(
-          () => undefined,
-          (list) => {
-            if (this.disposed || this._settingModel !== model) return;
-            model.initMusciListFrom(list);
-            this.setState({ settingReady: model.isReady });
-          },
-        ).catch(report('app/resource/jumpAudio'));
-      },
-    ).catch(report('app/setting/audio'));
+        this.setState({ settingReady: model.isReady });
+      }).catch((e: unknown) => {
+        done();
+        report('app/resource/jumpAudio')(e);
+      });
+    }).catch((e: unknown) => {
+      done();
+      report('app/setting/audio')(e);
+    });
   }
 
   /** The music icon: the settings page on a copy, unless files are coming in or nothing is loaded. */
@@ -581,8 +593,19 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
 
   /** "去跳绳". */
   onStart(): void {
+    if (this._attempt || !this.canStart) return;
     const model = this._settingModel;
-    if (this._attempt || !model?.isReady || !this.canStart) return;
+    if (!model?.isReady) {
+      // The audio settings did not come when the page opened: asked again now, and the user told.
+      this._voiceSettingModel();
+      JRToast.showToast(JRTrainSettingsLoadingTip);
+      return;
+    }
+    const problem = model.startProblem;
+    if (problem !== null) {
+      JRToast.showToast(problem);
+      return;
+    }
     const attempt = { id: ++this._attempts } as { id: number; timer?: ReturnType<typeof setTimeout> };
     this._attempt = attempt;
     this._tempCloseVolume(model, () => {
