@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { releaseSettingProblems, releaseSettingsMessage } from './release_settings';
 
 const EARLY_WORKER = '<!-- early sqlite worker -->';
 
@@ -57,14 +58,6 @@ const proxy = {
   '/oss/': { target: cloud },
 };
 
-/** Settings a release build cannot do without: it has no page origin or local cloud to fall back on. */
-export const RELEASE_SETTINGS = ['VITE_API_HOST', 'VITE_WEB_HOST'] as const;
-
-/** The names of the release settings that are missing or empty. */
-export function missingReleaseSettings(env: Record<string, string | undefined>): string[] {
-  return RELEASE_SETTINGS.filter((name) => !(env[name] ?? '').trim());
-}
-
 // Tells the browser tests which kind of build dist/ holds, so that they never run on a release build.
 function buildModeFile(mode: string): Plugin {
   return {
@@ -77,23 +70,27 @@ function buildModeFile(mode: string): Plugin {
 }
 
 // The web bundle that the native shell loads. In the browser the simulated host stands in for the shell.
-// `vite build` is the release (mode "production"); `vite build --mode test` the build of the browser
-// tests, which keeps the debug handles and the fall-back to the page's origin.
+// Modes:
+// - `vite build` ("production"): the release, the bundle the phone shell loads. It refuses placeholder
+//   settings, holds neither the simulated host nor the debug handles, logs nothing to the console and
+//   ships no source maps.
+// - `vite build --mode bench`: the bench's build. The release's code (no debug handles, no console log,
+//   no source maps), with the simulated host standing in for the phone and the local cloud's loopback
+//   host allowed, so the bench measures what ships without the release carrying the rig.
+// - `vite build --mode test` and the dev server: the debug handles, the page origin as the cloud and
+//   source maps.
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
-    const missing = missingReleaseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
-    if (missing.length > 0) {
-      throw new Error(
-        `a release build needs the cloud's hosts: set ${missing.join(' and ')} (in .env.local or the environment)`,
-      );
-    }
+    const problems = releaseSettingProblems(loadEnv(mode, process.cwd(), 'VITE_'));
+    if (problems.length > 0) throw new Error(releaseSettingsMessage(problems));
   }
+  const shipped = mode === 'production' || mode === 'bench';
   return {
     plugins: [react(), buildModeFile(mode), earlySqliteWorker()],
     base: './',
     build: {
       target: 'es2022',
-      sourcemap: true,
+      sourcemap: !shipped,
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,5 +1,7 @@
 // Faults that tests ask of the local cloud: a late answer, no answer, a dropped connection, any HTTP
-// status, any body text, any envelope.
+// status, any body text, any envelope, a redirect, and a request kept whose answer is lost. A fault
+// that answers a failure (status, body, envelope, redirect) refuses the request before it is handled,
+// as a real cloud's failure would: nothing it holds changes.
 
 export type CloudFault =
   /** Waits, then answers as usual. */
@@ -11,8 +13,13 @@ export type CloudFault =
   /** Closes the connection without an answer. */
   | { kind: 'drop' }
   | { kind: 'status'; status: number; statusMessage?: string; body?: string }
-  /** Sends the client elsewhere (302 unless told). */
-  | { kind: 'redirect'; location: string; status?: number }
+  /**
+   * Sends the client elsewhere (302 unless told); by default to an address of the cloud that answers
+   * {"code":0} to any method, so a client that follows a POST's redirect as a GET hears success.
+   */
+  | { kind: 'redirect'; location?: string; status?: number }
+  /** Handles the request as usual (a batch is kept), then closes the connection without the answer. */
+  | { kind: 'kept' }
   /** Answers this exact body text ("" empty, "null", "[1]", "\"x\"", "not json"). */
   | { kind: 'body'; body: string; status?: number }
   | { kind: 'envelope'; code: unknown; msg?: unknown; data?: unknown };

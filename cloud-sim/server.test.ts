@@ -326,3 +326,65 @@ describe('files', () => {
     }
   });
 });
+
+describe('faults', () => {
+  const uploadQuery = () => {
+    const q = edit((m) => m.map(([k, v]) => [k, k === 'method' ? 'record/upload' : k === 'sign' ? '' : v]));
+    return q.replace('sign=&', `sign=${expectedSign('100', 'record/upload', 'j1.2.1', P)}&`);
+  };
+  let handled = 0;
+  let faulty: LocalCloud;
+
+  beforeAll(async () => {
+    faulty = await startTestCloud({
+      routes: [
+        {
+          path: 'record/upload',
+          method: 'POST',
+          handle: () => {
+            handled += 1;
+            return ok(null);
+          },
+        },
+      ],
+    });
+  });
+
+  afterAll(async () => {
+    await faulty.close();
+  });
+
+  const send = () =>
+    request(`${faulty.apiBase}record/upload?${uploadQuery()}`, { method: 'POST', body: '{"list":[]}' });
+
+  it.each([
+    ['an envelope', { kind: 'envelope', code: 5002, msg: '上传失败' }, 200],
+    ['a status', { kind: 'status', status: 503 }, 503],
+    ['a body that is not JSON', { kind: 'body', body: '{"code":0,' }, 200],
+    ['a redirect', { kind: 'redirect' }, 302],
+  ] as const)('a refusal by %s leaves the request unhandled', async (_, fault, status) => {
+    handled = 0;
+    faulty.faults.next(fault, { path: 'record/upload' });
+    const res = await send();
+    await res.body.dump();
+    expect(res.statusCode).toBe(status);
+    expect(handled).toBe(0);
+  });
+
+  it('a redirect sends the client to an address that answers success to any method', async () => {
+    faulty.faults.next({ kind: 'redirect' }, { path: 'record/upload' });
+    const res = await send();
+    await res.body.dump();
+    const target = String(res.headers.location);
+    const followed = await request(target, { method: 'GET' });
+    expect(await followed.body.json()).toEqual({ code: 0 });
+    expect(faulty.redirectHits).toEqual(['GET']);
+  });
+
+  it('a kept request is handled, and its answer is lost with the connection', async () => {
+    handled = 0;
+    faulty.faults.next({ kind: 'kept' }, { path: 'record/upload' });
+    await expect(send()).rejects.toThrow();
+    expect(handled).toBe(1);
+  });
+});

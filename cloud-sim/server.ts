@@ -19,6 +19,8 @@ import { serveTestDesk, TEST_DESK_PATH } from './test_desk';
 export const API_BASE_PATH = '/jump-rope/v1/api/';
 
 const MAX_BODY = 16 * 1024 * 1024;
+/** Where a redirect fault sends the client by default: any method is answered {"code":0}. */
+export const REDIRECT_OK_PATH = '/sim/ok';
 
 export interface CloudOptions {
   /** 0 (the default) picks a free port. */
@@ -40,6 +42,12 @@ export interface CloudRequestRecord {
   headers: Record<string, string | string[] | undefined>;
   /** Why the cloud refused the request's parameters, signature or body; null when they were fine. */
   problem: string | null;
+  /** The request was handled with success (what it asked for is done), whether its answer arrived or not. */
+  succeeded: boolean;
+  /** The request was handled but its answer was never sent (the "kept" fault). */
+  answerLost: boolean;
+  /** Its exchange is over: answered, dropped, or given up by the client. */
+  done: boolean;
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -77,6 +85,8 @@ export class LocalCloud {
   readonly files = new CloudFiles();
   /** Every request to the API, in order. */
   readonly requests: CloudRequestRecord[] = [];
+  /** The HTTP methods that reached the redirect target, in order. */
+  readonly redirectHits: string[] = [];
   /** Names of the files asked for, in order. */
   readonly fileRequests: string[] = [];
   /** Everything the cloud printed. */
@@ -188,7 +198,8 @@ export class LocalCloud {
       res.setHeader('access-control-expose-headers', 'content-length, content-encoding');
       return this.serveFile(decodeURIComponent(pathname.slice(FILES_PATH.length)), res);
     }
-    if (pathname.startsWith(WEB_PATH)) return serveWebPage(pathname.slice(WEB_PATH.length), rawQuery, res);
+    if (pathname.startsWith(WEB_PATH))
+      return serveWebPage(pathname.slice(WEB_PATH.length), rawQuery, res, this.url);
     if (pathname === STS_PATH) {
       const answer = answerSts(this.store, rawQuery);
       this.print(`credentials -> ${answer.code}`);
@@ -197,6 +208,11 @@ export class LocalCloud {
     }
     if (pathname.startsWith(OSS_PATH))
       return serveBucket(this.store, decodeURIComponent(pathname.slice(OSS_PATH.length)), req, res);
+    if (pathname === REDIRECT_OK_PATH) {
+      this.redirectHits.push(req.method ?? 'GET');
+      sendJson(res, 200, { code: 0 });
+      return;
+    }
     if (pathname.startsWith(TEST_DESK_PATH))
       return serveTestDesk(
         this.store,
@@ -220,8 +236,14 @@ export class LocalCloud {
       body: '',
       headers: req.headers,
       problem: null,
+      succeeded: false,
+      answerLost: false,
+      done: false,
     };
     this.requests.push(record);
+    res.on('close', () => {
+      record.done = true;
+    });
 
     const fault = this.faults.take(path);
     if (fault?.kind === 'stall') return; // neither the body is read nor an answer sent
@@ -236,25 +258,29 @@ export class LocalCloud {
       return;
     }
     record.body = body;
+    // A refusal is answered before the request is handled: the cloud keeps nothing of it.
+    if (fault && this.refuseWith(fault, res)) return;
     const envelope = await this.answer(record, req.method ?? 'GET', body);
-    if (fault) {
-      if (await this.applyFault(fault, res)) return;
+    record.succeeded = envelope.envelope.code === 0 || envelope.envelope.code === 200;
+    if (fault?.kind === 'kept') {
+      record.answerLost = true;
+      // Handled and kept, but the answer never reaches the client.
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'delay') await this.sleep(fault.ms);
+    if (fault?.kind === 'hold') {
+      await fault.release.then(
+        () => undefined,
+        () => undefined,
+      );
     }
     sendJson(res, envelope.status, envelope.envelope);
   }
 
-  /** Answers a faulted request; false when the fault only delays the usual answer. */
-  private async applyFault(fault: CloudFault, res: ServerResponse): Promise<boolean> {
+  /** Answers a fault that refuses the request; false for the faults that let it be handled. */
+  private refuseWith(fault: CloudFault, res: ServerResponse): boolean {
     switch (fault.kind) {
-      case 'delay':
-        await this.sleep(fault.ms);
-        return false;
-      case 'hold':
-        await fault.release.then(
-          () => undefined,
-          () => undefined,
-        );
-        return false;
       case 'status': {
         const text = fault.body ?? '';
         res.writeHead(fault.status, fault.statusMessage, { 'content-length': Buffer.byteLength(text) });
@@ -262,7 +288,10 @@ export class LocalCloud {
         return true;
       }
       case 'redirect':
-        res.writeHead(fault.status ?? 302, { location: fault.location, 'content-length': 0 });
+        res.writeHead(fault.status ?? 302, {
+          location: fault.location ?? this.url + REDIRECT_OK_PATH,
+          'content-length': 0,
+        });
         res.end();
         return true;
       case 'body': {

@@ -15,8 +15,12 @@ function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Answers a page of the web host; the query (the app's parameters) is shown back for the reader. */
-export function serveWebPage(name: string, rawQuery: string, res: ServerResponse): void {
+/**
+ * Answers a page of the web host; the query (the app's parameters) is shown back for the reader. Each
+ * page links to the next one beside it and, by its full address on `ownOrigin` (the cloud's own), to
+ * one on another origin than the app's when the app reached it through its own origin.
+ */
+export function serveWebPage(name: string, rawQuery: string, res: ServerResponse, ownOrigin = ''): void {
   const title = PAGES[name];
   if (!title) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
@@ -27,7 +31,9 @@ export function serveWebPage(name: string, rawQuery: string, res: ServerResponse
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="font-family:sans-serif;padding:16px"><h1 id="title">${title}</h1>
 <p id="query">${escape(rawQuery)}</p>
-<p><a id="more" href="detail.html">${PAGES['detail.html']}</a></p></body></html>`;
+<p><a id="more" href="detail.html">${PAGES['detail.html']}</a></p>
+<p><a id="elsewhere" href="${escape(ownOrigin + WEB_PATH)}detail.html">${PAGES['detail.html']}（本站）</a></p>
+</body></html>`;
   res.writeHead(200, {
     'content-type': 'text/html; charset=utf-8',
     'content-length': Buffer.byteLength(html),

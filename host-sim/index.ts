@@ -6,6 +6,7 @@ import { SimAnalytics, SimBugtags } from './vendor/bugtags';
 import { SimNetwork } from './vendor/network';
 import { SimPermissions } from './vendor/permissions';
 import { SimDeviceUuid } from './vendor/device_uuid';
+import { SimPhoneDevice } from './vendor/phone_device';
 import { SimPackageInfo } from './vendor/package_info';
 import { SimUi } from './ui/sim_ui';
 import { SimLogan } from './vendor/logan';
@@ -22,6 +23,7 @@ export interface Sim {
   readonly network: SimNetwork;
   readonly permissions: SimPermissions;
   readonly deviceUuid: SimDeviceUuid;
+  readonly phoneDevice: SimPhoneDevice;
   readonly packageInfo: SimPackageInfo;
   readonly ui: SimUi;
   readonly logan: SimLogan;
@@ -46,6 +48,7 @@ export function createSim(options: SimOptions = {}): Sim {
     network: new SimNetwork(),
     permissions: new SimPermissions(host),
     deviceUuid: new SimDeviceUuid(host),
+    phoneDevice: new SimPhoneDevice(host),
     packageInfo: new SimPackageInfo(),
     ui: new SimUi(host),
     logan: new SimLogan(host),

@@ -219,6 +219,8 @@ export class SimRopeConnection {
       }
       this.connectedMac = rope.mac;
       rope.heldBy = 'record';
+      // The plugin sets the rope's clock from the phone's whenever it connects.
+      rope.clockOffset = 0;
       this.emit('connectSuccess', undefined, rope);
       this.answer(() => this.emit('readUTCInfo', this.ctx.utcInfo(rope), rope), timing.utcMs);
       this.ctx.changed();

@@ -37,6 +37,11 @@ export interface SimRopeDevice {
   heldBy: SimRopeLinkName | null;
   /** Restarting after a firmware transfer: off until the restart is over. */
   rebooting: boolean;
+  /**
+   * How far the rope's clock is off the phone's, in seconds: it dates the sessions jumped on it. The
+   * plugin sets the rope's clock from the phone's at each connection.
+   */
+  clockOffset: number;
 }
 
 export interface SimStoredRecord {
@@ -98,6 +103,7 @@ export function newRope(mac: string): SimRopeDevice {
     nextPackageNumber: 1,
     heldBy: null,
     rebooting: false,
+    clockOffset: 0,
   };
 }
 
@@ -114,4 +120,9 @@ export function reachable(rope: SimRopeDevice, adapterOn: boolean): boolean {
 
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
+}
+
+/** The time on the rope's own clock, in epoch seconds. */
+export function ropeSeconds(rope: SimRopeDevice): number {
+  return nowSeconds() + rope.clockOffset;
 }

@@ -2,7 +2,7 @@
 // reads live data over a connection to that rope, ended by the person, by "stopSkipping", or by the
 // rope itself when a count or time target is reached; the ended session is stored on the rope.
 import type { SimRopeConnection } from './rope_connection';
-import { nowSeconds, type SimRopeDevice, type SimStoredRecord } from './rope_device';
+import { ropeSeconds, type SimRopeDevice, type SimStoredRecord } from './rope_device';
 import { storeRecord } from './rope_records';
 
 export interface SimJumpOptions {
@@ -65,7 +65,7 @@ export class SimLiveSession {
       mac: rope.mac,
       modeId,
       targetValue: modeId === 1 ? 0 : (options.modeValue ?? rope.modeValue),
-      startTime: nowSeconds(),
+      startTime: ropeSeconds(rope),
       rate: options.rate,
       duration: 0,
       skippingCount: 0,

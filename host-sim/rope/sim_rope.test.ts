@@ -628,6 +628,24 @@ describe('simulated rope: stored records', () => {
   });
 });
 
+describe('simulated rope: its clock', () => {
+  it('dates sessions by its own clock, which the plugin sets from the phone at each connection', async () => {
+    sim.rope.switchOn({ mac: MAC });
+    sim.rope.jumpClock(3600);
+    const offline = sim.rope.endedSession({ skippingCount: 100 });
+    expect(offline.endTime).toBe(T0 / 1000 + 3600);
+    const { seen } = await connected();
+    expect(sim.rope.clock()).toBe(Math.floor(Date.now() / 1000));
+    seen.length = 0;
+    const live = sim.rope.endedSession({ skippingCount: 100 });
+    expect(live.endTime).toBe(Math.floor(Date.now() / 1000));
+    await vi.advanceTimersByTimeAsync(10);
+    // A session that ends on the connected rope is reported as a jumped one is.
+    expect(seen.map((e) => e.state)).toEqual([S.stopSkippingSuccess]);
+    expect(sim.rope.rope(MAC)?.records.map((r) => r.startTime)).toEqual([offline.startTime, live.startTime]);
+  });
+});
+
 describe('simulated phone settings', () => {
   it('a person switches GPS on in the location settings, after a while', async () => {
     sim.rope.phone.setGps(false);

@@ -9,6 +9,7 @@ import { SimRopeConnection, type SimRopeTiming, type SimScanFailure } from './ro
 import {
   DEFAULT_MAC,
   newRope,
+  ropeSeconds,
   type SimRecordInput,
   type SimRopeDevice,
   type SimStoredRecord,
@@ -187,6 +188,38 @@ export class SimRope {
     const added = records.map((r) => storeRecord(rope, r));
     this.changed();
     return added;
+  }
+
+  /**
+   * A session jumped on the rope has just ended, as `jump` and `endSession` would leave it but without
+   * the samples in between: stored, dated by the rope's clock unless given, and, when the rope is
+   * connected, reported with stopSkippingSuccess.
+   */
+  endedSession(
+    input: Omit<SimRecordInput, 'startTime'> & { startTime?: number },
+    mac?: string,
+  ): SimStoredRecord {
+    const rope = this.requireRope(mac);
+    const seconds = Math.max(1, Math.round((input.skippingCount ?? 100) / 2));
+    const startTime = input.startTime ?? ropeSeconds(rope) - seconds;
+    const record = storeRecord(rope, { endTime: startTime + seconds, ...input, startTime });
+    if (this.connection.connected?.mac === rope.mac) {
+      this.connection.emit('stopSkippingSuccess', { startTime }, rope);
+    }
+    this.changed();
+    return record;
+  }
+
+  /** The rope's clock jumps by `seconds` (until the plugin sets it again at the next connection). */
+  jumpClock(seconds: number, mac?: string): void {
+    const rope = this.requireRope(mac);
+    rope.clockOffset += seconds;
+    this.changed();
+  }
+
+  /** The time on the rope's clock, in epoch seconds. */
+  clock(mac?: string): number {
+    return ropeSeconds(this.requireRope(mac));
   }
 
   /** The sessions each rope holds in its memory, to be kept across a reload of the page. */

@@ -7,12 +7,11 @@ const channel = new JRMethodChannel('com.ketrov.umshare');
 
 export type JRUmshareReply = Record<string, unknown>;
 
-/** Copies an answer into a map with text keys (a missing or non-map answer gives an empty map). */
-function asReply(answer: unknown): JRUmshareReply {
+/** Copies an answer into a map with text keys; an answer that is not a map (null, a text, a list) is null. */
+function asReply(answer: unknown): JRUmshareReply | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
   const out: JRUmshareReply = {};
-  if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
-    for (const [k, v] of Object.entries(answer as Record<string, unknown>)) out[String(k)] = v;
-  }
+  for (const [k, v] of Object.entries(answer as Record<string, unknown>)) out[String(k)] = v;
   return out;
 }
 
@@ -26,17 +25,21 @@ export class JRUmshareBridge {
     await channel.invokeMethod('openLog', open);
   }
 
-  /** WeChat authorisation ("1" is the WeChat platform). */
-  static async getUserInfoWithPlatform(): Promise<JRUmshareReply> {
+  /**
+   * WeChat authorisation ("1" is the WeChat platform). Null when the SDK answered something other than a
+   * map: no account data came back, so it is no authorisation.
+   */
+  static async getUserInfoWithPlatform(): Promise<JRUmshareReply | null> {
     return asReply(await channel.invokeMethod('getUserInfo', '1'));
   }
 
-  static async signInWithApple(): Promise<JRUmshareReply> {
+  /** Sign in with Apple; null for an answer that is not a map, as above. */
+  static async signInWithApple(): Promise<JRUmshareReply | null> {
     return asReply(await channel.invokeMethod('SignInWithApple'));
   }
 
-  /** Revokes the WeChat authorisation. */
+  /** Revokes the WeChat authorisation. Its answer is not read (an empty map when it is not a map). */
   static async cancelAuthWithPlatform(): Promise<JRUmshareReply> {
-    return asReply(await channel.invokeMethod('cancelAuth', 1));
+    return asReply(await channel.invokeMethod('cancelAuth', 1)) ?? {};
   }
 }

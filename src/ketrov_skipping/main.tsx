@@ -11,6 +11,8 @@ import { jrDecodeWelcomePictures } from '../jr_skipping_main/login/feature/route
 import { MyApp } from './jr_my_app';
 import { preloadFirstRoute, preloadLikelyRoute } from './jr_routes';
 import { JRStartupFailure } from './jr_startup_failure';
+import { JRNeedsPhoneShell } from './jr_needs_phone_shell';
+import { needsNativeHost } from '../platform/web/jr_channels_plugin';
 
 let root: Root | null = null;
 
@@ -37,7 +39,7 @@ export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
     .then((tag) => S.load(AppLocalizationDelegate.resolve([jrLocaleFromTag(tag)])));
   messages.catch(() => undefined); // awaited below; a failed init must not leave it unhandled
   // Written out in full so that the release build drops the branch and the handles' chunk with it.
-  if (import.meta.env.MODE !== 'production') {
+  if (import.meta.env.MODE !== 'production' && import.meta.env.MODE !== 'bench') {
     const { installDebugHandle } = await import('./jr_debug_handles');
     installDebugHandle(start);
   }
@@ -86,6 +88,10 @@ function warmTextLayout(): void {
 }
 
 export function main(): void {
+  if (needsNativeHost()) {
+    rootView().render(<JRNeedsPhoneShell />);
+    return;
+  }
   const platform = startPlatform();
   // Storage is installed as soon as the platform starts: the tables are made while the rest of it
   // loads. The start-up service awaits this batch and reports its failure.

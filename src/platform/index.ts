@@ -35,8 +35,8 @@ export interface JRPlatformOptions {
 
 export async function startPlatform(options: JRPlatformOptions = {}): Promise<JRPlatformStart> {
   // The test build of the browser tests logs as a development build does (request log, rope events),
-  // so that what those logs write is seen; only the release build is silent.
-  setDebugBuild(import.meta.env.MODE !== 'production');
+  // so that what those logs write is seen; the release build (and the bench's build of it) is silent.
+  setDebugBuild(import.meta.env.MODE !== 'production' && import.meta.env.MODE !== 'bench');
   const native = hasNativeHost();
   // SQLite's engine takes the longest to start: its worker begins before everything else.
   const sql = new JRWebSqliteDriver(options.sqliteWorker);

@@ -1,5 +1,8 @@
-// The in-app web view. In the browser it is an iframe; its history is kept here, because a page of
-// another origin does not let the app read or walk the frame's own history.
+// The in-app web view. In the browser it is an iframe, and its pages are never readable by the app: a
+// page of another origin is walled off by the browser, one of the app's own origin by the sandbox. So
+// the frame's history is walked through the window's joint session history: every navigation inside
+// the frame is an entry of the window's history, and a history step back of the window goes back inside
+// the frame. The controller counts those entries from the frame's loads.
 
 export type JRWebViewStateKind = 'startLoad' | 'finishLoad';
 
@@ -11,17 +14,35 @@ export interface JRWebViewEvents {
   onError(message: string): void;
 }
 
+/** What the controller needs of the window around the frame (a test can hand in its own). */
+export interface JRWebViewHistory {
+  readonly length: number;
+  back(): void;
+}
+
 export class JRIframeWebViewController {
   private _frame: HTMLIFrameElement | null = null;
-  private readonly _history: string[] = [];
+  private _url = '';
+  /** Loads of the frame since the last `load`. */
+  private _loads = 0;
+  /** Entries the frame added to the window's history beyond its first page. */
+  private _depth = 0;
+  /** Entries ahead of the frame's page after a step back (a new navigation replaces them). */
+  private _ahead = 0;
+  /** The window history's length at the frame's last load. */
+  private _lengthAtLoad = 0;
   private _goingBack = false;
+  private _closed = false;
   private _disposed = false;
-  private _detachPage: (() => void) | null = null;
 
-  constructor(private readonly events: JRWebViewEvents) {}
+  constructor(
+    private readonly events: JRWebViewEvents,
+    private readonly history: JRWebViewHistory = window.history,
+  ) {}
 
-  get history(): readonly string[] {
-    return this._history;
+  /** Pages the frame can go back to. */
+  get depth(): number {
+    return this._depth;
   }
 
   /** Called with the frame element when it mounts (and null when it unmounts). */
@@ -35,80 +56,92 @@ export class JRIframeWebViewController {
   /** Opens the address as a new first page. */
   load(url: string): void {
     if (!this._frame || this._disposed) return;
-    this._history.length = 0;
+    const again = this._loads > 0;
+    this._url = url;
+    this._loads = 0;
+    this._depth = 0;
+    this._ahead = 0;
     this._goingBack = false;
+    this._closed = false;
     this.events.onStateChanged('startLoad', url);
     this.events.onProgress(0);
+    // The first page of a fresh frame replaces its empty document; a later one must replace too, or it
+    // would leave an entry in the window's history that no back step of this page accounts for.
+    if (again && this._replace(url)) return;
     this._frame.src = url;
   }
 
   async canGoBack(): Promise<boolean> {
-    return this._history.length > 1;
+    return this._depth > 0;
   }
 
-  async goBack(): Promise<void> {
-    if (!this._frame || this._history.length < 2) return;
+  /**
+   * One page back inside the frame: a history step of the window. Answers false when the step cannot
+   * be inside the frame: no page to go back to, or an earlier step is still on its way, which means the
+   * window's history held fewer of the frame's entries than counted (the step went to the app's own
+   * entry, which the app hears as a system back).
+   */
+  async goBack(): Promise<boolean> {
+    if (!this._frame || this._depth < 1) return false;
+    if (this._goingBack) {
+      this._depth = 0;
+      this._goingBack = false;
+      return false;
+    }
     this._goingBack = true;
     this.events.onProgress(0);
-    const win = this._sameOriginWindow();
-    if (win) win.history.back();
-    else this._frame.src = this._history[this._history.length - 2]!;
+    this.history.back();
+    return true;
   }
 
-  /** Stops the frame (before the page that shows it goes). */
+  /** Stops the frame (before the page that shows it goes), without adding to the window's history. */
   close(): void {
-    this._detachPage?.();
-    this._detachPage = null;
-    if (this._frame) this._frame.src = 'about:blank';
+    this._closed = true;
+    if (this._frame && !this._replace('about:blank')) this._frame.removeAttribute('src');
   }
 
   dispose(): void {
     this._disposed = true;
-    this._detachPage?.();
     this._frame?.removeEventListener('load', this._onLoad);
     this._frame = null;
   }
 
-  private _sameOriginWindow(): Window | null {
+  private _replace(url: string): boolean {
     try {
-      const win = this._frame?.contentWindow ?? null;
-      // Reading the location throws for a page of another origin.
-      return win && win.location.href ? win : null;
+      // A parent may navigate its frame's window, of whatever origin, in place.
+      this._frame?.contentWindow?.location.replace(url);
+      return !!this._frame?.contentWindow;
     } catch {
-      return null;
+      return false;
     }
   }
 
   private readonly _onLoad = (): void => {
-    if (this._disposed || !this._frame) return;
-    const win = this._sameOriginWindow();
-    const url = win?.location.href ?? this._frame.src;
-    if (url === 'about:blank') return;
-    if (this._goingBack) {
+    if (this._disposed || this._closed || !this._frame) return;
+    // The empty document a frame starts with, and the blank page of `close`, are no pages of the site.
+    const src = this._frame.getAttribute('src');
+    if (!src || src === 'about:blank' || !this._url) return;
+    const length = this.history.length;
+    this._loads++;
+    if (this._loads === 1) {
+      this._depth = 0;
+    } else if (this._goingBack) {
       this._goingBack = false;
-      this._history.pop();
-    } else if (this._history[this._history.length - 1] !== url) {
-      this._history.push(url);
+      this._depth = Math.max(0, this._depth - 1);
+      this._ahead++;
+    } else if (length > this._lengthAtLoad) {
+      // A link followed inside the page: a new entry on top of the history.
+      this._depth += length - this._lengthAtLoad;
+      this._ahead = 0;
+    } else if (this._ahead > 0) {
+      // A link followed after a step back: it replaced the entries ahead, so the length stayed.
+      this._depth++;
+      this._ahead = 0;
     }
-    this.events.onUrlChanged(url);
+    // Otherwise the same length and nothing ahead: the page reloaded (or replaced itself) in place.
+    this._lengthAtLoad = length;
+    this.events.onUrlChanged(this._url);
     this.events.onProgress(1);
-    this.events.onStateChanged('finishLoad', url);
-    // A link followed inside a page of the same origin starts a new load: show the progress again.
-    this._detachPage?.();
-    this._detachPage = null;
-    if (win) {
-      const onLeave = () => {
-        if (!this._goingBack) this.events.onStateChanged('startLoad', url);
-        this.events.onProgress(0.1);
-      };
-      win.addEventListener('pagehide', onLeave);
-      this._detachPage = () => {
-        try {
-          win.removeEventListener('pagehide', onLeave);
-        } catch {
-          // the page is gone already
-        }
-      };
-    }
+    this.events.onStateChanged('finishLoad', this._url);
   };
 }

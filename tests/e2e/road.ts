@@ -1,7 +1,7 @@
 // Steps of the main road through the screens, shared by the road's browser tests, and a capture of
 // everything the app logs on the way (console, the encrypted log's channel, the daily rope log file).
 import { expect, inject } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 const cloud = () => inject('cloudURL');
 let phoneSeq = 0;
@@ -179,14 +179,34 @@ export function personalRow(page: Page, title: string) {
   return page.locator(`[data-testid="jr-personal-row"][data-title="${title}"]`).filter({ visible: true });
 }
 
-/** From the tab bar: the me tab, the account settings, "退出登录" and "退出", to the welcome page. */
+/**
+ * From the tab bar: the me tab, the account settings, "退出登录" and "退出", to the welcome page and its
+ * consent overlay. From the sign-out on, nothing is asked of the cloud for nobody (userId 0) and no toast
+ * covers the welcome page (the pages left behind would show the cloud's refusal of such a request).
+ */
 export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('jr-tabbar-item').nth(1).click();
   await personalRow(page, '账号设置').click();
   await page.locator('[data-page="JRPersonalAccountSettingPage"]').waitFor();
   await page.getByRole('button', { name: '退出登录' }).click();
+  const forNobody: string[] = [];
+  const onRequest = (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname.includes('/jump-rope/') && url.searchParams.get('userId') === '0') {
+      forNobody.push(`${r.method()} ${url.pathname}`);
+    }
+  };
+  page.on('request', onRequest);
+  // A toast of the last step before the sign-out ("绑定成功") may still be up.
+  const before = await page.getByTestId('jr-toast').allTextContents();
   await tapSheetRow(page, '退出');
   await page.getByTestId('jr-welcome-page').waitFor();
+  await page.getByText('个人信息保护指引').waitFor();
+  page.off('request', onRequest);
+  expect(forNobody).toEqual([]);
+  // A toast stays up for two seconds: one shown on the way out would still be on the screen.
+  const after = await page.getByTestId('jr-toast').allTextContents();
+  expect(after.filter((t) => !before.includes(t))).toEqual([]);
 }
 
 /** "存入记录" in the dev panel: the rope stores two sessions that end now (240 and 130 jumps). */

@@ -94,6 +94,8 @@ describe('shell kits in chromium', () => {
 
   it('leaves the app on the second back within two seconds, after the hint on the first', async () => {
     const { page, context, errors } = await open();
+    // The home tab's first requests end in toasts of their own: they must be over before the hint.
+    await page.waitForLoadState('networkidle');
     const appUrl = page.url();
     await page.evaluate(() => history.back());
     await expect(page.getByTestId('jr-toast').textContent()).resolves.toBe('再按一次退出');
@@ -163,9 +165,8 @@ describe('shell kits in chromium', () => {
     await frame.locator('#more').click();
     await expect(frame.locator('#title').textContent()).resolves.toBe('详细说明');
     expect(await page.getByTestId('jr-webview').getAttribute('src')).toBe(src);
-    expect(await page.getByTestId('jr-webview').getAttribute('sandbox')).toBe(
-      'allow-scripts allow-same-origin allow-forms',
-    );
+    // A page of the app's own origin runs without it: the sandbox stays whole.
+    expect(await page.getByTestId('jr-webview').getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     await page.getByTestId('jr-app-bar-back').click();
     await expect(frame.locator('#title').textContent()).resolves.toBe('权限说明');
     await page.getByTestId('jr-app-bar-back').click();

@@ -20,6 +20,13 @@ import { JRAccountManager } from '../../src/jr_skipping_main/states/jr_account_m
 import { JRUserModel } from '../../src/jr_skipping_main/states/jr_user_model';
 import { JRTrendDataProvider } from '../../src/jr_skipping_main/trend/feature/data/jr_trend_data_provider';
 import { JRTrendOriginRecordModel } from '../../src/jr_skipping_main/trend/feature/models/jr_trend_origin_record_model';
+import {
+  JRDeviceDataProdvider,
+  JRUnbindUnsentRecordsTip,
+} from '../../src/jr_skipping_main/device/feature/data/jr_device_data_prodvider';
+import { jrDateTimeText } from '../../src/jr_skipping_main/common/kits/jr_date_text';
+import { JRTrendRecordModel } from '../../src/jr_skipping_main/trend/feature/models/jr_trend_record_model';
+import { _JRTrendTrainResultPageState } from '../../src/jr_skipping_main/trend/feature/routers/jr_trend_train_result_page';
 import { _JRTrendHomePageState } from '../../src/jr_skipping_main/trend/feature/routers/jr_trend_home_page_state';
 
 const MAC = 'C8:47:8C:10:00:01';
@@ -87,6 +94,7 @@ async function restartApp(): Promise<void> {
   env.sim.rope.disconnect();
   JRBluetoothManager.resetInstanceForTests();
   JRAccountManager.resetForTesting();
+  JRTrendDataProvider.resetForTesting();
   await JRDBManager.resetForTesting();
   await JRAccountManager.instance.userModel;
   expect(JRAccountManager.instance.currentUserId).toBe(userId);
@@ -111,7 +119,89 @@ const uploadFailures: [string, CloudFault][] = [
   ['the answer is not JSON', { kind: 'body', body: '{"code":0,' }],
   ['the cloud answers a non-success code', { kind: 'envelope', code: 500, msg: '服务器繁忙' }],
   ['the cloud answers HTTP 503', { kind: 'status', status: 503 }],
+  ['the cloud kept the batch, but the connection dropped before its answer', { kind: 'kept' }],
 ];
+
+/** Sessions of the account's second rope. */
+const SECOND = [
+  { startTime: T0 + 7200, endTime: T0 + 7300, modeId: 1, skippingCount: 150 },
+  { startTime: T0 + 7800, endTime: T0 + 7900, modeId: 1, skippingCount: 170 },
+];
+/** A session jumped on the training page. */
+const LIVE = { startTime: T0 + 3600, endTime: T0 + 3660, modeId: 2, skippingCount: 100, targetValue: 100 };
+const LIVE_FIGURES = { uploadMethod: 2, averageHeartRate: 128, maxSkippingRate: 150, stumbleRopeData: '[]' };
+/** 2100-01-01 00:00 UTC: a rope clock that jumped. */
+const FUTURE = 4102444800;
+
+const nowSeconds = () => Math.trunc(Date.now() / 1000);
+
+function liveRecord(r: typeof LIVE): JRTrendOriginRecordModel {
+  return new JRTrendOriginRecordModel({ ...r, mac: MAC, flag: 0 });
+}
+
+/** The account has a second rope, in the cloud and on the phone. */
+async function ownRope(mac: string): Promise<void> {
+  env.cloud.store.devices.get(userId)!.push({ ...env.cloud.store.devices.get(userId)![0]!, mac });
+  await new JRDBManager().jr_replace([JRDeviceModel.fromJson({ mac, userId })]);
+}
+
+/** Another account signs in with the rope bound to it, as after its login and device refresh. */
+async function signInAnother(mac: string): Promise<number> {
+  const id = seedAccount(env.cloud.store, { devices: [{ mac }] }).account.userId;
+  const user = JRUserModel.fromJson({ userId: id, roleId: 0 });
+  JRAccountManager.instance.setUserModel(user);
+  const db = new JRDBManager();
+  await db.jr_replace([user]);
+  await db.jr_replace([JRDeviceModel.fromJson({ mac, userId: id })]);
+  await new JRSharedPreferences().setStorage('boundDevice', true);
+  return id;
+}
+
+/** Binds a rope that another account holds: the cloud asks, the user answers "继续绑定". */
+async function bindWithConsent(mac: string): Promise<void> {
+  const bind = (skip: boolean) =>
+    new Promise<unknown>((resolve, reject) => {
+      void JRDeviceDataProdvider.bind(mac, (json) => resolve(json), reject, skip);
+    });
+  const first = bind(false);
+  await env.sim.ui.nextSheet();
+  env.sim.ui.tapSheetTitle('继续绑定');
+  expect(await first).toBeUndefined();
+  await bind(true);
+}
+
+/** The item of "record/list" that shows the record of this start time. */
+async function cloudListItem(start: number): Promise<Record<string, unknown>> {
+  const json = await new Promise<Record<string, unknown>>((resolve, reject) => {
+    void JRTrendDataProvider.recordList(1, resolve, reject);
+  });
+  const items = json.data as Record<string, unknown>[];
+  const text = jrDateTimeText(new Date(start * 1000)).slice(0, 19);
+  return items.find((i) => i.startTime === text)!;
+}
+
+/** A sync that read the rope has run to its end: its upload (if any) answered, and today's card reloaded. */
+async function syncSettled(): Promise<void> {
+  const summaries = () => env.cloud.requests.filter((r) => r.path === 'record/todayRecord').length;
+  const before = summaries();
+  await until(() => expect(summaries()).toBeGreaterThan(before));
+  await until(() => expect(env.sim.ui.loadingShown).toBe(false));
+  await new JRDBManager().jr_query('origin_record');
+}
+
+/** Records sent again after the cloud had taken them and said so. */
+function resentAfterAnswer(): string[] {
+  const answered = new Set<string>();
+  const again: string[] = [];
+  // A stalled or dropped request was never read: its body is unknown, and the cloud kept nothing of it.
+  for (const request of env.cloud.requests.filter((r) => r.path === 'record/upload' && r.body !== '')) {
+    const list = (JSON.parse(request.body) as { list: { mac: string; startTime: number }[] }).list;
+    const keys = list.map((i) => `${i.mac} ${i.startTime / 1000}`);
+    for (const k of keys) if (answered.has(k)) again.push(k);
+    if (request.succeeded && !request.answerLost) for (const k of keys) answered.add(k);
+  }
+  return again;
+}
 
 interface Row {
   name: string;
@@ -119,6 +209,8 @@ interface Row {
   run(): Promise<void>;
   /** The records the cloud must hold once at the end (MAC and start time); all stored ones by default. */
   expected?: [string, number][];
+  /** An answer of the cloud arrives after the app gave up on it: a record may then be sent again. */
+  lateAnswer?: boolean;
 }
 
 const table: Row[] = [
@@ -135,6 +227,7 @@ const table: Row[] = [
   },
   ...uploadFailures.map(([how, fault]): Row => ({
     name: `the upload fails: ${how}`,
+    lateAnswer: fault.kind === 'kept',
     async run() {
       env.cloud.faults.next(fault, { path: 'record/upload' });
       openHome();
@@ -242,6 +335,7 @@ const table: Row[] = [
   },
   {
     name: 'a retry after the cloud kept a batch whose answer was lost',
+    lateAnswer: true,
     async run() {
       // The cloud stores the batch, but its answer comes after the read time-out.
       env.cloud.faults.next({ kind: 'delay', ms: RECEIVE_MS * 3 }, { path: 'record/upload' });
@@ -263,6 +357,166 @@ const table: Row[] = [
       await restartApp();
       env.sim.rope.timing.answerMs = 5;
       openHome();
+    },
+  },
+  {
+    name: "a slow upload's answer lands while another rope of the account is connected: that rope keeps its memory",
+    expected: [
+      ...STORED.map((r): [string, number] => [MAC, r.startTime]),
+      ...SECOND.map((r): [string, number] => [OTHER, r.startTime]),
+    ],
+    async run() {
+      await ownRope(OTHER);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      env.cloud.faults.next({ kind: 'hold', release: held }, { path: 'record/upload' });
+      openHome();
+      await until(() => expect(uploads()).toBe(1));
+      // The user switches the first rope off and the second on; its upload is refused for now.
+      env.sim.rope.switchOff(MAC);
+      env.sim.rope.switchOn({ mac: OTHER });
+      env.sim.rope.storeRecords(SECOND, OTHER);
+      watchRope(
+        OTHER,
+        SECOND.map((r) => r.startTime),
+      );
+      env.cloud.faults.next({ kind: 'envelope', code: 5002, msg: '上传失败' }, { path: 'record/upload' });
+      // The home hears the first rope go before the app comes back to the foreground.
+      await until(() => expect(JRBluetoothManager.instance.isConnected).toBe(false));
+      backToForeground();
+      await until(() => expect(uploads()).toBe(2));
+      await until(async () =>
+        expect(
+          (await rows()).filter(([s, f]) => f === 0 && SECOND.some((r) => r.startTime === s)),
+        ).toHaveLength(2),
+      );
+      expect(env.sim.rope.connected?.mac).toBe(OTHER);
+      // The first rope's answer lands now, with the second rope connected.
+      release();
+      await until(() => expect(onRope(OTHER)).toHaveLength(SECOND.length));
+    },
+  },
+  {
+    name: 'a live session read again from the rope keeps the figures of its live upload',
+    expected: [...STORED.map((r): [string, number] => [MAC, r.startTime]), [MAC, LIVE.startTime]],
+    async run() {
+      // The session stays in the rope's memory after the live page uploaded it.
+      env.sim.rope.storeRecords([LIVE], MAC);
+      let sent = false;
+      JRTrendDataProvider.handleHistoryData([liveRecord(LIVE)], (ok) => (sent = ok), LIVE_FIGURES);
+      await until(() => expect(sent).toBe(true));
+      openHome();
+      await until(() => expect(onRope()).toEqual([]));
+      const copy = env.cloud.store.records.find((r) => r.startTime === LIVE.startTime * 1000)!;
+      expect([copy.uploadMethod, copy.averageHeartRate, copy.maxSkippingRate, copy.stumbleRopeData]).toEqual([
+        2,
+        128,
+        150,
+        '[]',
+      ]);
+    },
+  },
+  {
+    name: 'a live session whose upload failed goes with the next sync, not only at sign-out',
+    expected: [...STORED.map((r): [string, number] => [MAC, r.startTime]), [MAC, LIVE.startTime]],
+    async run() {
+      env.cloud.faults.next({ kind: 'envelope', code: 5002, msg: '上传失败' }, { path: 'record/upload' });
+      JRTrendDataProvider.handleHistoryData([liveRecord(LIVE)], null, LIVE_FIGURES);
+      await storedUnsent(1);
+      openHome();
+      await until(() =>
+        expect(
+          env.cloud.store.records.find((r) => r.startTime === LIVE.startTime * 1000)?.averageHeartRate,
+        ).toBe(128),
+      );
+    },
+  },
+  {
+    name: 'a record deleted by the user while the rope still holds it does not come back',
+    expected: STORED.slice(0, 2).map((r): [string, number] => [MAC, r.startTime]),
+    async run() {
+      // A clearing an hour ago: the rope keeps its memory for now.
+      await new JRSharedPreferences().setStorage(
+        'clearHistoryDataTime',
+        jrDateTimeText(new Date(Date.now() - 3600 * 1000)),
+      );
+      openHome();
+      await until(async () => expect(await rows()).toEqual(STORED.map((r) => [r.startTime, 1])));
+      const newest = await cloudListItem(STORED[2]!.startTime);
+      const reads = () => env.sim.host.calls(ROPE_CHANNELS.recordMethod, 'readRecordData').length;
+      const before = reads();
+      const page = new _JRTrendTrainResultPageState(context(), JRTrendRecordModel.fromJson(newest));
+      page.onMore();
+      await env.sim.ui.nextSheet();
+      env.sim.ui.tapSheetTitle('删除');
+      await until(() => expect(inCloud(MAC, STORED[2]!.startTime)).toBe(0));
+      // The deletion starts a sync, which reads the record from the rope once more.
+      await until(() => expect(reads()).toBe(before + 1));
+      await syncSettled();
+      expect(onRope()).toHaveLength(3);
+    },
+  },
+  {
+    name: "a rope unbound with unsent records waits for them, and the rope's next account gets none of them",
+    async run() {
+      env.cloud.faults.always({ kind: 'envelope', code: 500, msg: '服务器繁忙' }, { path: 'record/upload' });
+      openHome();
+      await storedUnsent();
+      home!.dispose();
+      home = null;
+      const unbind = () =>
+        new Promise<string | null>((resolve) => {
+          void JRDeviceDataProdvider.unbind(
+            MAC,
+            () => resolve(null),
+            (m) => resolve(m ?? ''),
+          );
+        });
+      expect(await unbind()).toBe(JRUnbindUnsentRecordsTip);
+      expect(env.cloud.store.devices.get(userId)?.map((d) => d.mac)).toEqual([MAC]);
+      env.cloud.faults.clear();
+      expect(await unbind()).toBeNull();
+      await JRAccountManager.instance.logout(context());
+      await until(() => expect(JRAccountManager.instance.currentUserId).toBe(0));
+      // Another account binds the rope and syncs it while the rope still holds the sessions.
+      const next = await signInAnother(MAC);
+      expect(onRope()).toHaveLength(3);
+      openHome();
+      await until(() =>
+        expect(env.sim.host.calls(ROPE_CHANNELS.recordMethod, 'readRecordData').length).toBeGreaterThan(0),
+      );
+      await syncSettled();
+      expect(env.cloud.store.records.filter((r) => r.userId === next)).toEqual([]);
+    },
+  },
+  {
+    name: "a rope taken over from another account brings none of that account's sessions",
+    expected: [[OTHER, 0]],
+    async run() {
+      seedAccount(env.cloud.store, { devices: [{ mac: OTHER }] });
+      env.sim.rope.switchOff(MAC);
+      env.sim.rope.switchOn({ mac: OTHER });
+      // The previous owner's sessions, still in the rope's memory.
+      env.sim.rope.storeRecords(STORED, OTHER);
+      await bindWithConsent(OTHER);
+      // A session jumped after the binding.
+      const later = env.sim.rope.endedSession({ skippingCount: 80, startTime: nowSeconds() + 2 }, OTHER);
+      this.expected = [[OTHER, later.startTime]];
+      openHome();
+      await until(() => expect(inCloud(OTHER, later.startTime)).toBe(1));
+      await syncSettled();
+    },
+  },
+  {
+    name: 'a session dated in 2100 by a rope clock that jumped holds no later session back',
+    expected: [...STORED.map((r): [string, number] => [MAC, r.startTime]), [MAC, FUTURE], [MAC, T0 + 5000]],
+    async run() {
+      env.sim.rope.storeRecords([{ startTime: FUTURE, endTime: FUTURE + 60, skippingCount: 50 }], MAC);
+      openHome();
+      await until(() => expect(inCloud(MAC, FUTURE)).toBe(1));
+      await until(() => expect(onRope()).toEqual([]));
+      // A real session ends on the connected rope: the home reads its memory again.
+      env.sim.rope.endedSession({ startTime: T0 + 5000, endTime: T0 + 5060, skippingCount: 70 }, MAC);
     },
   },
 ];
@@ -310,12 +564,15 @@ afterEach(async () => {
 });
 
 describe('no record is lost', () => {
-  it.each(table)('$name', async (row) => {
+  it.each(table)('$name', async (given) => {
+    // Each run gets its own copy: a row may learn its expected records while it runs.
+    const row = { ...given };
     await row.run();
     const expected = row.expected ?? STORED.map((r): [string, number] => [MAC, r.startTime]);
     await until(() => expect(expected.map(([mac, s]) => inCloud(mac, s))).toEqual(expected.map(() => 1)));
     // Nothing else reached the account, and nothing reached it twice.
     expect(env.cloud.store.records.filter((r) => r.userId === userId)).toHaveLength(expected.length);
     expect(violations).toEqual([]);
+    if (!row.lateAnswer) expect(resentAfterAnswer()).toEqual([]);
   });
 });

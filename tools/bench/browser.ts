@@ -1,4 +1,4 @@
-// What the chromium benches share: the production builds of the app and of the bench pages, served the
+// What the chromium benches share: the bench builds (the release's code with the simulated host) of the app and of the bench pages, served the
 // same way (vite preview on loopback), and one headless chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +28,7 @@ export interface JRBenchSite {
   freshContext(): Promise<BrowserContext>;
   /** The lab page's cloud: one envelope for every request. */
   envelope: JRBenchEnvelopeServer;
-  /** The page's address, served from its own production build. */
+  /** The page's address, served from its own bench build. */
   url(page: JRBenchPage): string;
   /** The build folder of a page. */
   outDir(page: JRBenchPage): string;
@@ -57,7 +57,8 @@ async function open(): Promise<JRBenchSite | null> {
   // version); the lab to a server that only answers, so that the request figures measure the client.
   const cloud = await startCloud({ port: 0, quiet: true });
   const envelope = await startEnvelopeServer();
-  // The release build, as the phone gets it: it needs the cloud's hosts, here the local cloud.
+  // The bench's build: the release's code, with the simulated host standing in for the phone and the
+  // local cloud's loopback address as the cloud's hosts (which the release itself refuses).
   process.env.VITE_API_HOST ??= cloud.url;
   process.env.VITE_WEB_HOST ??= cloud.url;
   for (const page of pages) {
@@ -65,7 +66,7 @@ async function open(): Promise<JRBenchSite | null> {
       root: nodePath.resolve(ROOTS[page]),
       configFile: nodePath.resolve('vite.config.ts'),
       logLevel: 'silent',
-      mode: 'production',
+      mode: 'bench',
       build: { outDir: nodePath.resolve(OUT, page), emptyOutDir: true },
     });
   }

@@ -33,7 +33,9 @@ function encodeUncached(text: string): string {
     // Only a lone surrogate makes it throw; looking for one first would cost every value.
     encoded = encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
   }
-  return encoded.replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase()).replace(/%20/g, '+');
+  return encoded
+    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
 }
 
 /**

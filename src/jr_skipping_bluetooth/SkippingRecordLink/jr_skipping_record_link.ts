@@ -107,6 +107,30 @@ export function decodeRecordEvent(event: JRWireMap): JRSkippingRecordEvent {
   return { state, device, data: payload };
 }
 
+/**
+ * One connection of the link to a rope, from its connectSuccess until it ends. A rope's memory may be
+ * cleared only on the connection that read what the cloud now holds, so readers keep the connection
+ * they read on and compare it when they come to clear.
+ */
+export interface JRSkippingConnection {
+  /** Counts the connections of this link; a new connection, even to the same rope, has a new one. */
+  readonly serial: number;
+  readonly mac: string;
+  /** Sessions that the rope reported ended (stopSkippingSuccess) on this connection so far. */
+  endedSessions: number;
+}
+
+/** The states after which the link holds no rope. */
+const connectionEnds = new Set<JRBluetoothSkippingRecordState>([
+  S.scanTimeout,
+  S.connectFail,
+  S.connectTimeout,
+  S.autoDisconnect,
+  S.manualDisconnect,
+  S.readDataDisconnect,
+  S.shutDownSuccess,
+]);
+
 export class JRSkippingRecordLink {
   static readonly methodChannelName = JRSkippingChannels.recordMethod;
 
@@ -115,9 +139,18 @@ export class JRSkippingRecordLink {
   bluetoothStateCallBack?: JRBluetoothStateCallBack;
 
   private readonly _channel = new JRMethodChannel(JRSkippingChannels.recordMethod);
+  private _connection: JRSkippingConnection | null = null;
+  private _serial = 0;
+
+  /** The connection the link holds now, as its events told; null while it holds none. */
+  get connection(): JRSkippingConnection | null {
+    return this._connection;
+  }
 
   startWithCompletion(completion: JRSkippingRecordCompletion): Promise<void> {
     this.completion = completion;
+    // A new scan lets go of the rope in use, without a word from the plugin.
+    this._connection = null;
     return this._sendThenListenRecords('startScan', null);
   }
 
@@ -169,6 +202,7 @@ export class JRSkippingRecordLink {
 
   /** Ends scanning and the connection. */
   stop(): void {
+    this._connection = null;
     jrSendWithoutWaiting(this._channel, 'stop');
   }
 
@@ -212,7 +246,19 @@ export class JRSkippingRecordLink {
       if (decoded.state === S.clearHistoryDataSuccess) console.log('清除历史数据成功，做点事');
       if (decoded.state === S.clearHistoryDataFail) console.log('清除历史数据失败，做点事');
     }
+    this._follow(decoded);
     this.completion?.(decoded.state, decoded.device, decoded.data);
+  }
+
+  private _follow({ state, device }: JRSkippingRecordEvent): void {
+    if (state === S.connectSuccess) {
+      this._serial += 1;
+      this._connection = { serial: this._serial, mac: device.mac ?? '', endedSessions: 0 };
+    } else if (connectionEnds.has(state)) {
+      this._connection = null;
+    } else if (state === S.stopSkippingSuccess && this._connection) {
+      this._connection.endedSessions += 1;
+    }
   }
 
   private _onRecordError(): void {

@@ -121,7 +121,7 @@ describe('logout', () => {
       ),
     );
 
-  it('uploads unsent records first, then clears everything and shows the welcome page', async () => {
+  it('uploads unsent records first, then clears the account and shows the welcome page', async () => {
     await signedIn();
     await db().jr_replace([
       new JRTrendOriginRecordModel({
@@ -131,6 +131,7 @@ describe('logout', () => {
         endTime: 1060,
         skippingCount: 50,
         flag: 0,
+        userId: 31,
       }),
     ]);
     const deletes: string[] = [];
@@ -146,10 +147,12 @@ describe('logout', () => {
     await account().logout(context);
     await until(() => context.pushed.length > 0);
     expect(context.pushed).toHaveLength(1);
-    expect(deletes).toEqual(['user', 'userInfo', 'device', 'origin_record', 'device_default_setting']);
+    expect(deletes).toEqual(['user', 'userInfo', 'device', 'device_default_setting']);
     vi.restoreAllMocks();
     expect(cloud.requests.map((r) => r.path)).toEqual(['record/upload', 'logout']);
-    expect(await counts()).toEqual([0, 0, 0, 0, 0]);
+    // The sent record stays as the account's, so that a later read of the rope does not send it again.
+    expect(await counts()).toEqual([0, 0, 0, 1, 0]);
+    expect((await db().jr_query('origin_record')).map((r) => [r.userId, r.flag])).toEqual([[31, 1]]);
     expect(await new JRSharedPreferences().getStorage('boundDevice')).toBeNull();
     expect(secure.data.size).toBe(0);
     expect(account().currentUserId).toBe(0);
@@ -167,6 +170,7 @@ describe('logout', () => {
         endTime: 1060,
         skippingCount: 50,
         flag: 0,
+        userId: 31,
       }),
     ]);
     cloud.faults.next({ kind: 'envelope', code: 500, msg: '服务器繁忙' }, { path: 'record/upload' });
@@ -179,9 +183,9 @@ describe('logout', () => {
     expect(account().currentUserId).toBe(31);
   });
 
-  it("sends only its own ropes' unsent records and leaves another rope's on the phone", async () => {
+  it("sends the account's own unsent records of any rope, and leaves other accounts' on the phone", async () => {
     await signedIn();
-    const rec = (mac: string, startTime: number) =>
+    const rec = (mac: string, startTime: number, userId?: number) =>
       new JRTrendOriginRecordModel({
         mac,
         modeId: 1,
@@ -189,15 +193,26 @@ describe('logout', () => {
         endTime: startTime + 60,
         skippingCount: 50,
         flag: 0,
+        ...(userId === undefined ? {} : { userId }),
       });
-    await db().jr_replace([rec('AA', 1000), rec('BB', 2000)]);
+    // Its own of a rope it no longer has, another account's of its own rope, and one of nobody.
+    await db().jr_replace([rec('BB', 1000, 31), rec('AA', 2000, 32), rec('AA', 3000)]);
     const context = fakeContext();
     await account().logout(context);
     await until(() => context.pushed.length > 0);
     const upload = cloud.requests.find((r) => r.path === 'record/upload')!;
-    expect((JSON.parse(upload.body) as { list: { mac: string }[] }).list.map((i) => i.mac)).toEqual(['AA']);
+    expect(
+      (JSON.parse(upload.body) as { list: { mac: string; startTime: number }[] }).list.map((i) => [
+        i.mac,
+        i.startTime,
+      ]),
+    ).toEqual([['BB', 1000000]]);
     const left = await db().jr_query('origin_record');
-    expect(left.map((r) => [r.mac, r.flag])).toEqual([['BB', 0]]);
+    expect(left.map((r) => [r.mac, r.userId, r.flag])).toEqual([
+      ['BB', 31, 1],
+      ['AA', 32, 0],
+      ['AA', null, 0],
+    ]);
   });
 
   it('a refused cloud logout leaves the user signed in', async () => {
@@ -227,6 +242,20 @@ describe('WeChat and Apple authorisation', () => {
     await until(() => replies.length > 0 || JRToast.showingTip !== '');
     expect(JRToast.showingTip || null).toBe(toast);
     expect(replies.length > 0).toBe(calledBack);
+  });
+
+  // The SDK's answer is no map at all: there is no account data to sign in with.
+  it.each([
+    [8, 'getUserInfo', null],
+    [8, 'getUserInfo', 'ok'],
+    [11, 'SignInWithApple', []],
+    [11, 'SignInWithApple', null],
+  ])('kind %i: %s answered with %j fails without calling back', async (type, method, answer) => {
+    sim.host.handle('com.ketrov.umshare', String(method), () => answer);
+    const replies: unknown[] = [];
+    account().authWithThirdParty(Number(type), (r) => replies.push(r));
+    await until(() => replies.length > 0 || JRToast.showingTip !== '');
+    expect([JRToast.showingTip, replies]).toEqual(['授权失败', []]);
   });
 
   it('another kind sends nothing', async () => {

@@ -118,7 +118,7 @@ export class JRAccountManager {
     }
     JRLoginService.logout(
       () => {
-        this.clearUserInfo(context, { keepOtherRopesRecords: true }).catch((e: unknown) =>
+        this.clearUserInfo(context).catch((e: unknown) =>
           console.log(`clearing the account failed: ${String(e)}`),
         );
       },
@@ -126,7 +126,7 @@ export class JRAccountManager {
     );
   }
 
-  /** Only the account's own ropes' records count: records of other ropes wait for their account. */
+  /** The account's own unsent records count, whatever rope they came from. */
   private async _hasUnsentRecords(): Promise<boolean> {
     try {
       const { JRTrendDataProvider } = await import('../trend/feature/data/jr_trend_data_provider');
@@ -139,14 +139,17 @@ export class JRAccountManager {
   }
 
   /**
-   * Forgets the account: empty user, the five tables emptied, preferences cleared, welcome page shown.
-   * A logout keeps the unsent records of ropes that are not the account's (`keepOtherRopesRecords`):
-   * they go out when an account that has their rope signs in. A deleted account leaves nothing.
+   * Forgets the account: empty user, the tables emptied, preferences cleared, welcome page shown.
+   * The stored jump records stay: each knows its account, so none is ever sent into another one.
+   * Those of the account that are in the cloud keep a later read of the same rope from sending them
+   * again (with fewer figures, or after the user deleted them), and those of other accounts wait for
+   * their account. A deleted account (`deletedAccount`) leaves nothing of its own.
    */
   async clearUserInfo(
     context: JRBuildContext,
-    { keepOtherRopesRecords = false }: { keepOtherRopesRecords?: boolean } = {},
+    { deletedAccount = false }: { deletedAccount?: boolean } = {},
   ): Promise<void> {
+    const userId = this.currentUserId;
     // First, before any delete is queued: from here on no earlier answer writes anything back.
     this._accountSession += 1;
     this._userModel = new JRUserModel();
@@ -155,19 +158,24 @@ export class JRAccountManager {
     await JRUserModel.removeAllTokens();
     await db.jr_delete('userInfo');
     await db.jr_delete('device');
-    // After the logout's upload every record left unsent is another rope's.
-    await db.jr_delete(
-      'origin_record',
-      keepOtherRopesRecords ? { sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('flag', 1)] }) } : {},
-    );
+    if (deletedAccount) {
+      await db.jr_delete('origin_record', {
+        sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('userId', userId)] }),
+      });
+    }
     await db.jr_delete('device_default_setting');
-    new JRSharedPreferences()
-      .clear()
-      .catch((e: unknown) => console.log(`clearing preferences failed: ${String(e)}`));
+    const { jrKeepTakeOvers } = await import('../device/feature/data/jr_device_take_over');
+    // Done before the welcome page shows: it reads the cleared consent.
+    await jrKeepTakeOvers(() => new JRSharedPreferences().clear(), deletedAccount ? userId : undefined).catch(
+      (e: unknown) => console.log(`clearing preferences failed: ${String(e)}`),
+    );
     JRLoginService.showLogin(context);
   }
 
-  /** 8 WeChat, 11 Apple; any other kind does nothing. */
+  /**
+   * 8 WeChat, 11 Apple; any other kind does nothing. A reply that is not a map carries no account data:
+   * it fails as a refused authorisation does, and the callback is not called.
+   */
   authWithThirdParty(type: number, callback: (reply: JRUmshareReply) => void): void {
     const failed = (reply: JRUmshareReply): string | null => {
       const message = reply.errorMessage;
@@ -178,16 +186,16 @@ export class JRAccountManager {
     if (type === 8) {
       JRUmshareBridge.getUserInfoWithPlatform()
         .then((reply) => {
-          if (failed(reply) !== null) JRToast.showToast('授权失败');
+          if (reply === null || failed(reply) !== null) JRToast.showToast('授权失败');
           else callback(reply);
         })
         .catch(report);
     } else if (type === 11) {
       JRUmshareBridge.signInWithApple()
         .then((reply) => {
-          const message = failed(reply);
+          const message = reply === null ? '授权失败' : failed(reply);
           if (message !== null) JRToast.showToast(message);
-          else callback(reply);
+          else if (reply !== null) callback(reply);
         })
         .catch(report);
     }

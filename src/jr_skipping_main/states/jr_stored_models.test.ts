@@ -51,7 +51,7 @@ describe('the five stored tables', () => {
       'CREATE TABLE device_default_setting(userId INTEGER, mac TEXT, targetSecond INTEGER, targetSkippingCount INTEGER, volume INTEGER, PRIMARY KEY(userId, mac))',
     );
     expect(await schema('origin_record')).toBe(
-      'CREATE TABLE origin_record(id INTEGER PRIMARY KEY, mac INTEGER, modeId INTEGER, targetValue INTEGER, skippingCount INTEGER, stumbleRopeNumber INTEGER, maximumContinuousNumber INTEGER, startTime INTEGER, endTime INTEGER, totalCount INTEGER, flag INTEGER)',
+      'CREATE TABLE origin_record(id INTEGER PRIMARY KEY, mac INTEGER, modeId INTEGER, targetValue INTEGER, skippingCount INTEGER, stumbleRopeNumber INTEGER, maximumContinuousNumber INTEGER, startTime INTEGER, endTime INTEGER, totalCount INTEGER, flag INTEGER, userId INTEGER, averageHeartRate INTEGER, maxSkippingRate INTEGER, stumbleRopeData TEXT)',
     );
   });
 

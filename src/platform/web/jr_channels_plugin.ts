@@ -29,9 +29,20 @@ let webImplementation: Promise<object> | null = null;
 
 /** The simulated host, loaded once, when the page has no native host. */
 export function loadWebImplementation(): Promise<object> {
-  // eslint-disable-next-line import-x/no-restricted-paths -- the one switch to the simulated host
-  webImplementation ??= import('../../../host-sim/web_plugin').then((m) => new m.JRChannelsWeb());
+  // Written out in full so that the release build drops the branch and the simulated host with it: the
+  // phone bundle carries no remote control of the rope, the network and the screens.
+  if (import.meta.env.MODE === 'production') {
+    webImplementation ??= Promise.reject(new Error('this build runs only inside the phone shell'));
+  } else {
+    // eslint-disable-next-line import-x/no-restricted-paths -- the one switch to the simulated host
+    webImplementation ??= import('../../../host-sim/web_plugin').then((m) => new m.JRChannelsWeb());
+  }
   return webImplementation;
+}
+
+/** A build that runs only inside the phone shell: the release has no simulated host to fall back on. */
+export function needsNativeHost(): boolean {
+  return import.meta.env.MODE === 'production' && !hasNativeHost();
 }
 
 export const JRChannels = registerPlugin<JRChannelsPlugin>('JRChannels', { web: loadWebImplementation });

@@ -1,5 +1,9 @@
 // The phone's model code and system version, which the login requests send to the cloud.
-import { getDeviceInfoService, type JRDeviceInfoService } from '../../../platform/jr_device_info';
+import {
+  getAndroidDeviceCode,
+  getDeviceInfoService,
+  type JRDeviceInfoService,
+} from '../../../platform/jr_device_info';
 import { JRPlatform } from '../../../platform/jr_platform_info';
 
 export class JRDeviceInfo {
@@ -21,9 +25,13 @@ export class JRDeviceInfo {
     return (this._deviceInfo ??= getDeviceInfoService());
   }
 
-  /** Android: the build's device name; iOS: the machine identifier; elsewhere nothing. */
+  /**
+   * Android: the build's device code, from the shell (the Device plugin's model is the marketing name);
+   * iOS: the machine identifier, which is the Device plugin's model; elsewhere nothing.
+   */
   async getDeviceType(): Promise<string | null> {
-    if (!JRPlatform.isAndroid && !JRPlatform.isIOS) return null;
+    if (JRPlatform.isAndroid) return getAndroidDeviceCode();
+    if (!JRPlatform.isIOS) return null;
     return (await this.deviceInfo.getInfo()).model;
   }
 

@@ -17,8 +17,9 @@ export interface JRLogInfoOptions {
 }
 
 export class JRLoganUtil {
-  /** The console switch. */
-  static _debugMode = true;
+  /** The console switch: rope events and session maps stay off the console of the code that ships. */
+  // Written out so that the built file carries the value itself (Node tools run without import.meta.env).
+  static _debugMode: boolean = import.meta.env?.MODE !== 'production' && import.meta.env?.MODE !== 'bench';
   static readonly _tag = 'com.ketrov.mintora_logan_log';
   /** Longest text printed as one console line. */
   static readonly _maxLen = 128;

@@ -37,6 +37,22 @@ export function jrWebviewAddress(url: string, appendCommonParams: boolean): stri
   return `${url}?${pairs.join('&')}`;
 }
 
+/**
+ * The frame's sandbox for an address: scripts and forms; its own origin only for a page of another
+ * origin than the app's, since "allow-same-origin" on the app's own origin voids the sandbox.
+ */
+export function jrWebviewSandbox(address: string, appOrigin: string = window.location.origin): string {
+  let origin: string | null = null;
+  try {
+    origin = new URL(address, appOrigin).origin;
+  } catch {
+    origin = null;
+  }
+  return origin !== null && origin !== 'null' && origin !== appOrigin
+    ? 'allow-scripts allow-same-origin allow-forms'
+    : 'allow-scripts allow-forms';
+}
+
 interface Snapshot {
   /** 0.0 to 1.0 while loading; 1.1 once loaded (the line is hidden). */
   progress: number;
@@ -80,10 +96,7 @@ export class _JRWebviewPageState extends JRPageState<Snapshot> {
 
   /** The back step: one page back in the web history, or close the page. */
   async pop(): Promise<void> {
-    if (await this.controller.canGoBack()) {
-      await this.controller.goBack();
-      return;
-    }
+    if ((await this.controller.canGoBack()) && (await this.controller.goBack())) return;
     this.controller.close();
     JRNavigator.pop(this.context);
   }
@@ -150,8 +163,9 @@ export function JRWebviewPage(props: JRWebviewPageProps) {
         title={props.title}
         ref={frameRef}
         // One window: no pop-ups, no navigation of the app's own window. A page of another origin keeps
-        // its origin and so cannot reach the app's window either.
-        sandbox="allow-scripts allow-same-origin allow-forms"
+        // its origin and so cannot reach the app's window either; a page of the app's own origin would
+        // share it (the app's window, its storage, its debug handles), so it runs without one.
+        sandbox={jrWebviewSandbox(address)}
         style={{ flex: 1, border: 0, width: '100%', visibility: snap.loaded ? 'visible' : 'hidden' }}
       />
     </div>

@@ -17,6 +17,10 @@ import { JRDeviceHardwareModel } from '../models/jr_device_hardware_model';
 import { JRDeviceModel } from '../models/jr_device_model';
 import { JRDeviceSettingModel } from '../models/jr_device_setting_model';
 import { JRDeviceVersionModel } from '../models/jr_device_version_model';
+import { jrRecordTakeOver } from './jr_device_take_over';
+
+/** Shown when a rope is to be unbound while records of the account could not be uploaded. */
+export const JRUnbindUnsentRecordsTip = '有跳绳记录尚未上传，请检查网络后重试';
 
 /** The decoded answer envelope; callers read its "data". */
 export type JRDeviceSuccess = (json: Record<string, unknown>) => void;
@@ -153,13 +157,14 @@ export class JRDeviceDataProdvider {
     failure: JRDeviceFailure,
     skipValidation: boolean,
   ): Promise<void> {
+    const clientBindTime = Math.trunc(Date.now() / 1000);
     send({
       path: 'device/bind',
       method: 'POST',
       body: [
         ['mac', mac],
         ['userId', currentUserId()],
-        ['clientBindTime', Math.trunc(Date.now() / 1000)],
+        ['clientBindTime', clientBindTime],
         ['skipValidation', skipValidation],
       ],
       loading: true,
@@ -168,8 +173,18 @@ export class JRDeviceDataProdvider {
       success: (json) => {
         new JRSharedPreferences().setStorage('boundDevice', true).catch(sent('storing "boundDevice"'));
         const model = JRDeviceModel.fromJson(json.data as Json);
-        new JRDBManager()
-          .jr_replace([model])
+        // Bound again after "继续绑定": the rope was another account's, and the sessions it still holds
+        // from before this binding are that account's. Kept before the caller hears of the bind, so
+        // that the sync the bind starts already reads from the binding on.
+        const takenOver = skipValidation
+          ? jrRecordTakeOver(
+              model.userId ?? currentUserId(),
+              model.mac ?? mac,
+              model.clientBindTime ?? clientBindTime,
+            )
+          : Promise.resolve();
+        takenOver
+          .then(() => new JRDBManager().jr_replace([model]))
           .then(() => success(json))
           .catch(sent('storing the bound rope'));
       },
@@ -207,6 +222,21 @@ export class JRDeviceDataProdvider {
 
   /** Unbinds the rope from the signed-in account (POST "device/unbind"). */
   static async unbind(mac: string, success: JRDeviceSuccess, failure: JRDeviceFailure): Promise<void> {
+    // The account's records not yet in the cloud go first; while the cloud refuses them the rope stays
+    // bound, as a sign-out waits for them too.
+    const { JRTrendDataProvider } = await import('../../../trend/feature/data/jr_trend_data_provider');
+    await JRTrendDataProvider.uploadFailedRecord();
+    let waiting = true;
+    try {
+      waiting = (await JRTrendDataProvider.unsentRecordsOfAccount()).length > 0;
+    } catch (e) {
+      console.log(`reading the unsent records failed: ${String(e)}`);
+    }
+    if (waiting) {
+      JRToast.showToast(JRUnbindUnsentRecordsTip);
+      failure(JRUnbindUnsentRecordsTip);
+      return;
+    }
     send({
       path: 'device/unbind',
       method: 'POST',

@@ -3,6 +3,7 @@
 // unbind's order of steps.
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JRTrendOriginRecordModel } from '../../../trend/feature/models/jr_trend_origin_record_model';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
 import { offerFirmware, seedAccount } from '../../../../../cloud-sim/seed';
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
@@ -28,7 +29,9 @@ let userId: number;
 let steps: string[];
 
 beforeEach(async () => {
-  env = await startAppTestEnv({ tables: [new JRDeviceModel(), new JRDeviceSettingModel()] });
+  env = await startAppTestEnv({
+    tables: [new JRDeviceModel(), new JRDeviceSettingModel(), new JRTrendOriginRecordModel()],
+  });
   JRBluetoothManager.resetInstanceForTests();
   Object.assign(env.sim.rope.timing, { findMs: 5, connectMs: 5, utcMs: 5, answerMs: 5 });
   const { account } = seedAccount(env.cloud.store, {

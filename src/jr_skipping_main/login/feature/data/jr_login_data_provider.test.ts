@@ -183,7 +183,7 @@ describe('the requests of the login operations', () => {
         accessToken: 'a',
         appChannel: 'appstoremintora',
         phoneSystem: '14',
-        phoneType: 'sim-phone',
+        phoneType: 'panther',
         source: 6,
         thirdPartUnionId: null,
         thirdPartyName: null,

@@ -859,16 +859,18 @@ describe('account deletion', () => {
     expect([paths(), JRAccountManager.instance.currentUserId]).toEqual([[], userId]);
   });
 
-  it('a deleted account leaves nothing: no upload of unsent records, no logout, five empty tables, no preference', async () => {
-    await new JRDBManager().jr_replace([
+  it('a deleted account leaves nothing of its own: no upload of unsent records, no logout, empty tables, no preference', async () => {
+    const row = (startTime: number, owner: number) =>
       JRTrendOriginRecordModel.fromJson({
         mac: 'C8:47:8C:00:00:05',
         modeId: 1,
-        startTime: 1,
-        endTime: 2,
+        startTime,
+        endTime: startTime + 1,
         flag: 0,
-      }),
-    ]);
+        userId: owner,
+      });
+    // Another account's unsent record waits for that account.
+    await new JRDBManager().jr_replace([row(1, userId), row(5, userId + 1)]);
     await new JRSharedPreferences().setStorage('isAgreementAgreed', true);
     const context = navigatorWith([undefined, undefined]);
     _JRPersonalDeleteAccountPageState.confirm(context);
@@ -878,9 +880,10 @@ describe('account deletion', () => {
     await vi.waitFor(() => expect(nav.records.at(-1)?.fullscreenDialog).toBe(true));
     expect(paths()).toEqual(['account/delete']);
     expect(env.cloud.store.accounts.has(userId)).toBe(false);
-    for (const table of ['user', 'userInfo', 'device', 'origin_record', 'device_default_setting']) {
+    for (const table of ['user', 'userInfo', 'device', 'device_default_setting']) {
       expect(await new JRDBManager().jr_query(table)).toEqual([]);
     }
+    expect((await new JRDBManager().jr_query('origin_record')).map((r) => r.userId)).toEqual([userId + 1]);
     await vi.waitFor(async () =>
       expect(await new JRSharedPreferences().getStorage('isAgreementAgreed')).toBeNull(),
     );

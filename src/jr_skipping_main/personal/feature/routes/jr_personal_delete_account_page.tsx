@@ -45,7 +45,9 @@ export const _JRPersonalDeleteAccountPageState = {
       () => {
         // Another account may have signed in meanwhile; only the deleted one is cleared.
         if (!ticket.mayApply()) return;
-        JRAccountManager.instance.clearUserInfo(context).catch(report('clearing the account'));
+        JRAccountManager.instance
+          .clearUserInfo(context, { deletedAccount: true })
+          .catch(report('clearing the account'));
       },
       () => undefined,
     ).catch(report('account/delete'));

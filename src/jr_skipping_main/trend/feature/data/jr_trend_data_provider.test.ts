@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
 import type { Sim } from '../../../../../host-sim/index';
 import { COMMON_KEYS } from '../../../../../cloud-sim/common';
@@ -48,6 +48,7 @@ function record(start: number, fields: Partial<JRTrendOriginRecordModel> = {}): 
     endTime: start + 300,
     totalCount: 480,
     flag: 0,
+    userId,
     ...fields,
   });
 }
@@ -82,7 +83,8 @@ const ITEM_KEYS = [
 ];
 
 describe('uploadFailedRecord with records not yet in the cloud', () => {
-  it('sends only the rows of flag 0, as sixteen-key items, with the largest start as the load time', async () => {
+  it("sends only the rows of flag 0, as sixteen-key items, with the rope's stored load time", async () => {
+    await db().jr_replace([JRDeviceModel.fromJson({ mac: MAC, userId, dataLoadTime: T0 * 1000 })]);
     await db().jr_replace([
       record(T0 + 600),
       record(T0 + 100, { flag: 1 }),
@@ -99,9 +101,10 @@ describe('uploadFailedRecord with records not yet in the cloud', () => {
     const { list } = uploadBody();
     expect(Object.keys(uploadBody())).toEqual(['list']);
     for (const item of list) expect(Object.keys(item)).toEqual(ITEM_KEYS);
-    // In query order, each with the newest start time of the batch as the load time.
+    // In query order, each with the load time the phone already holds: a stored record never moves the
+    // cloud's load time of its rope past sessions that were not read yet.
     expect(list.map((i) => i.startTime)).toEqual([(T0 + 600) * 1000, (T0 + 1800) * 1000, (T0 + 900) * 1000]);
-    expect(list.map((i) => i.dataLoadTime)).toEqual(Array(3).fill((T0 + 1800) * 1000));
+    expect(list.map((i) => i.dataLoadTime)).toEqual(Array(3).fill(T0 * 1000));
     expect(list[1]).toEqual({
       startTime: (T0 + 1800) * 1000,
       endTime: (T0 + 2100) * 1000,
@@ -114,7 +117,7 @@ describe('uploadFailedRecord with records not yet in the cloud', () => {
       stumbleRopeNumber: null,
       targetSecond: 120,
       targetSkippingCount: 120,
-      dataLoadTime: (T0 + 1800) * 1000,
+      dataLoadTime: T0 * 1000,
       uploadMethod: 1,
       maxSkippingRate: null,
       averageHeartRate: null,
@@ -179,7 +182,7 @@ describe('uploadFailedRecord with records not yet in the cloud', () => {
     await JRTrendDataProvider.uploadFailedRecord();
     JRToast.reset();
     expect(await JRTrendDataProvider.uploadFailedRecord()).toEqual({ sent: 2, uploaded: true });
-    expect(uploadBody(1).list.map((i) => i.dataLoadTime)).toEqual([(T0 + 900) * 1000, (T0 + 900) * 1000]);
+    expect(uploadBody(1).list.map((i) => i.startTime)).toEqual([(T0 + 900) * 1000, (T0 + 300) * 1000]);
     expect(await flags()).toEqual([
       [T0 + 900, 1],
       [T0 + 300, 1],
@@ -188,15 +191,21 @@ describe('uploadFailedRecord with records not yet in the cloud', () => {
 });
 
 describe('uploadFailedRecord without records to send', () => {
-  it("leaves the records of a rope that is not one of the account's on the phone, unsent", async () => {
-    const other = 'C8:47:8C:00:00:99';
-    await db().jr_replace([record(T0, { mac: other }), record(T0 + 600, { mac: other })]);
+  it('leaves the records of another account, and of nobody, on the phone unsent', async () => {
+    await db().jr_replace([record(T0, { userId: userId + 1 }), record(T0 + 600, { userId: undefined })]);
     expect(await JRTrendDataProvider.uploadFailedRecord()).toEqual({ sent: 0, uploaded: true });
     expect(cloud.requests).toEqual([]);
     expect(await flags()).toEqual([
       [T0, 0],
       [T0 + 600, 0],
     ]);
+  });
+
+  it('sends the account’s own records of a rope that is no longer one of its ropes', async () => {
+    const other = 'C8:47:8C:00:00:99';
+    await db().jr_replace([record(T0, { mac: other })]);
+    expect(await JRTrendDataProvider.uploadFailedRecord()).toEqual({ sent: 1, uploaded: true });
+    expect(cloud.store.records.map((r) => [r.userId, r.mac])).toEqual([[userId, other]]);
   });
 
   it('sends nothing and removes the indicator it showed', async () => {
@@ -247,4 +256,48 @@ describe('_recordUpload', () => {
     });
     expect(uiCalls()).toEqual(['showLoading', 'removeLoading']);
   });
+});
+
+describe("the account's requests once it signed out", () => {
+  type Send = (ok: (json: Record<string, unknown>) => void, fail: (m?: string) => void) => Promise<void>;
+  const requests: [string, Send][] = [
+    ['record/todayRecord', (ok, fail) => JRTrendDataProvider.todayRecord(ok, fail)],
+    ['leaderboard/all', (ok, fail) => JRTrendDataProvider.chartsAll(ok, fail)],
+    ['leaderboard/friend', (ok, fail) => JRTrendDataProvider.chartsFriends(ok, fail)],
+    ['record/delete', (ok, fail) => JRTrendDataProvider.recordDelete(7, ok, fail)],
+  ];
+
+  it.each(requests)('%s is not sent for nobody, and nothing is shown', async (path, send) => {
+    JRAccountManager.instance.setUserModel(new JRUserModel());
+    const heard: unknown[] = [];
+    await send(
+      (json) => heard.push(json),
+      (m) => heard.push(m),
+    );
+    // The cloud would refuse it ("用户不存在: userId 0") and the refusal would be toasted.
+    expect(cloud.requests.filter((r) => r.path === path)).toEqual([]);
+    expect([heard, JRToast.showingTip, uiCalls()]).toEqual([[], '', []]);
+  });
+
+  it.each(requests)(
+    'an answer of %s that lands after the sign-out is neither toasted nor handed on',
+    async (path, send) => {
+      let release!: () => void;
+      cloud.faults.next({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, { path });
+      const heard: unknown[] = [];
+      await send(
+        (json) => heard.push(json),
+        (m) => heard.push(m),
+      );
+      await vi.waitFor(() => expect(cloud.requests.some((r) => r.path === path)).toBe(true));
+      JRAccountManager.instance.setUserModel(new JRUserModel());
+      release();
+      // The loading indicator the request showed still goes (after the request's own showLoading).
+      await vi.waitFor(() => {
+        const calls = uiCalls();
+        expect(calls.lastIndexOf('removeLoading')).toBeGreaterThan(calls.lastIndexOf('showLoading'));
+      });
+      expect([heard, JRToast.showingTip]).toEqual([[], '']);
+    },
+  );
 });

@@ -6,7 +6,10 @@ import { JRSingleSql } from '../../../../jr_cache/jr_db_cache/jr_db_sql_single';
 import { JRNetworking } from '../../../../jr_netwoking/request/jr_networking';
 import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
 import { JRBluetoothSkippingRecordState } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_states';
-import type { JRSkippingRecordCompletion } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
+import type {
+  JRSkippingConnection,
+  JRSkippingRecordCompletion,
+} from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
 import { JRNativeUI } from '../../../../jr_ui/jr_native_ui';
 import { jrDateTimeText, jrParseDateTimeText } from '../../../common/kits/jr_date_text';
 import { JRLoganUtil } from '../../../common/kits/jr_logan_util';
@@ -18,6 +21,7 @@ import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRIntl } from '../../../generated/intl/jr_intl';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
+import type { JRTrendRecordModel } from '../models/jr_trend_record_model';
 import { jrFirstDayOfWeekIndex, jrWeekNum, jrWeekOffset } from '../models/jr_trend_week';
 
 export interface JRRecordUploadOptions {
@@ -32,6 +36,18 @@ export interface JRRecordUploadOptions {
    * not given). When it is no longer signed in, the records are stored (flag 0) and nothing is uploaded.
    */
   ticket?: JRAccountTicket;
+  /**
+   * Where records read from the rope's memory (method 1) came from: the connection that read them and
+   * how many sessions it had reported ended then. Only on that connection, and only while no session
+   * ended since, may the rope's memory be cleared after the upload; without a source it never is.
+   */
+  source?: JRRecordReadSource;
+}
+
+/** The connection a read of the rope's memory was answered on. */
+export interface JRRecordReadSource {
+  connection: JRSkippingConnection;
+  endedSessions: number;
 }
 
 /** The preference holding when the rope's memory was last cleared. */
@@ -58,6 +74,10 @@ export { jrParseDateTimeText };
 /** Whole hours from the stored time to now, truncated toward zero (negative for a time in the future). */
 export function jrWholeHoursSince(stored: Date, now: Date): number {
   return Math.trunc((now.getTime() - stored.getTime()) / HOUR_MS);
+}
+
+function nowSeconds(): number {
+  return Math.trunc(Date.now() / 1000);
 }
 
 function currentUserId(): number {
@@ -101,7 +121,6 @@ function sortByStartTime(records: JRTrendOriginRecordModel[]): void {
   }
 }
 
-
 /** One item of "record/upload", its sixteen keys in the cloud's order. */
 function uploadItem(
   record: JRTrendOriginRecordModel,
@@ -125,21 +144,52 @@ function uploadItem(
     targetSkippingCount: record.targetValue ?? null,
     dataLoadTime: uploadMethod === 1 ? loadTime * 1000 : null,
     uploadMethod,
-    maxSkippingRate: options.maxSkippingRate ?? null,
-    averageHeartRate: options.averageHeartRate ?? null,
-    stumbleRopeData: options.stumbleRopeData ?? null,
+    // A stored live session carries its own figures, so that a re-send is as rich as the first send.
+    maxSkippingRate: options.maxSkippingRate ?? record.maxSkippingRate ?? null,
+    averageHeartRate: options.averageHeartRate ?? record.averageHeartRate ?? null,
+    stumbleRopeData: options.stumbleRopeData ?? record.stumbleRopeData ?? null,
   };
 }
+
+/** A record's identity: a row with the same rope and start time is the same record. */
+const recordKey = (r: { mac?: string | null; startTime?: number | null }) =>
+  `${r.mac ?? ''} ${r.startTime ?? ''}`;
+
+/**
+ * The newest start time of the records that is not past the phone's clock, or null. A rope whose clock
+ * jumped dates a session in the future; a load time there would hide every later real session.
+ */
+export function jrNewestTaken(
+  records: readonly JRTrendOriginRecordModel[],
+  nowSeconds: number,
+): number | null {
+  let newest: number | null = null;
+  for (const r of records) {
+    const t = r.startTime;
+    if (t !== undefined && t <= nowSeconds && (newest === null || t > newest)) newest = t;
+  }
+  return newest;
+}
+
+/** Records on their way to the cloud now: none is sent again until its send has answered. */
+const inFlight = new Set<string>();
 
 export class JRTrendDataProvider {
   /** The local clock of the clearing rule; tests set their own. */
   static now: () => Date = () => new Date();
 
+  /** Tests that stand for a new start of the app: no send of the process before is on its way. */
+  static resetForTesting(): void {
+    inFlight.clear();
+  }
+
   /**
    * The pipeline of new records: sorted by start time, stored (flag 0), uploaded in one batch and,
    * after a successful upload, marked (flag 1). Records read from the rope's memory (method 1) also
    * advance the rope's load time and may clear its memory; a live session's record (method 2) does
-   * neither. Returns at once; `callback` hears true after a successful upload, nothing after a failure.
+   * neither. A record already stored is the stored row: its owner and its live figures stay, and one
+   * that is in the cloud already (or was deleted there by the user) is not sent again. Returns at
+   * once; `callback` hears true after a successful upload, nothing after a failure.
    */
   static handleHistoryData(
     records: JRTrendOriginRecordModel[],
@@ -158,65 +208,159 @@ export class JRTrendDataProvider {
   ): Promise<void> {
     if (records.length === 0) return;
     sortByStartTime(records);
-    const newest = records[records.length - 1]!.startTime ?? 0;
     const uploadMethod = options.uploadMethod ?? 1;
     const ticket = options.ticket ?? JRAccountGuard.capture('record/upload');
+    const owner = ticket.userId;
     const db = new JRDBManager();
-    // The rows are what keeps a record when anything after this fails; the success step waits for them.
-    const stored = db.jr_replace(records).then(
-      (ids) => {
-        if (ids && ids.length === records.length && ids.every((id) => typeof id === 'number')) {
-          ids.forEach((id, i) => {
-            records[i]!.id = id!;
-          });
-          JRLoganUtil.jrLogInfo(`✅ 跳绳原始数据入库成功 count - ${records.length}`, 6);
-        } else {
-          JRLoganUtil.jrLogInfo('批量入库返回的主键id count与插入的数据 count不一致', 6);
+    const known = await JRTrendDataProvider._storedRows(db, records);
+    const toStore: JRTrendOriginRecordModel[] = [];
+    const toSend: JRTrendOriginRecordModel[] = [];
+    for (const r of records) {
+      if (uploadMethod === 2) {
+        r.averageHeartRate ??= options.averageHeartRate;
+        r.maxSkippingRate ??= options.maxSkippingRate;
+        r.stumbleRopeData ??= options.stumbleRopeData;
+      }
+      const row = known.get(recordKey(r));
+      if (row) {
+        // The stored row stays what it is: its owner never changes, and figures it has are kept.
+        r.id = row.id;
+        r.userId = row.userId;
+        for (const [k, v] of Object.entries(row.toMap())) {
+          if (v !== null && k !== 'flag') Object.assign(r, { [k]: v });
         }
-        return true;
-      },
-      (e: unknown) => {
-        console.log(`storing the records failed: ${message(e)}`);
-        return false;
-      },
-    );
-    if (ticket.userId <= 0 || !ticket.isCurrent) {
-      // Read for an account that is gone: the records wait on the phone for one that owns their rope.
+        if (row.flag !== undefined && row.flag !== 0) {
+          r.flag = row.flag;
+          continue;
+        }
+      } else {
+        r.userId = owner;
+      }
+      r.flag = 0;
+      toStore.push(r);
+      if (owner > 0 && r.userId === owner && !inFlight.has(recordKey(r))) toSend.push(r);
+    }
+    // The rows are what keeps a record when anything after this fails; the success step waits for them.
+    const stored =
+      toStore.length === 0
+        ? Promise.resolve(true)
+        : db.jr_replace(toStore).then(
+            (ids) => {
+              if (ids && ids.length === toStore.length && ids.every((id) => typeof id === 'number')) {
+                ids.forEach((id, i) => {
+                  toStore[i]!.id = id!;
+                });
+                JRLoganUtil.jrLogInfo(`✅ 跳绳原始数据入库成功 count - ${toStore.length}`, 6);
+              } else {
+                JRLoganUtil.jrLogInfo('批量入库返回的主键id count与插入的数据 count不一致', 6);
+              }
+              return true;
+            },
+            (e: unknown) => {
+              console.log(`storing the records failed: ${message(e)}`);
+              return false;
+            },
+          );
+    if (owner <= 0 || !ticket.isCurrent) {
+      // Read for an account that is gone: the records wait on the phone for that account.
       await stored;
       console.log('the account of these records is not signed in; they stay on the phone unsent');
       return;
     }
-    const { ticket: _ticket, ...uploadOptions } = options;
+    const keys = toSend.map(recordKey);
+    for (const k of keys) inFlight.add(k);
+    const settle = () => {
+      for (const k of keys) inFlight.delete(k);
+    };
+    const after = () =>
+      JRTrendDataProvider._afterUpload(
+        stored,
+        records,
+        toSend,
+        uploadMethod,
+        ticket,
+        options,
+        callback,
+        settle,
+      )
+        .catch((e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`))
+        .finally(settle);
+    if (toSend.length === 0) {
+      // Everything read is in the cloud already or on its way: it still counts as taken from the rope.
+      await after();
+      return;
+    }
+    const { ticket: _ticket, source: _source, ...uploadOptions } = options;
     void _ticket;
+    void _source;
+    const newest =
+      jrNewestTaken(toSend, nowSeconds()) ?? (await JRTrendDataProvider._loadTime(toSend[0]!, owner));
     await JRTrendDataProvider._recordUpload(
       newest,
-      records,
-      null,
+      toSend,
+      settle,
       (json) => {
         void json;
-        JRTrendDataProvider._afterUpload(stored, records, newest, uploadMethod, ticket, callback).catch(
-          (e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`),
-        );
+        // The records stay "on their way" until their marks are queued: a read meanwhile finds them so.
+        void after();
       },
       uploadOptions,
     );
+  }
+
+  /** The stored rows of the records, of whichever account, by rope and start time. */
+  private static async _storedRows(
+    db: JRDBManager,
+    records: readonly JRTrendOriginRecordModel[],
+  ): Promise<Map<string, JRTrendOriginRecordModel>> {
+    const found = new Map<string, JRTrendOriginRecordModel>();
+    for (const mac of new Set(records.map((r) => r.mac ?? null))) {
+      const rows = await db.jr_query('origin_record', {
+        sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('mac', mac)] }),
+      });
+      for (const row of rows) {
+        const model = JRTrendOriginRecordModel.fromJson(row);
+        if (!found.has(recordKey(model))) found.set(recordKey(model), model);
+      }
+    }
+    return found;
+  }
+
+  /** The rope's stored load time (epoch seconds) for the account, 0 when none. */
+  private static async _loadTime(record: JRTrendOriginRecordModel, userId: number): Promise<number> {
+    const rows = await new JRDBManager().jr_query('device', {
+      sqlMaker: new JRSQLMaker({
+        whereList: [new JRSingleSql('mac', record.mac ?? null), new JRSingleSql('userId', userId)],
+      }),
+    });
+    const t = rows[0]?.dataLoadTime;
+    if (typeof t !== 'number') return 0;
+    return t > 9999999999 ? Math.trunc(t / 1000) : t;
   }
 
   /** The success step: the store has answered first, so the marks land on the stored rows. */
   private static async _afterUpload(
     stored: Promise<boolean>,
     records: JRTrendOriginRecordModel[],
-    newest: number,
+    sent: JRTrendOriginRecordModel[],
     uploadMethod: number,
     ticket: JRAccountTicket,
+    options: JRRecordUploadOptions,
     callback: ((ok: boolean) => void) | null,
+    marksQueued: () => void,
   ): Promise<void> {
     await stored;
-    // After a sign-out the account's rows are gone (or another account's are there): write nothing.
-    if (!ticket.mayApply()) return;
     const userId = ticket.userId;
     const db = new JRDBManager();
-    if (uploadMethod === 1) {
+    if (!ticket.mayApply()) {
+      // Signed out meanwhile: the rows are still the account's and the cloud has them, so they are
+      // marked (a later sign-in must not send them again); nothing else of the account is touched.
+      await JRTrendDataProvider._markOwnRows(db, sent, userId);
+      marksQueued();
+      return;
+    }
+    const newest = jrNewestTaken(records, nowSeconds());
+    if (uploadMethod === 1 && newest !== null) {
       const maker = new JRSQLMaker({
         whereList: [new JRSingleSql('mac', records[0]!.mac ?? null), new JRSingleSql('userId', userId)],
         setList: [new JRSingleSql('dataLoadTime', newest * 1000)],
@@ -225,25 +369,67 @@ export class JRTrendDataProvider {
         console.log(`advancing the rope's load time failed: ${message(e)}`),
       );
     }
-    if (!ticket.mayApply()) return;
-    for (const r of records) r.flag = 1;
-    // The store has written its row ids back: the rows are rewritten by id in one unit, with no lookup
-    // of each one's start time and MAC again. Without ids (the store answered fewer), one replace of the
-    // list finds them by the duplicate-removal map. Either way the queue runs it after the store.
-    const marked = records.every((r) => typeof r.id === 'number')
-      ? db.jr_updateModels(records)
-      : db.jr_replace(records);
-    marked.catch((e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`));
-    if (uploadMethod === 1) await JRTrendDataProvider._clearIfDue();
+    if (!ticket.mayApply()) {
+      await JRTrendDataProvider._markOwnRows(db, sent, userId);
+      marksQueued();
+      return;
+    }
+    if (sent.length > 0) {
+      for (const r of sent) r.flag = 1;
+      // The store has written its row ids back: the rows are rewritten by id in one unit, with no lookup
+      // of each one's start time and MAC again. Without ids (the store answered fewer), one replace of the
+      // list finds them by the duplicate-removal map. Either way the queue runs it after the store.
+      const marked = sent.every((r) => typeof r.id === 'number')
+        ? db.jr_updateModels(sent)
+        : db.jr_replace(sent);
+      marked.catch((e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`));
+      marksQueued();
+      // A record stranded unsent (a live session whose upload failed, a batch whose answer was lost)
+      // goes with the next upload that succeeds; the queue runs its query after the marks above. The
+      // clear below waits for it: a rope holding a record that only the phone has is not cleared.
+      await JRTrendDataProvider.uploadFailedRecord({ showLoading: false });
+      if (!ticket.mayApply()) return;
+    }
+    if (uploadMethod === 1 && options.source && records[0]?.mac !== undefined) {
+      await JRTrendDataProvider._clearIfDue({ ...options.source, mac: records[0].mac });
+    }
     callback?.(true);
   }
 
   /**
-   * Clears the rope's memory when the last clearing is 25 whole hours old or more (or never was). The
-   * clear's callback is one-shot: the time is stored only when the rope reports success, and after
-   * the clear's answer the handler installed before is installed again; events meanwhile reach it too.
+   * Whether the rope's memory may be cleared now for a read on `source`: the link still holds that
+   * connection, the rope reported no session ended since the read, and no record of the rope waits
+   * on the phone unsent (the clear erases the whole memory, not only what was read).
    */
-  static async _clearIfDue(): Promise<void> {
+  private static async _mayClear(source: JRRecordReadSource & { mac: string }): Promise<boolean> {
+    if (!JRTrendDataProvider._sameConnection(source)) return false;
+    const unsent = await new JRDBManager().jr_query('origin_record', {
+      sqlMaker: new JRSQLMaker({
+        whereList: [new JRSingleSql('mac', source.mac), new JRSingleSql('flag', 0)],
+      }),
+    });
+    // Rows of nobody (stored before records knew their account) can never be sent: they hold nothing back.
+    const waiting = unsent.filter((row) => typeof row.userId === 'number' && row.userId > 0);
+    return waiting.length === 0 && JRTrendDataProvider._sameConnection(source);
+  }
+
+  private static _sameConnection(source: JRRecordReadSource & { mac: string }): boolean {
+    const now = JRBluetoothManager.instance.skippingLink.connection;
+    return (
+      now !== null &&
+      now === source.connection &&
+      now.mac === source.mac &&
+      now.endedSessions === source.endedSessions
+    );
+  }
+
+  /**
+   * Clears the rope's memory when the last clearing is 25 whole hours old or more (or never was), and
+   * only on the connection that read what the cloud now holds. The clear's callback is one-shot: the
+   * time is stored only when the rope reports success, and after the clear's answer the handler
+   * installed before is installed again; events meanwhile reach it too.
+   */
+  static async _clearIfDue(source: JRRecordReadSource & { mac: string }): Promise<void> {
     const now = JRTrendDataProvider.now();
     let storedText: unknown;
     try {
@@ -254,6 +440,7 @@ export class JRTrendDataProvider {
     }
     const stored = jrParseDateTimeText(storedText);
     if (stored && jrWholeHoursSince(stored, now) < CLEAR_INTERVAL_HOURS) return;
+    if (!(await JRTrendDataProvider._mayClear(source))) return;
     const manager = JRBluetoothManager.instance;
     const before = manager.skippingLink.completion;
     let answered = false;
@@ -371,10 +558,20 @@ export class JRTrendDataProvider {
     success: JRTrendSuccess,
     failure: JRTrendFailure,
   ): Promise<void> {
+    // Every request here is the signed-in account's. Pages that outlive a sign-out for a moment (the tab
+    // bar under the welcome page, a return to the foreground) would ask for user 0 and toast the cloud's
+    // refusal over the welcome page: nobody's request is not sent, and an answer that comes back after
+    // its account left is neither shown nor handed on.
+    if (currentUserId() < 1) {
+      console.log(`${req.method}: not sent, nobody is signed in`);
+      return;
+    }
+    const ticket = JRAccountGuard.capture(req.method);
     let answered = false;
     const fail = (msg?: string) => {
       answered = true;
       void JRNativeUI.removeLoading();
+      if (!ticket.mayApply()) return;
       JRToast.showToast(msg);
       failure(msg);
     };
@@ -386,7 +583,7 @@ export class JRTrendDataProvider {
       (response) => {
         answered = true;
         void JRNativeUI.removeLoading();
-        success(response.json ?? {});
+        if (ticket.mayApply()) success(response.json ?? {});
       },
       (error) => fail(error.msg),
     ).catch((e: unknown) => {
@@ -471,78 +668,142 @@ export class JRTrendDataProvider {
   }
 
   /**
-   * The stored records whose flag is 0 and whose rope is one of the signed-in account's ropes in
-   * "device": only those belong to this account. Records of other ropes stay on the phone until an
-   * account that has their rope signs in.
+   * The account's own stored records whose flag is 0, whatever rope they came from. Records of other
+   * accounts, and of nobody, stay on the phone and are never sent into this one.
    */
   static async unsentRecordsOfAccount(): Promise<JRTrendOriginRecordModel[]> {
-    const db = new JRDBManager();
     const userId = currentUserId();
-    const ropes = await db.jr_query('device', {
-      sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('userId', userId)] }),
+    if (userId <= 0) return [];
+    const rows = await new JRDBManager().jr_query('origin_record', {
+      sqlMaker: new JRSQLMaker({
+        whereList: [new JRSingleSql('flag', 0), new JRSingleSql('userId', userId)],
+      }),
     });
-    const macs = new Set(ropes.map((r) => String(r.mac)));
-    const rows = await db.jr_query('origin_record', {
-      sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('flag', 0)] }),
-    });
-    return rows
-      .map((row) => JRTrendOriginRecordModel.fromJson(row))
-      .filter((r) => r.mac !== undefined && macs.has(r.mac));
+    return rows.map((row) => JRTrendOriginRecordModel.fromJson(row));
   }
 
   /**
-   * Sends once more every unsent record of the account's ropes, and waits for the cloud's answer.
-   * After a successful upload exactly the sent rows get flag 1; after a failure they keep flag 0.
-   * Never fails: a storage error is reported in the result. The loading indicator is shown and
-   * removed here.
+   * Sends once more every unsent record of the account, and waits for the cloud's answer. A record
+   * whose earlier send has not answered yet is left to that send. After a successful upload exactly
+   * the sent rows get flag 1; after a failure they keep flag 0. Never fails: a storage error is
+   * reported in the result. The loading indicator is shown and removed here unless told otherwise.
    */
-  static async uploadFailedRecord(): Promise<JRUploadFailedRecordResult> {
-    void JRNativeUI.showLoading();
+  static async uploadFailedRecord({
+    showLoading = true,
+  }: { showLoading?: boolean } = {}): Promise<JRUploadFailedRecordResult> {
+    const loading = (on: boolean) => {
+      if (!showLoading) return;
+      void (on ? JRNativeUI.showLoading() : JRNativeUI.removeLoading());
+    };
+    loading(true);
     const db = new JRDBManager();
     let records: JRTrendOriginRecordModel[];
     try {
-      records = await JRTrendDataProvider.unsentRecordsOfAccount();
+      records = (await JRTrendDataProvider.unsentRecordsOfAccount()).filter(
+        (r) => !inFlight.has(recordKey(r)),
+      );
     } catch (e) {
-      void JRNativeUI.removeLoading();
+      loading(false);
       console.log(`reading the unsent records failed: ${message(e)}`);
       return { sent: 0, uploaded: false, error: message(e) };
     }
     if (records.length === 0) {
       console.log('没有未上传的跳绳记录');
-      void JRNativeUI.removeLoading();
+      loading(false);
       return { sent: 0, uploaded: true };
     }
-    const loadTime = Math.max(...records.map((r) => r.startTime ?? 0));
     const ticket = JRAccountGuard.capture('record/upload');
+    const keys = records.map(recordKey);
+    for (const k of keys) inFlight.add(k);
+    // One batch, as the cloud takes it; the load time it carries is the one the phone already has for
+    // the first record's rope, so that a stored record of one rope never moves another rope's on.
+    let loadTime = 0;
+    try {
+      loadTime = await JRTrendDataProvider._loadTime(records[0]!, ticket.userId);
+    } catch (e) {
+      console.log(`reading the rope's load time failed: ${message(e)}`);
+    }
     const accepted = await new Promise<boolean>((resolve) => {
       const answered = (ok: boolean) => () => {
-        void JRNativeUI.removeLoading();
+        // After a success the records stay "on their way" until they are marked below.
+        if (!ok) for (const k of keys) inFlight.delete(k);
+        loading(false);
         resolve(ok);
       };
       JRTrendDataProvider._recordUpload(loadTime, records, answered(false), answered(true), {
         uploadMethod: 1,
       }).catch((e: unknown) => {
         console.log(`sending the unsent records failed: ${message(e)}`);
+        for (const k of keys) inFlight.delete(k);
         resolve(false);
       });
     });
     if (!accepted) return { sent: records.length, uploaded: false };
     try {
-      // By row id: exactly the rows that went out, not a record stored while the upload was on its way.
-      for (const record of records) {
-        // After a sign-out the ids may already name another account's rows.
-        if (!ticket.mayApply()) return { sent: records.length, uploaded: true };
-        const maker = new JRSQLMaker({
-          whereList: [new JRSingleSql('id', record.id ?? null)],
+      return await JRTrendDataProvider._markSent(db, records, ticket);
+    } finally {
+      for (const k of keys) inFlight.delete(k);
+    }
+  }
+
+  /** Flag 1 on the account's rows of the records (by id, or by rope and start time without one). */
+  private static async _markOwnRows(
+    db: JRDBManager,
+    records: readonly JRTrendOriginRecordModel[],
+    userId: number,
+  ): Promise<void> {
+    for (const record of records) {
+      const where =
+        typeof record.id === 'number'
+          ? [new JRSingleSql('id', record.id)]
+          : [
+              new JRSingleSql('mac', record.mac ?? null),
+              new JRSingleSql('startTime', record.startTime ?? null),
+            ];
+      await db.jr_update(
+        'origin_record',
+        new JRSQLMaker({
+          whereList: [...where, new JRSingleSql('userId', userId)],
           setList: [new JRSingleSql('flag', 1)],
-        });
-        await db.jr_update('origin_record', maker);
-        record.flag = 1;
-      }
+        }),
+      );
+      record.flag = 1;
+    }
+  }
+
+  private static async _markSent(
+    db: JRDBManager,
+    records: JRTrendOriginRecordModel[],
+    ticket: JRAccountTicket,
+  ): Promise<JRUploadFailedRecordResult> {
+    try {
+      // By row id and account: exactly the rows that went out, not a record stored while the upload was
+      // on its way; still after a sign-out, since the rows stay the account's.
+      await JRTrendDataProvider._markOwnRows(db, records, ticket.userId);
     } catch (e) {
       console.log(`marking the uploaded records failed: ${message(e)}`);
       return { sent: records.length, uploaded: false, error: message(e) };
     }
     return { sent: records.length, uploaded: true };
+  }
+
+  /**
+   * The user deleted a record of the cloud: its stored row (the account's, same start and figures)
+   * is marked so that no later read of the rope's memory, nor the unsent-records upload, sends it again.
+   */
+  static async forgetDeletedRecord(record: JRTrendRecordModel): Promise<void> {
+    const start = jrParseDateTimeText(record.startTime);
+    const userId = currentUserId();
+    if (!start || userId <= 0) return;
+    const where = [
+      new JRSingleSql('userId', userId),
+      new JRSingleSql('startTime', Math.trunc(start.getTime() / 1000)),
+    ];
+    if (record.skippingCount !== undefined)
+      where.push(new JRSingleSql('skippingCount', record.skippingCount));
+    await new JRDBManager().jr_update(
+      'origin_record',
+      new JRSQLMaker({ whereList: where, setList: [new JRSingleSql('flag', 2)] }),
+    );
   }
 }

@@ -69,9 +69,10 @@ async function run(
   options: Parameters<typeof JRTrendDataProvider.handleHistoryData>[2] = {},
 ): Promise<boolean> {
   let ok = false;
+  const before = uploads().length;
   JRTrendDataProvider.handleHistoryData(records, (v) => (ok = v), options);
   await vi.waitFor(() =>
-    expect(ok || (env.sim.ui.loadingShown === false && uploads().length > 0)).toBe(true),
+    expect(ok || (env.sim.ui.loadingShown === false && uploads().length > before)).toBe(true),
   );
   await vi.waitFor(async () => expect((await rows()).length).toBeGreaterThan(0));
   // Let the queued marks land.
@@ -156,7 +157,7 @@ describe('handleHistoryData: what goes to the cloud', () => {
     expect(clears()).toBe(0);
   });
 
-  it('stores the same rope memory synced twice as one row per record', async () => {
+  it('stores the same rope memory synced twice as one row per record, and sends each record once', async () => {
     await run([record(T0), record(T0 + 600)]);
     await run([record(T0), record(T0 + 600), record(T0 + 1200)]);
     expect(await rows()).toEqual([
@@ -164,6 +165,9 @@ describe('handleHistoryData: what goes to the cloud', () => {
       [T0 + 600, 1],
       [T0 + 1200, 1],
     ]);
+    expect(uploadList(1).map((i) => i.startTime)).toEqual([(T0 + 1200) * 1000]);
+    // The batch of records already in the cloud still moves the load time on.
+    expect(await loadTime()).toBe((T0 + 1200) * 1000);
   });
 
   it('after a failed upload keeps every row at flag 0, the load time and the rope as they were', async () => {
@@ -189,6 +193,11 @@ describe('handleHistoryData: what goes to the cloud', () => {
 
 describe('clearing the rope memory', () => {
   const at = (text: string) => () => new Date(text);
+  /** The connection the link holds now, as a read on it would name it. */
+  const here = () => {
+    const connection = JRBluetoothManager.instance.skippingLink.connection!;
+    return { connection, endedSessions: connection.endedSessions, mac: connection.mac };
+  };
 
   it.each<[string, string | null, boolean]>([
     ['never cleared', null, true],
@@ -199,7 +208,7 @@ describe('clearing the rope memory', () => {
     await connectRope();
     JRTrendDataProvider.now = at('2024-01-02T09:00:00+08:00');
     if (stored !== null) await prefs().setStorage(CLEAR_KEY, stored);
-    await JRTrendDataProvider._clearIfDue();
+    await JRTrendDataProvider._clearIfDue(here());
     expect(clears()).toBe(clearsNow ? 1 : 0);
   });
 
@@ -211,7 +220,7 @@ describe('clearing the rope memory', () => {
     link.completion = home;
     env.sim.rope.storeRecords([{ startTime: T0 }]);
     JRTrendDataProvider.now = at('2024-01-02T09:00:00+08:00');
-    await JRTrendDataProvider._clearIfDue();
+    await JRTrendDataProvider._clearIfDue(here());
     await vi.waitFor(() => expect(link.completion).toBe(home));
     expect(await prefs().getStorage(CLEAR_KEY)).toBe('2024-01-02 09:00:00.000');
     expect(env.sim.rope.connected?.records).toEqual([]);
@@ -230,7 +239,7 @@ describe('clearing the rope memory', () => {
     const link = JRBluetoothManager.instance.skippingLink;
     link.completion = home;
     fault();
-    await JRTrendDataProvider._clearIfDue();
+    await JRTrendDataProvider._clearIfDue(here());
     await vi.waitFor(() => expect(heard).toContain(state));
     expect(link.completion).toBe(home);
     expect(await prefs().hasKey(CLEAR_KEY)).toBe(false);
@@ -239,10 +248,10 @@ describe('clearing the rope memory', () => {
   it('after a successful rope read, clears once, and not again within 25 hours', async () => {
     await connectRope();
     JRTrendDataProvider.now = at('2024-01-02T09:00:00+08:00');
-    await run([record(T0)]);
+    await run([record(T0)], { source: here() });
     await vi.waitFor(async () => expect(await prefs().getStorage(CLEAR_KEY)).toBe('2024-01-02 09:00:00.000'));
     JRTrendDataProvider.now = at('2024-01-03T09:59:00+08:00');
-    await run([record(T0 + 600)]);
+    await run([record(T0 + 600)], { source: here() });
     expect(clears()).toBe(1);
   });
 });

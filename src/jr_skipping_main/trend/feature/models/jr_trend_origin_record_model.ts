@@ -19,8 +19,18 @@ export class JRTrendOriginRecordModel extends JRDBProtocol {
   maximumContinuousNumber?: number;
   /** Jumps (count training) or seconds (time training). */
   targetValue?: number;
-  /** 0 not yet uploaded, 1 uploaded. */
+  /** 0 not yet uploaded, 1 uploaded, 2 deleted by the user after its upload (never sent again). */
   flag?: number;
+  /**
+   * The account the record was read for; it is uploaded into that account only. Rows stored before
+   * the column existed have none: they belong to nobody and are never uploaded.
+   */
+  userId?: number;
+  /** The live figures of a session recorded on the training page, kept so that a re-send carries them. */
+  averageHeartRate?: number;
+  maxSkippingRate?: number;
+  /** JSON text of the trips of a live session. */
+  stumbleRopeData?: string;
 
   constructor(fields: Partial<Omit<JRTrendOriginRecordModel, keyof JRDBProtocol | 'toMap'>> = {}) {
     super();
@@ -41,6 +51,10 @@ export class JRTrendOriginRecordModel extends JRDBProtocol {
       maximumContinuousNumber: strictInt(M, map, 'maximumContinuousNumber'),
       targetValue: strictInt(M, map, 'targetValue'),
       flag: strictInt(M, map, 'flag'),
+      userId: strictInt(M, map, 'userId'),
+      averageHeartRate: strictInt(M, map, 'averageHeartRate'),
+      maxSkippingRate: strictInt(M, map, 'maxSkippingRate'),
+      stumbleRopeData: strictText(M, map, 'stumbleRopeData'),
     });
   }
 
@@ -57,6 +71,10 @@ export class JRTrendOriginRecordModel extends JRDBProtocol {
       endTime: this.endTime ?? null,
       totalCount: this.totalCount ?? null,
       flag: this.flag ?? null,
+      userId: this.userId ?? null,
+      averageHeartRate: this.averageHeartRate ?? null,
+      maxSkippingRate: this.maxSkippingRate ?? null,
+      stumbleRopeData: this.stumbleRopeData ?? null,
     };
   }
 
@@ -79,8 +97,13 @@ export class JRTrendOriginRecordModel extends JRDBProtocol {
       'endTime',
       'totalCount',
       'flag',
+      // Added later; the table manager widens an older table by these columns.
+      'userId',
+      'averageHeartRate',
+      'maxSkippingRate',
     ])
       keys[k] = 'INTEGER';
+    keys.stumbleRopeData = 'TEXT';
     return keys;
   }
 

@@ -27,6 +27,7 @@ import { bus, JRBusType, type JRBusSubscription } from '../../../common/kits/jr_
 import { JRLoganUtil } from '../../../common/kits/jr_logan_util';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { JRUniappManager } from '../../../common/service/jr_uniapp/jr_uniapp_manager';
+import { jrTakeOverFloor } from '../../../device/feature/data/jr_device_take_over';
 import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
 import { tabbarIndex } from '../../../main/jr_tabbar';
 import { JRPersonalInfoModel } from '../../../personal/feature/models/jr_personal_info_model';
@@ -88,6 +89,18 @@ export interface JRTrendHomeSnapshot {
 export function jrLoadTimeSeconds(dataLoadTime: number | null | undefined): number {
   const t = dataLoadTime ?? 0;
   return t > LARGEST_SECONDS ? Math.trunc(t / 1000) : t;
+}
+
+/**
+ * Where a read of the rope's memory starts (epoch seconds, "at or after"): the stored load time, unless
+ * it lies past the phone's clock (a rope clock that once jumped ahead), which is not trusted and reads
+ * the whole memory; and never before the first second after the account took the rope over from
+ * another account, whose sessions the rope may still hold.
+ */
+export async function jrReadSince(rope: JRDeviceModel, userId: number, nowSeconds: number): Promise<number> {
+  const stored = jrLoadTimeSeconds(rope.dataLoadTime);
+  const since = stored > nowSeconds ? 0 : stored;
+  return Math.max(since, await jrTakeOverFloor(userId, rope.mac ?? ''));
 }
 
 /** Whether the firmware sheet is due for the rope: no entry, or more than 72 whole hours ago. */
@@ -254,8 +267,11 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
             return;
           }
           if (bluetooth === JRBluetoothState.poweredOn) {
-            this._pill(P.transfering, this.manager.isConnected);
-            if (this.manager.isConnected) this._readHistoryData();
+            // The last state may be stale: a rope that went while another screen's handler (or none)
+            // took the link's events. The link itself knows whether it holds a rope.
+            const connected = this.manager.isConnected && this.manager.skippingLink.connection !== null;
+            this._pill(P.transfering, connected);
+            if (connected) this._readHistoryData();
             else this._scanConnect();
             return;
           }
@@ -419,13 +435,19 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
           this.isChecking = false;
           this._pill(P.device_lost);
           this.manager.stop();
+          // A stop with nothing connected has no answer: the next sync scans.
+          this.manager.currentState = S.manualDisconnect;
           return;
         }
-        this.lastLoadTime = jrLoadTimeSeconds(rope.dataLoadTime);
-        this._readTicket = JRAccountGuard.capture('readRecordData');
-        this.manager.readHistoryData(this.lastLoadTime).catch(report('readRecordData'));
-        this._later(20, () => {
-          this.manager.readRealTimeData().catch(report('readRealTimeData'));
+        const ticket = JRAccountGuard.capture('readRecordData');
+        return jrReadSince(rope, userId, Math.trunc(Date.now() / 1000)).then((since) => {
+          if (this.disposed) return;
+          this.lastLoadTime = since;
+          this._readTicket = ticket;
+          this.manager.readHistoryData(this.lastLoadTime).catch(report('readRecordData'));
+          this._later(20, () => {
+            this.manager.readRealTimeData().catch(report('readRealTimeData'));
+          });
         });
       })
       .catch(report('finding the rope'));
@@ -472,6 +494,12 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
     const maps = list.filter(valid).map((r) => r.toMap());
     JRLoganUtil.jrLogInfo(`${line}\ndata = ${JSON.stringify(maps)}`, 3, { wirteToFile: true });
     if (records.length === 0) return;
+    // The connection that answered this read: only on it may the rope's memory be cleared afterwards.
+    const connection = this.manager.skippingLink.connection;
+    const source =
+      connection && connection.mac === device.mac
+        ? { connection, endedSessions: connection.endedSessions }
+        : undefined;
     JRTrendDataProvider.handleHistoryData(
       records,
       () =>
@@ -479,7 +507,10 @@ export class _JRTrendHomePageState extends JRPageState<JRTrendHomeSnapshot> {
           bus.emit(JRBusType.homeChartRefresh);
           this._getHomeData();
         }),
-      this._readTicket ? { ticket: this._readTicket } : {},
+      {
+        ...(this._readTicket ? { ticket: this._readTicket } : {}),
+        ...(source ? { source } : {}),
+      },
     );
   }
 

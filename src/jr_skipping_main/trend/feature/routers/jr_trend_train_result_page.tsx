@@ -100,9 +100,12 @@ export class _JRTrendTrainResultPageState extends JRPageState<{ trips: readonly 
           JRTrendDataProvider.recordDelete(
             id,
             () => {
+              // The rope may still hold the record: a later read must not bring it back.
+              JRTrendDataProvider.forgetDeletedRecord(this.record)
+                .catch((e: unknown) => console.log(`marking the deleted record failed: ${String(e)}`))
+                .finally(() => bus.emit(JRBusType.homeDataTransfer));
               if (this.disposed) return;
               JRToast.showToast('删除成功');
-              bus.emit(JRBusType.homeDataTransfer);
               JRNavigator.pop(this._context, id);
             },
             () => undefined,
