@@ -11,7 +11,11 @@ import {
 import type { JRSkippingRecordPayload } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
 import { JRToast } from '../../../common/kits/jr_toast';
 import type { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
-import { JRDownloader, type JRDownloadProgress } from '../../../common/service/jr_downloader/jr_downloader';
+import {
+  JRDownloadRefusedError,
+  type JRDownloadProgress,
+} from '../../../common/service/jr_downloader/jr_downloader';
+import { jrFetchPackage } from '../../../common/service/jr_downloader/jr_package_fetch';
 import type { JRTrendVoiceSettingModel } from '../models/jr_trend_voice_setting_model';
 import { jrRopeLog } from './jr_trend_rope_log';
 import {
@@ -19,6 +23,7 @@ import {
   jrCheckVoicePack,
   jrMusicFileName,
   jrTrainAudioProvider,
+  JRTrainMusicSourceError,
   jrUnpackVoicePack,
   jrVoicePackNames,
 } from './jr_trend_train_audio';
@@ -26,6 +31,8 @@ import {
 const S = JRBluetoothSkippingRecordState;
 
 export const JRDownloadFailText = '资源文件下载失败，请重试';
+/** The music is refused for its address, not lost on the way: trying again would not help. */
+export const JRMusicUnsafeSourceText = '伴跳音乐的下载地址不安全';
 export const JRVoiceTitle = '下载播报语音 ';
 export const JRMusicTitle = '下载伴跳音乐 ';
 /** The rope refused to go quiet, or did not answer in time. */
@@ -98,7 +105,10 @@ export class JRTrainStartAttempt {
       if (!this._active) return;
       this._downloadMusicSource().catch((e: unknown) => {
         jrReport('fetching the audio')(e);
-        if (this._active) this._downloadFailed();
+        if (this._active)
+          this._downloadFailed(
+            e instanceof JRTrainMusicSourceError ? JRMusicUnsafeSourceText : JRDownloadFailText,
+          );
       });
     });
   }
@@ -176,7 +186,7 @@ export class JRTrainStartAttempt {
         downloadProgress: 0,
         downloadTitle: JRVoiceTitle,
       });
-      const res = await JRDownloader.download(model.womenVoiceUrl!, this._progress(), {
+      const res = await jrFetchPackage(model.womenVoiceUrl!, this._progress(), {
         fileName: pack.zipName,
         path: provider,
       });
@@ -193,9 +203,11 @@ export class JRTrainStartAttempt {
         downloadProgress: 0,
         downloadTitle: JRMusicTitle,
       });
-      const res = await JRDownloader.download(model.musicUrl!, this._progress(), {
+      const res = await jrFetchPackage(model.musicUrl!, this._progress(), {
         fileName: musicName,
         path: provider,
+      }).catch((e: unknown) => {
+        throw e instanceof JRDownloadRefusedError ? new JRTrainMusicSourceError(e.message) : e;
       });
       if (!this._active) return;
       if (res?.statusCode !== 200) {
@@ -214,9 +226,9 @@ export class JRTrainStartAttempt {
     host.showDownload(JRNoDownload);
   }
 
-  private _downloadFailed(): void {
+  private _downloadFailed(text = JRDownloadFailText): void {
     this.end();
-    JRToast.showToast(JRDownloadFailText);
+    JRToast.showToast(text);
     this._host.showDownload(JRNoDownload);
   }
 }
