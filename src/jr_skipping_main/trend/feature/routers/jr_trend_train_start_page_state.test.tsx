@@ -339,10 +339,9 @@ describe('the start', () => {
     expect(sessions).toEqual([]);
   });
 
-  it('a rope lost while the files come in ends the attempt: the start button is back, disabled', async () => {
-    const { page: p } = await ready(2);
-    // The music arrives slowly enough for the rope to drop meanwhile.
-    env.cloud.files.put('audio/music_light.mp3', new Uint8Array(400_000), {
+  /** Starts with the music arriving slowly, and drops the rope once the music's download shows. */
+  async function startAndLoseRopeDuringMusic(p: _JRTrenTrainStartPageState, bytes: number) {
+    env.cloud.files.put('audio/music_light.mp3', new Uint8Array(bytes), {
       chunkSize: 16 * 1024,
       chunkDelayMs: 20,
     });
@@ -356,6 +355,11 @@ describe('the start', () => {
     p.onStart();
     await vi.waitFor(() => expect(dropped).toBe(true), { timeout: 5000 });
     await vi.waitFor(() => expect(snap()).toMatchObject({ isConnected: false, isDownloading: false }));
+  }
+
+  it('a rope lost while the files come in ends the attempt: the start button is back, disabled', async () => {
+    const { page: p } = await ready(2);
+    await startAndLoseRopeDuringMusic(p, 400_000);
     expect(p.attempting).toBe(false);
     expect(p.canStart).toBe(false);
     // The music still comes in full (the files remain), and no session opens once it is there. The
@@ -369,21 +373,7 @@ describe('the start', () => {
 
   it('a file still coming in for an attempt the lost rope ended does not hold up the next start', async () => {
     const { page: p } = await ready(2);
-    env.cloud.files.put('audio/music_light.mp3', new Uint8Array(800_000), {
-      chunkSize: 16 * 1024,
-      chunkDelayMs: 20,
-    });
-    let dropped = false;
-    p.subscribe(() => {
-      if (!dropped && p.getSnapshot().downloadTitle === '下载伴跳音乐 ' && p.getSnapshot().isDownloading) {
-        dropped = true;
-        env.sim.rope.disconnect();
-      }
-    });
-    p.onStart();
-    await vi.waitFor(() => expect(snap()).toMatchObject({ isConnected: false, isDownloading: false }), {
-      timeout: 5000,
-    });
+    await startAndLoseRopeDuringMusic(p, 800_000);
     // Back on the rope while the first attempt's music is still arriving.
     env.sim.rope.switchOn({ mac: MAC });
     p._checkBluetooth();
