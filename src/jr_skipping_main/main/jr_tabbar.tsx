@@ -8,6 +8,7 @@ import { S } from '../generated/jr_l10n';
 import { getAppLifecycleService } from '../../platform/jr_app_lifecycle';
 import { jrTabbarIcons } from './jr_tabbar_icons';
 import { jrTabbarPages } from './jr_tabbar_pages';
+import { jrWarn } from '../../platform/jr_console';
 
 /** The selected tab for the whole app (0 home, 1 me); the home tab shows its pop-ups only on 0. */
 export let tabbarIndex = 0;
@@ -56,7 +57,7 @@ export class _TabsState extends JRPageState<JRTabbarSnapshot> {
     }
     getAppLifecycleService()
       .exitApp()
-      .catch((e: unknown) => console.warn(`exit failed: ${String(e)}`));
+      .catch((e: unknown) => jrWarn(`exit failed: ${String(e)}`));
     return false;
   }
 }

@@ -1,6 +1,7 @@
 // The base of a page's state class: an immutable snapshot for useSyncExternalStore, change listeners,
 // and the things to release on dispose (timers, bus listeners, subscriptions).
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { jrWarn } from '../../../platform/jr_console';
 
 export abstract class JRPageState<T extends object> {
   private _snapshot: T;
@@ -43,7 +44,7 @@ export abstract class JRPageState<T extends object> {
       try {
         d();
       } catch (e) {
-        console.warn(`dispose: ${String(e)}`);
+        jrWarn(`dispose: ${String(e)}`);
       }
     }
     this._listeners.clear();

@@ -8,6 +8,7 @@ import { JRPlatform } from '../../../../platform/jr_platform_info';
 import { S } from '../../../generated/jr_l10n';
 import { JRToast } from '../../kits/jr_toast';
 import { isPathInside, isPlainFileName } from '../../../../jr_cache/jr_file_cache/jr_safe_paths';
+import { jrLog, jrWarn } from '../../../../platform/jr_console';
 
 export class JRDownloadResponse {
   /** The full path of the saved file. */
@@ -65,7 +66,7 @@ async function removeLeftParts(dir: string): Promise<void> {
     if (name.startsWith(PART_PREFIX) && name.endsWith(PART_SUFFIX) && !partsInFlight.has(path)) {
       await files
         .deleteFile(path)
-        .catch((e: unknown) => console.log(`removing ${path} failed: ${String(e)}`));
+        .catch((e: unknown) => jrLog(`removing ${path} failed: ${String(e)}`));
     }
   }
 }
@@ -136,7 +137,7 @@ export class JRDownloader {
       throw e;
     } finally {
       partsInFlight.delete(partPath);
-      await client.close().catch((e: unknown) => console.warn('closing the download client failed', e));
+      await client.close().catch((e: unknown) => jrWarn('closing the download client failed', e));
     }
   }
 }

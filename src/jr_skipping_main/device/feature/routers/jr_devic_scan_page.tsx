@@ -24,6 +24,7 @@ import {
   jrDeviceButtonSize,
   jrPageIsShown,
 } from './jr_device_page_frame';
+import { jrLog } from '../../../../platform/jr_console';
 
 const S = JRBluetoothSkippingRecordState;
 
@@ -69,7 +70,7 @@ export class _JRDevicScanPageState extends JRPageState<Snapshot> {
   _scanConnect(): void {
     JRBluetoothManager.instance
       .scanConnect((state, device, data) => this._onRecord(state, device, data))
-      .catch((e: unknown) => console.log(`startScan failed: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`startScan failed: ${String(e)}`));
   }
 
   private _onRecord(
@@ -91,7 +92,7 @@ export class _JRDevicScanPageState extends JRPageState<Snapshot> {
           // and then nothing may take the rope link from the screen the flow returned to.
           if (this._onStack) this._scanConnect();
         })
-        .catch((e: unknown) => console.log(`the found page failed: ${String(e)}`));
+        .catch((e: unknown) => jrLog(`the found page failed: ${String(e)}`));
       return;
     }
     if (state === S.scanTimeout || state === S.connectTimeout || state === S.connectFail) {

@@ -19,6 +19,7 @@ import { JRDeviceVersionModel } from '../models/jr_device_version_model';
 import { JRDeviceImages, JRDeviceNetworkImage, jrDeviceImageSource } from '../widgets/jr_device_images';
 import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
 import { jrSendRopeSetting } from './jr_device_setting_write';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 export interface JRDeviceFoundPageProps {
   routeName: string;
@@ -30,10 +31,6 @@ interface Snapshot {
   readonly versionModel: JRDeviceVersionModel | undefined;
   /** The setting request has answered, with a setting or a failure. */
   readonly settingAnswered: boolean;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
@@ -88,7 +85,7 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
         this._settingModel = model;
         new JRDBManager()
           .jr_replace([model])
-          .catch((e: unknown) => console.log(`storing the rope setting failed: ${message(e)}`))
+          .catch((e: unknown) => jrLog(`storing the rope setting failed: ${jrErrorMessage(e)}`))
           .finally(() => this.setState({ settingAnswered: true }));
       },
       { failure: () => this.setState({ settingAnswered: true }) },

@@ -21,6 +21,7 @@ import { JRDeviceImages, JRDeviceNetworkImage } from '../widgets/jr_device_image
 import { JRDevicePageImage, JRDevicePageImages } from '../widgets/jr_device_page_images';
 import { JRDeviceHardwareScanPage, JRFirmwareDownloadAgain } from './jr_device_hardware_scan_page';
 import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 /** Shown for every download that does not give the firmware file. */
 export const JRFirmwareDownloadFailedTip = '固件下载失败';
@@ -34,10 +35,6 @@ export const JRFirmwareFileName = 'jr_skipping_firmware.bin';
 export interface JRDeviceHardwareDescriptionPageProps {
   routeName: string;
   hardwareModel: JRDeviceHardwareModel;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
@@ -67,7 +64,7 @@ export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
     const problem = jrFirmwareOfferProblem(offer);
     if (problem) {
       // Firmware runs on the rope: an offer we cannot check is not downloaded at all.
-      console.log(`firmware offer refused: ${problem}`);
+      jrLog(`firmware offer refused: ${problem}`);
       JRToast.showToast(JRFirmwareDownloadFailedTip);
       return;
     }
@@ -75,7 +72,7 @@ export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
     void JRNativeUI.showLoading();
     let answer: Promise<JRDownloadResponse | undefined>;
     try {
-      answer = JRDownloader.download(offer.url!, (_received, _total, percent) => console.log(`${percent}%`), {
+      answer = JRDownloader.download(offer.url!, (_received, _total, percent) => jrLog(`${percent}%`), {
         fileName: JRFirmwareFileName,
       });
     } catch (e) {
@@ -91,7 +88,7 @@ export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
         this._openScan(response.savePath);
       })
       .catch((e: unknown) => {
-        console.log(`firmware download failed: ${message(e)}`);
+        jrLog(`firmware download failed: ${jrErrorMessage(e)}`);
         JRToast.showToast(JRFirmwareDownloadFailedTip);
       })
       .finally(() => {
@@ -115,7 +112,7 @@ export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
         // A file the rope or the digest check refused: "重试" fetches it again.
         if (result === JRFirmwareDownloadAgain) this._download();
       })
-      .catch((e: unknown) => console.log(`the firmware scan failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`the firmware scan failed: ${jrErrorMessage(e)}`));
   }
 }
 

@@ -25,6 +25,7 @@ import {
   jrDeviceButtonSize,
   jrPageIsShown,
 } from './jr_device_page_frame';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 const O = JRSkippingBleOTAState;
 
@@ -37,10 +38,6 @@ export interface JRDeviceHardwareScanPageProps {
 
 interface Snapshot {
   readonly scanFailed: boolean;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** What the scan page is popped with when the firmware file must be downloaded again. */
@@ -83,7 +80,7 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
     const digest = this.hardwareModel.fileMd5;
     if (!digest) {
       // Without the file's digest the rope could not check what it is sent: no attempt starts.
-      console.log('firmware scan: the offer has no "fileMd5"');
+      jrLog('firmware scan: the offer has no "fileMd5"');
       this.otaLink = undefined;
       this.setState({ scanFailed: true });
       return;
@@ -92,7 +89,7 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
       this._onOta(link, state, device, data),
     );
     this.otaLink = link;
-    link.start().catch((e: unknown) => console.log(`startScan failed: ${message(e)}`));
+    link.start().catch((e: unknown) => jrLog(`startScan failed: ${jrErrorMessage(e)}`));
   }
 
   private _onOta(
@@ -146,7 +143,7 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
     );
     JRNavigator.push(this.context, page)
       .then(() => this._backFromTransfer())
-      .catch((e: unknown) => console.log(`the firmware update page failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`the firmware update page failed: ${jrErrorMessage(e)}`));
   }
 
   private _openResult(link: JRSkippingBleOTALink, isSuccess: JRFirmwareResult): void {
@@ -160,7 +157,7 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
     );
     JRNavigator.push(this.context, page)
       .then(() => this._backFromTransfer())
-      .catch((e: unknown) => console.log(`the firmware result page failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`the firmware result page failed: ${jrErrorMessage(e)}`));
   }
 
   /**

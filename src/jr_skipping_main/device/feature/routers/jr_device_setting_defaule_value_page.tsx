@@ -26,6 +26,7 @@ import { JRRopeSyncButton, jrPageIsShown } from './jr_device_page_frame';
 import { JRDeviceSettingSyncPage } from './jr_device_setting_sync_page';
 import { JRRopeSettingDoneTip } from './jr_device_setting_voice_page';
 import { jrSyncRopeSetting, jrWriteRopeSetting } from './jr_device_setting_write';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 export interface JRDeviceSettingDefauleValuePageProps {
   device: JRDeviceModel;
@@ -37,10 +38,6 @@ export interface JRDeviceSettingDefauleValuePageProps {
 interface Snapshot {
   readonly defaultCount: number;
   readonly defaultTime: number;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class _JRDeviceSettingDefauleValuePageState extends JRPageState<Snapshot> {
@@ -151,7 +148,7 @@ export class _JRDeviceSettingDefauleValuePageState extends JRPageState<Snapshot>
   private _showFailure(): void {
     if (this.disposed || !jrPageIsShown(this.context)) return;
     JRNavigator.push(this.context, <JRDeviceSettingSyncPage isFail={true} />).catch((e: unknown) =>
-      console.log(`the rope sync page failed: ${message(e)}`),
+      jrLog(`the rope sync page failed: ${jrErrorMessage(e)}`),
     );
   }
 }

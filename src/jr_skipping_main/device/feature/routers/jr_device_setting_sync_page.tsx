@@ -22,6 +22,7 @@ import { JRDeviceImage, JRDeviceImages } from '../widgets/jr_device_images';
 import { jrLogRecordEvent } from './jr_device_rope_log';
 import { JRDevicePageFrame, jrPageIsShown } from './jr_device_page_frame';
 import { type JRRopeSettingCommand, jrWriteRopeSetting } from './jr_device_setting_write';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 const S = JRBluetoothSkippingRecordState;
 
@@ -51,10 +52,6 @@ interface Snapshot {
   readonly textIndex: number;
   readonly scanFailed: boolean;
   readonly settingFail: boolean;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
@@ -89,7 +86,7 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
     this._search = {
       wrongRopes: 0,
       limit: setTimeout(() => {
-        console.log(`the rope was not found within ${JRSyncSearchLimitMs} ms`);
+        jrLog(`the rope was not found within ${JRSyncSearchLimitMs} ms`);
         this._searchFailed();
       }, JRSyncSearchLimitMs),
     };
@@ -130,7 +127,7 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
   _scanConnect(): void {
     this.manager
       .scanConnect((state, device, data) => this._onRecord(state, device, data))
-      .catch((e: unknown) => console.log(`startScan failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`startScan failed: ${jrErrorMessage(e)}`));
   }
 
   private _onRecord(
@@ -154,7 +151,7 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
       if (this.disposed || !this._search) return;
       this._search.wrongRopes += 1;
       if (this._search.wrongRopes >= JRSyncWrongRopeLimit) {
-        console.log(`${this._search.wrongRopes} other ropes answered the search`);
+        jrLog(`${this._search.wrongRopes} other ropes answered the search`);
         this._searchFailed();
         return;
       }

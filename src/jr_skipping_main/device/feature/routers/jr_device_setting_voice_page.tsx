@@ -14,6 +14,7 @@ import type { JRDeviceSettingModel } from '../models/jr_device_setting_model';
 import { JRDevicePageFrame, JRRopeSyncButton, jrPageIsShown } from './jr_device_page_frame';
 import { JRDeviceSettingSyncPage } from './jr_device_setting_sync_page';
 import { jrSyncRopeSetting, jrWriteRopeSetting } from './jr_device_setting_write';
+import { jrLog } from '../../../../platform/jr_console';
 
 export const JRRopeSettingDoneTip = '跳绳设置成功';
 
@@ -82,7 +83,7 @@ export class _JRDeviceSettingVoicePageState extends JRPageState<Snapshot> {
           this._busy.leave();
           if (!this.disposed && jrPageIsShown(this.context)) {
             JRNavigator.push(this.context, <JRDeviceSettingSyncPage isFail={true} />).catch((e: unknown) =>
-              console.log(`the rope sync page failed: ${String(e)}`),
+              jrLog(`the rope sync page failed: ${String(e)}`),
             );
           }
         },

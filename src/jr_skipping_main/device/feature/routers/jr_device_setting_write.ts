@@ -16,6 +16,7 @@ import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_blue
 import { JRDeviceDataProdvider } from '../data/jr_device_data_prodvider';
 import type { JRDeviceModel } from '../models/jr_device_model';
 import { jrLogRecordEvent } from './jr_device_rope_log';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 const S = JRBluetoothSkippingRecordState;
 
@@ -70,7 +71,7 @@ export function jrSyncRopeSetting(
       }
       JRNavigator.push(context, syncPage())
         .catch((e: unknown) =>
-          console.log(`the rope sync page failed: ${e instanceof Error ? e.message : String(e)}`),
+          jrLog(`the rope sync page failed: ${jrErrorMessage(e)}`),
         )
         .finally(released);
     }, context)
@@ -81,7 +82,7 @@ export function jrSyncRopeSetting(
     })
     .catch((e: unknown) => {
       released();
-      console.log(`the Bluetooth check failed: ${e instanceof Error ? e.message : String(e)}`);
+      jrLog(`the Bluetooth check failed: ${jrErrorMessage(e)}`);
     });
 }
 
@@ -136,7 +137,7 @@ export function jrSendRopeSetting(
   const timer = setTimeout(() => {
     if (settled) return;
     timedOut = true;
-    console.log(`the rope did not answer the setting within ${JRRopeSettingAnswerWaitMs} ms`);
+    jrLog(`the rope did not answer the setting within ${JRRopeSettingAnswerWaitMs} ms`);
     answered();
     answer.failure();
   }, JRRopeSettingAnswerWaitMs);

@@ -20,6 +20,7 @@ import {
   jrDeviceButtonSize,
   jrPageIsShown,
 } from './jr_device_page_frame';
+import { jrLog } from '../../../../platform/jr_console';
 
 export const JRPermissionsDescPath = '/web/mintora/dist/permissionsDes.html';
 
@@ -84,7 +85,7 @@ export class _JRDevicelocationPageState extends JRPageState<Snapshot> {
 
   _observalEvent(): void {
     JRSkippingCommonHelper.onPermissionSettingSateChanded((state) => this._onPermission(state)).catch(
-      (e: unknown) => console.log(`openPermissionSetting failed: ${String(e)}`),
+      (e: unknown) => jrLog(`openPermissionSetting failed: ${String(e)}`),
     );
   }
 
@@ -95,7 +96,7 @@ export class _JRDevicelocationPageState extends JRPageState<Snapshot> {
       this.isNotRemain = false;
       new JRSharedPreferences()
         .setStorage('isNotRemain', false)
-        .catch((e: unknown) => console.log(`storing "isNotRemain" failed: ${String(e)}`));
+        .catch((e: unknown) => jrLog(`storing "isNotRemain" failed: ${String(e)}`));
       if (!this.disposed && jrPageIsShown(this.context)) JRNavigator.pop(this.context);
     }
   }
@@ -112,7 +113,7 @@ export class _JRDevicelocationPageState extends JRPageState<Snapshot> {
     const url = JRApiConfig.webHost + JRPermissionsDescPath;
     const page = <JRWebviewPage url={url} title="" appendCommonParams={jrMayCarryCommonParams(url)} />;
     JRNavigator.push(this.context, page).catch((e: unknown) =>
-      console.log(`the web page failed: ${String(e)}`),
+      jrLog(`the web page failed: ${String(e)}`),
     );
   }
 

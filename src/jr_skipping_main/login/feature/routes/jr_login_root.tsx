@@ -17,6 +17,7 @@ import { JRLoginDataProvider, type JRThirdPartyInfo } from '../data/jr_login_dat
 import { JRLoginResponseModel } from '../models/jr_login_response_model';
 import { jrLoginImages } from '../widgets/jr_login_images';
 import { JRLoginMobile } from './jr_login_mobile';
+import { jrReport } from '../../../../platform/jr_console';
 
 export enum JRLoginType {
   phone = 'phone',
@@ -42,17 +43,13 @@ interface Snapshot {
   readonly isProtocolAgreed: boolean;
 }
 
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
-
 export class _JRLoginRootState extends JRPageState<Snapshot> {
   constructor() {
     super({ systemVersion: 0, isProtocolAgreed: false });
     JRDeviceInfo.instance
       .getDeviceSystem()
       .then((text) => this.setState({ systemVersion: jrSystemMajorVersion(text) }))
-      .catch(report('reading the OS version'));
+      .catch(jrReport('reading the OS version'));
   }
 
   toggleAgreement(): void {
@@ -86,7 +83,7 @@ export class _JRLoginRootState extends JRPageState<Snapshot> {
         JRLoginDataProvider.archiveUserInfo(model, () => {
           // The login root never opens the first-time form, whatever "register" says.
           void JRNavigator.pushAndRemoveUntil(context, <JRTabbarRoute />);
-        }).catch(report('storing the login'));
+        }).catch(jrReport('storing the login'));
       },
       (error: JRErrorMsg) => {
         if (error.code === 8011) {
@@ -98,7 +95,7 @@ export class _JRLoginRootState extends JRPageState<Snapshot> {
           JRToast.showToast(error.msg);
         }
       },
-    ).catch(report('login/thirdPartyLogin'));
+    ).catch(jrReport('login/thirdPartyLogin'));
   }
 
   openAgreement(context: JRBuildContext, path: string, appendCommonParams: boolean): void {
