@@ -2,6 +2,7 @@
 // and the things to release on dispose (timers, bus listeners, subscriptions).
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { jrWarn } from '../../../platform/jr_console';
+import type { JRBuildContext } from './jr_build_context';
 
 export abstract class JRPageState<T extends object> {
   private _snapshot: T;
@@ -22,6 +23,16 @@ export abstract class JRPageState<T extends object> {
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  /** Not disposed, and its route is the top one of its navigator: a late answer may still show on it. */
+  protected shownIn(context: JRBuildContext): boolean {
+    return !this._disposed && (context.route?.isCurrent ?? false);
+  }
+
+  /** Not disposed, and its route is still on its navigator's stack (maybe under another page). */
+  protected onStackIn(context: JRBuildContext): boolean {
+    return !this._disposed && (context.route?.isActive ?? false);
   }
 
   /** Replaces fields of the snapshot and tells the view; ignored after dispose. */

@@ -12,7 +12,7 @@ import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state'
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { JRDeviceImage, JRDeviceImages } from '../widgets/jr_device_images';
-import { jrDeviceBottomMargin, jrDeviceButtonSize, jrPageIsShown } from './jr_device_page_frame';
+import { jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
 import { jrLog } from '../../../../platform/jr_console';
 
 export type JRPoweredOnCallback = (state: JRBluetoothState) => void;
@@ -51,7 +51,7 @@ export class _JRDeviceBindBluetoothPageState extends JRPageState<{ readonly imag
 
   private _onAdapter(state: JRBluetoothState): void {
     if (state !== JRBluetoothState.poweredOn) return;
-    if (this.disposed || !jrPageIsShown(this.context) || this._didPop) return;
+    if (!this.shownIn(this.context) || this._didPop) return;
     this._didPop = true;
     JRNavigator.pop(this.context);
     this.onPoweredOn?.(state);

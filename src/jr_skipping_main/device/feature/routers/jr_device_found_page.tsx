@@ -61,11 +61,6 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
     this._getDeviceSetting();
   }
 
-  /** Still on the navigator's stack: once the user has left the flow, late answers change nothing. */
-  private get _onStack(): boolean {
-    return !this.disposed && (this.context.route?.isActive ?? false);
-  }
-
   get _versionModel(): JRDeviceVersionModel | undefined {
     return this.getSnapshot().versionModel;
   }
@@ -125,7 +120,7 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
       {
         success: (late) => {
           // A rope that answers after the user left must not be let go and bound behind the user's back.
-          if (late || !this._onStack) return;
+          if (late || !this.onStackIn(this.context)) return;
           if (map.modeId === 2) {
             this._modifyDefaultModeValue({ modeMap: { modeId: 3, modeValue: seconds } });
           } else {
@@ -135,7 +130,7 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
         },
         failure: () => {
           this._busy.leave();
-          if (this._onStack) JRToast.showToast('绑定失败，请重试');
+          if (this.onStackIn(this.context)) JRToast.showToast('绑定失败，请重试');
         },
       },
       { log: false },
@@ -147,13 +142,13 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
       this.mac,
       (json) => {
         if (json === undefined) {
-          if (this._onStack) this._bindDevice({ skipValidation: true });
+          if (this.onStackIn(this.context)) this._bindDevice({ skipValidation: true });
           return;
         }
         JRToast.showToast('绑定成功');
         bus.emit(JRBusType.homeDataTransfer);
         // Popping after the user left on their own would take other screens away.
-        if (this._onStack) this.leave();
+        if (this.onStackIn(this.context)) this.leave();
       },
       // A refusal (or "取消" in the provider's sheet) lets "绑定" start again from the writes.
       () => this._busy.leave(),

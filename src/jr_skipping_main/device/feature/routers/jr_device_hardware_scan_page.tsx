@@ -19,12 +19,7 @@ import {
   type JRFirmwareResult,
 } from './jr_device_hardware_update_result_page';
 import { jrLogOtaEvent } from './jr_device_rope_log';
-import {
-  JRDevicePageFrame,
-  jrDeviceBottomMargin,
-  jrDeviceButtonSize,
-  jrPageIsShown,
-} from './jr_device_page_frame';
+import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
 import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 const O = JRSkippingBleOTAState;
@@ -64,15 +59,6 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
 
   get scanFailed(): boolean {
     return this.getSnapshot().scanFailed;
-  }
-
-  private get _shown(): boolean {
-    return !this.disposed && jrPageIsShown(this.context);
-  }
-
-  /** Still on the navigator's stack: not popped, not removed by a pop that went further down. */
-  private get _onStack(): boolean {
-    return !this.disposed && (this.context.route?.isActive ?? false);
   }
 
   /** One attempt: a new link (which sends "init"), then the search. */
@@ -116,11 +102,11 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
         return;
       case O.checkFailure:
         // The rope refused the update before anything was sent: a failure, and nothing to post.
-        if (this._shown) this._openResult(link, false);
+        if (this.shownIn(this.context)) this._openResult(link, false);
         return;
       case O.connectFail:
       case O.connectTimeout:
-        if (this._onStack) this.setState({ scanFailed: true });
+        if (this.onStackIn(this.context)) this.setState({ scanFailed: true });
         return;
       default:
         return;
@@ -128,7 +114,7 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
   }
 
   private _openUpdate(link: JRSkippingBleOTALink): void {
-    if (!this._shown) return;
+    if (!this.shownIn(this.context)) return;
     const page = (
       <JRDeviceHardwareUpdatePage
         routeName={this.routeName}
@@ -169,7 +155,7 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
     const args = this.context.route?.settings.arguments;
     if (args?.['param'] !== true) return;
     args['param'] = false;
-    if (!this._onStack) return;
+    if (!this.onStackIn(this.context)) return;
     if (this.digestFailed) {
       // The page before downloads the file again and opens a new search with it.
       JRNavigator.pop(this.context, JRFirmwareDownloadAgain);

@@ -24,7 +24,7 @@ import {
   type JRFirmwareResult,
 } from './jr_device_hardware_update_result_page';
 import { jrLogOtaEvent } from './jr_device_rope_log';
-import { JRDevicePageFrame, jrPageIsShown } from './jr_device_page_frame';
+import { JRDevicePageFrame } from './jr_device_page_frame';
 import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 const O = JRSkippingBleOTAState;
@@ -69,7 +69,9 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
     const stop = bus.on(JRBusType.otaStop, () => this._interrupted());
     this.addDisposer(() => {
       link.stop();
-      awake.allowSleep().catch((e: unknown) => jrLog(`letting the screen sleep failed: ${jrErrorMessage(e)}`));
+      awake
+        .allowSleep()
+        .catch((e: unknown) => jrLog(`letting the screen sleep failed: ${jrErrorMessage(e)}`));
       stop.cancel();
       for (const t of this._timers) clearTimeout(t);
       this._timers.clear();
@@ -85,10 +87,6 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
 
   get transferProgress(): number {
     return this.getSnapshot().transferProgress;
-  }
-
-  private get _shown(): boolean {
-    return !this.disposed && jrPageIsShown(this.context);
   }
 
   /** The file goes to the rope only when it is the one the offer describes. */
@@ -173,7 +171,7 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
   }
 
   private _openResult(isSuccess: JRFirmwareResult): void {
-    if (this._resultOpened || !this._shown) return;
+    if (this._resultOpened || !this.shownIn(this.context)) return;
     this._resultOpened = true;
     const { routeName, hardwareModel, otaLink } = this.props;
     const page = (

@@ -20,7 +20,7 @@ import { JRDeviceHardwareModel } from '../models/jr_device_hardware_model';
 import type { JRDeviceModel } from '../models/jr_device_model';
 import { JRDeviceImage, JRDeviceImages } from '../widgets/jr_device_images';
 import { jrLogRecordEvent } from './jr_device_rope_log';
-import { JRDevicePageFrame, jrPageIsShown } from './jr_device_page_frame';
+import { JRDevicePageFrame } from './jr_device_page_frame';
 import { type JRRopeSettingCommand, jrWriteRopeSetting } from './jr_device_setting_write';
 import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
@@ -101,7 +101,7 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
   private _searchFailed(): void {
     this._endSearch();
     this.manager.stop();
-    if (this._shown) this.setState({ scanFailed: true });
+    if (this.shownIn(this.context)) this.setState({ scanFailed: true });
   }
 
   get textIndex(): number {
@@ -118,10 +118,6 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
 
   get timerRunning(): boolean {
     return this.timer !== undefined && !this.disposed;
-  }
-
-  private get _shown(): boolean {
-    return !this.disposed && jrPageIsShown(this.context);
   }
 
   _scanConnect(): void {
@@ -160,7 +156,7 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
     }
     if (state === S.scanTimeout || state === S.connectTimeout || state === S.connectFail) {
       this._endSearch();
-      if (this._shown) this.setState({ scanFailed: true });
+      if (this.shownIn(this.context)) this.setState({ scanFailed: true });
     }
   }
 
@@ -183,7 +179,7 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
           this._checkHardwareUpdate(utcInfo);
         },
         failed: () => {
-          if (this._shown) this.setState({ settingFail: true });
+          if (this.shownIn(this.context)) this.setState({ settingFail: true });
         },
         cloudFailed: () => undefined,
       },

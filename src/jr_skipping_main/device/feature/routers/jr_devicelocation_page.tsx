@@ -14,12 +14,7 @@ import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state'
 import { JRWebviewPage } from '../../../common/kits/jr_webview_page';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRDeviceImage, JRDeviceImages } from '../widgets/jr_device_images';
-import {
-  JRDevicePageFrame,
-  jrDeviceBottomMargin,
-  jrDeviceButtonSize,
-  jrPageIsShown,
-} from './jr_device_page_frame';
+import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
 import { jrLog } from '../../../../platform/jr_console';
 
 export const JRPermissionsDescPath = '/web/mintora/dist/permissionsDes.html';
@@ -97,7 +92,7 @@ export class _JRDevicelocationPageState extends JRPageState<Snapshot> {
       new JRSharedPreferences()
         .setStorage('isNotRemain', false)
         .catch((e: unknown) => jrLog(`storing "isNotRemain" failed: ${String(e)}`));
-      if (!this.disposed && jrPageIsShown(this.context)) JRNavigator.pop(this.context);
+      if (this.shownIn(this.context)) JRNavigator.pop(this.context);
     }
   }
 
@@ -112,9 +107,7 @@ export class _JRDevicelocationPageState extends JRPageState<Snapshot> {
   openPermissionsDesc(): void {
     const url = JRApiConfig.webHost + JRPermissionsDescPath;
     const page = <JRWebviewPage url={url} title="" appendCommonParams={jrMayCarryCommonParams(url)} />;
-    JRNavigator.push(this.context, page).catch((e: unknown) =>
-      jrLog(`the web page failed: ${String(e)}`),
-    );
+    JRNavigator.push(this.context, page).catch((e: unknown) => jrLog(`the web page failed: ${String(e)}`));
   }
 
   back(): void {
