@@ -7,7 +7,7 @@ import { useJRPreloadWhenIdle } from '../../../common/base/jr_lazy_page';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
-import { JRDeviceInfo } from '../../../common/kits/jr_device_info';
+import { JRDeviceInfo, jrSystemMajorVersion } from '../../../common/kits/jr_device_info';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRWebviewPage } from '../../../common/kits/jr_webview_page';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
@@ -23,14 +23,6 @@ export enum JRLoginType {
   phone = 'phone',
   wechat = 'wechat',
   apple = 'apple',
-}
-
-/** The major version of an OS version text: "14.4" gives 14, "12.5.1" 12, "13" 13; unreadable 0. */
-export function jrSystemMajorVersion(text: string | null | undefined): number {
-  if (!text) return 0;
-  const head = text.includes('.') ? text.slice(0, text.indexOf('.')) : text;
-  const n = Number.parseFloat(head);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** Sign in with Apple exists on iOS 13 and later. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jrCodeInputFilter, jrLoginInputFilter } from '../widgets/jr_login_base_widget';
-import { jrShowsAppleLogin, jrSystemMajorVersion } from './jr_login_root';
+import { jrShowsAppleLogin } from './jr_login_root';
 import { jrIsMobileNumber } from './jr_login_mobile';
 import { _JRLoginPasswordLogin } from './jr_password_login';
 
@@ -57,14 +57,6 @@ describe('the password rule', () => {
 });
 
 describe('the Apple button', () => {
-  it.each<[string | null, number]>([
-    ['14.4', 14],
-    ['12.5.1', 12],
-    ['13', 13],
-    [null, 0],
-    ['x', 0],
-  ])('the OS version %s reads as %s', (text, major) => expect(jrSystemMajorVersion(text)).toBe(major));
-
   it('shows on iOS 13 and later only', () => {
     expect([jrShowsAppleLogin(true, 13), jrShowsAppleLogin(true, 12), jrShowsAppleLogin(false, 14)]).toEqual([
       true,

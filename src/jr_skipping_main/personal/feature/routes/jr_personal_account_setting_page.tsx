@@ -10,7 +10,7 @@ import { JRCommonButton } from '../../../common/base/jr_common_button';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext, useJRWillPop } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
-import { JRDeviceInfo } from '../../../common/kits/jr_device_info';
+import { JRDeviceInfo, jrSystemMajorVersion } from '../../../common/kits/jr_device_info';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
@@ -32,13 +32,6 @@ interface Snapshot {
   readonly isDialogShowing: boolean;
   /** Bumped when the user held in `_userModel` was changed in place. */
   readonly revision: number;
-}
-
-/** The major version in an OS version text ("13.1.2" gives 13); 0 when it is not a number. */
-export function jrSystemMajorVersion(text: string | null | undefined): number {
-  const head = (text ?? '').split('.')[0] ?? '';
-  const n = /^\s*\d+\s*$/.test(head) ? Number(head) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** Whether the Apple row is shown: on iOS from version 13 on. */
