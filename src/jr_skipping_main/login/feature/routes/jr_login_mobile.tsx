@@ -100,19 +100,21 @@ export class _JRLoginMobileState extends JRPageState<Snapshot> {
   _pushToValidateCodePage(context: JRBuildContext): void {
     const { isBind, thirdPartyType, thirdPartyInfo } = this.props;
     const phone = this._controller.text;
-    this._busy.until(JRNavigator.push(
-      context,
-      isBind ? (
-        <JRLoginVerifyCode
-          phone={phone}
-          verifyType={JRVerifyType.bindMobile}
-          thirdPartyType={thirdPartyType ?? null}
-          thirdPartyInfo={thirdPartyInfo ?? null}
-        />
-      ) : (
-        <JRLoginVerifyCode phone={phone} verifyType={JRVerifyType.loginAndRegister} />
+    this._busy.until(
+      JRNavigator.push(
+        context,
+        isBind ? (
+          <JRLoginVerifyCode
+            phone={phone}
+            verifyType={JRVerifyType.bindMobile}
+            thirdPartyType={thirdPartyType ?? null}
+            thirdPartyInfo={thirdPartyInfo ?? null}
+          />
+        ) : (
+          <JRLoginVerifyCode phone={phone} verifyType={JRVerifyType.loginAndRegister} />
+        ),
       ),
-    ));
+    );
   }
 
   /** "跳过绑定": the WeChat or Apple login goes on without a phone (whatever the input holds). */

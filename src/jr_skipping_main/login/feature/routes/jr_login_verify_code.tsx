@@ -18,11 +18,11 @@ import {
 import { JRLoginResponseModel } from '../models/jr_login_response_model';
 import {
   JRLoginHintStyle,
-  jrCodeInputFilter,
   jrLoginField,
   jrLoginFieldClass,
   jrLoginInputBox,
 } from '../widgets/jr_login_base_widget';
+import { jrCodeInputFilter } from '../../../common/base/jr_input_filters';
 import { JRLoginPageFrame } from './jr_login_page_frame';
 import { jrAfterLogin } from './jr_login_mobile';
 import { JRPasswordLogin } from './jr_password_login';

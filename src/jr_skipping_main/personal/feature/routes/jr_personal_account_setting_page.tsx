@@ -137,8 +137,7 @@ export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
 
   private _bind(user: JRUserModel, type: number, reply: Record<string, unknown>): void {
     const raw = reply.result;
-    const result =
-      jrMapOf(raw);
+    const result = jrMapOf(raw);
     const ticket = JRAccountGuard.capture('account/bindThirdParty');
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
     JRPersonalDataProvider.bindThirdParty(

@@ -186,9 +186,7 @@ export class _JRPersonalInfoGetPageState extends JRPageState<Snapshot> {
     JRPersonalDataProvider.updateBasic(
       (json) => {
         const data = json.data;
-        const profile = JRPersonalInfoModel.fromJson(
-          jrMapOf(data),
-        );
+        const profile = JRPersonalInfoModel.fromJson(jrMapOf(data));
         bus.emit(JRBusType.personalInfoRefresh, profile);
         if (this.disposed) return;
         this._leave(context);

@@ -10,7 +10,7 @@ import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state'
 import { JRTextController } from '../../../common/base/jr_text_controller';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { _JRLoginPasswordLogin } from '../../../login/feature/routes/jr_password_login';
-import { jrLoginInputFilter } from '../../../login/feature/widgets/jr_login_base_widget';
+import { jrPasswordInputFilter } from '../../../common/base/jr_input_filters';
 import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRPersonalDataProvider } from '../data/jr_personal_data_provider';
@@ -66,7 +66,7 @@ export class _JRPersonalPasswordPageState extends JRPageState<Snapshot> {
 
   /** Only letters and digits stay, at most 25 of them. */
   input(type: JRPasswordType, text: string): void {
-    this.controllerOf(type).text = jrLoginInputFilter(text, false);
+    this.controllerOf(type).text = jrPasswordInputFilter(text);
   }
 
   /** Every shown field holds at least one character. */

@@ -16,7 +16,7 @@ import { JRTextController } from '../../../common/base/jr_text_controller';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
-import { jrCodeInputFilter, jrLoginInputFilter } from '../../../login/feature/widgets/jr_login_base_widget';
+import { jrCodeInputFilter, jrPhoneInputFilter } from '../../../common/base/jr_input_filters';
 import { JRPersonalDataProvider } from '../data/jr_personal_data_provider';
 import { jrPersonalImages } from '../widgets/jr_personal_images';
 import { jrReport } from '../../../../platform/jr_console';
@@ -48,7 +48,7 @@ abstract class JRPhoneEntryState extends JRPageState<PhoneSnapshot> {
 
   /** What typing or pasting leaves: digits only, at most 11. */
   input(text: string): void {
-    this._controller.text = jrLoginInputFilter(text, true);
+    this._controller.text = jrPhoneInputFilter(text);
   }
 
   get canContinue(): boolean {
