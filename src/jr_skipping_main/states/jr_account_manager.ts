@@ -119,9 +119,7 @@ export class JRAccountManager {
     }
     JRLoginService.logout(
       () => {
-        this.clearUserInfo(context).catch((e: unknown) =>
-          jrLog(`clearing the account failed: ${String(e)}`),
-        );
+        this.clearUserInfo(context).catch((e: unknown) => jrLog(`clearing the account failed: ${String(e)}`));
       },
       (message) => jrLog(message),
     );
@@ -182,8 +180,7 @@ export class JRAccountManager {
       const message = reply.errorMessage;
       return typeof message === 'string' && message !== '' ? message : null;
     };
-    const report = (e: unknown) =>
-      jrLog(`authorisation failed: ${jrErrorMessage(e)}`);
+    const report = (e: unknown) => jrLog(`authorisation failed: ${jrErrorMessage(e)}`);
     if (type === 8) {
       JRUmshareBridge.getUserInfoWithPlatform()
         .then((reply) => {

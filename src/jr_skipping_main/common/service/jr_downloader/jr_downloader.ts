@@ -64,9 +64,7 @@ async function removeLeftParts(dir: string): Promise<void> {
   for (const name of names) {
     const path = `${dir}/${name}`;
     if (name.startsWith(PART_PREFIX) && name.endsWith(PART_SUFFIX) && !partsInFlight.has(path)) {
-      await files
-        .deleteFile(path)
-        .catch((e: unknown) => jrLog(`removing ${path} failed: ${String(e)}`));
+      await files.deleteFile(path).catch((e: unknown) => jrLog(`removing ${path} failed: ${String(e)}`));
     }
   }
 }

@@ -70,9 +70,7 @@ export function jrSyncRopeSetting(
         return;
       }
       JRNavigator.push(context, syncPage())
-        .catch((e: unknown) =>
-          jrLog(`the rope sync page failed: ${jrErrorMessage(e)}`),
-        )
+        .catch((e: unknown) => jrLog(`the rope sync page failed: ${jrErrorMessage(e)}`))
         .finally(released);
     }, context)
     // A check that ended on a guide page or in the phone's settings has not answered: the button is

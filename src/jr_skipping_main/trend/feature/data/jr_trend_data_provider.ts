@@ -511,9 +511,7 @@ export class JRTrendDataProvider {
       req,
       (json) => {
         const data = json.data;
-        success(
-          jrMapOf(data),
-        );
+        success(jrMapOf(data));
       },
       () => fail(),
     );

@@ -114,9 +114,7 @@ export class _JRTrendTrainingPageState extends JRPageState<JRTrainingSnapshot> {
 
   private _readRealTimeData(): void {
     this.manager.skippingLink.completion = this._ropeHandler;
-    this.manager
-      .readRealTimeData()
-      .catch((e: unknown) => jrLog(`readRealTimeData failed: ${String(e)}`));
+    this.manager.readRealTimeData().catch((e: unknown) => jrLog(`readRealTimeData failed: ${String(e)}`));
   }
 
   private _playMusic(): void {
