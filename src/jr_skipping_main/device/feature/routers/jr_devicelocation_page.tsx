@@ -12,6 +12,7 @@ import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
 import { JRWebviewPage } from '../../../common/kits/jr_webview_page';
+import { jrIsLoopbackHost } from '../../../../jr_netwoking/utils/jr_loopback';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRDeviceImage, JRDeviceImages } from '../widgets/jr_device_images';
 import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
@@ -31,8 +32,6 @@ export function jrAndroidBluetoothGuideUrl(): string {
   return `${androidDeveloperSite()}/guide/topics/connectivity/bluetooth?hl=zh-cn`;
 }
 
-const loopback = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-
 /**
  * Whether the address may carry the common request parameters (the user's ids and the device id): only
  * to the configured web host over https, or over plain http to loopback in a development or test build.
@@ -48,7 +47,7 @@ export function jrMayCarryCommonParams(address: string): boolean {
   }
   if (url.origin !== web.origin) return false;
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && !JRBuildSettings.isRelease && loopback.has(url.hostname);
+  return url.protocol === 'http:' && !JRBuildSettings.isRelease && jrIsLoopbackHost(url.hostname);
 }
 
 export interface JRDevicelocationPageProps {
