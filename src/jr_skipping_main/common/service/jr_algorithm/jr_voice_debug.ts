@@ -1,18 +1,19 @@
 // Without the phone shell (the simulated host in a browser), the voice engine can be driven from the page
-// as window.jrVoiceDebug until the training screens exist: fetch and unpack a voice pack, run a session
+// as window.jrVoiceDebug: fetch and unpack a voice pack the way the training start does, run a session
 // through the engine entry, and read what every audio player reported, clip by clip.
-import { unzipSync } from 'fflate';
-import { JRPathProvider } from '../../../../jr_cache/jr_file_cache/jr_file_path_provider';
-import { isPathInside } from '../../../../jr_cache/jr_file_cache/jr_safe_paths';
 import {
   getAudioPlayerFactory,
   setAudioPlayerFactory,
   type JRAudioPlaybackEvent,
   type JRAudioSource,
 } from '../../../../platform/jr_audio_player';
-import { getFileService } from '../../../../platform/jr_files';
 import { hasNativeHost } from '../../../../platform/web/jr_channels_plugin';
 import { JRDownloader } from '../jr_downloader/jr_downloader';
+import {
+  jrTrainAudioProvider,
+  jrUnpackVoicePack,
+  jrVoicePackNames,
+} from '../../../trend/feature/routers/jr_trend_train_audio';
 import {
   JRWithJumpAlgorithm,
   type JRWithJumpFigures,
@@ -102,24 +103,13 @@ function recordPlayers(): void {
 }
 
 async function installVoicePack(url: string): Promise<string> {
-  const provider = new JRPathProvider({ folderName: 'audios' });
+  const names = jrVoicePackNames(url);
+  const provider = jrTrainAudioProvider();
   const dir = await provider.getPath();
-  const zipName = url.slice(url.lastIndexOf('/') + 1);
-  const base = zipName.replace(/_\d+\.zip$/, '');
-  const res = await JRDownloader.download(url, undefined, { fileName: zipName, path: provider });
+  const res = await JRDownloader.download(url, undefined, { fileName: names.zipName, path: provider });
   if (!res || res.statusCode !== 200) throw new Error('the voice pack did not download');
-  const files = getFileService();
-  const entries = unzipSync(await files.readBytes(res.savePath));
-  for (const [name, bytes] of Object.entries(entries)) {
-    const target = `${dir}/${name}`;
-    if (!isPathInside(dir, target)) continue;
-    if (name.endsWith('/')) await files.mkdir(target, { recursive: true });
-    else {
-      await files.mkdir(target.slice(0, target.lastIndexOf('/')), { recursive: true });
-      await files.writeBytes(target, bytes);
-    }
-  }
-  return `${dir}/${base}/`;
+  await jrUnpackVoicePack(dir, res.savePath, names);
+  return `${dir}/${names.base}/`;
 }
 
 const debug: JRVoiceDebug = {
