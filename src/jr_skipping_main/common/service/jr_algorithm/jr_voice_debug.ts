@@ -8,7 +8,7 @@ import {
   type JRAudioSource,
 } from '../../../../platform/jr_audio_player';
 import { hasNativeHost } from '../../../../platform/web/jr_channels_plugin';
-import { JRDownloader } from '../jr_downloader/jr_downloader';
+import { jrFetchPackage } from '../jr_downloader/jr_package_fetch';
 import {
   jrTrainAudioProvider,
   jrUnpackVoicePack,
@@ -106,7 +106,7 @@ async function installVoicePack(url: string): Promise<string> {
   const names = jrVoicePackNames(url);
   const provider = jrTrainAudioProvider();
   const dir = await provider.getPath();
-  const res = await JRDownloader.download(url, undefined, { fileName: names.zipName, path: provider });
+  const res = await jrFetchPackage(url, undefined, { fileName: names.zipName, path: provider });
   if (!res || res.statusCode !== 200) throw new Error('the voice pack did not download');
   await jrUnpackVoicePack(dir, res.savePath, names);
   return `${dir}/${names.base}/`;
