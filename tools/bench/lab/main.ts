@@ -46,9 +46,9 @@ const rows = (count?: number): JRSqlValue[][] =>
   records(count).map((r) => columns.map((c) => r.dbMap()[c] as JRSqlValue));
 
 /**
- * Milliseconds inside the worker of the last lists stored by the manager and by the raw statements. Only
- * for lists: outside a cross-origin-isolated page the clock is coarse (0.1 ms), too coarse to sum over
- * single calls.
+ * Milliseconds inside the worker of the last list stored by the manager and of the last raw run. The
+ * manager's only for lists: outside a cross-origin-isolated page the clock is coarse (0.1 ms), too coarse
+ * to sum over single calls; a raw run is timed once, from its first statement to its last commit.
  */
 const inWorker = { manager: 0, raw: 0 };
 
@@ -75,7 +75,10 @@ const lab = {
     return ms;
   },
 
-  /** Milliseconds, seen from the page, for raw statements in the worker to do the same lookups and inserts. */
+  /**
+   * Milliseconds, seen from the page, for raw statements in the worker to do the same lookups and
+   * inserts (in one request: one crossing for all of them).
+   */
   async raw(
     perRow: boolean,
     pragmas: string[] = CONNECTION_PRAGMAS,
@@ -84,9 +87,9 @@ const lab = {
   ): Promise<number> {
     const data = rows(count);
     const started = performance.now();
-    const answer = await raw({ path, pragmas, columns, rows: data, perRow });
+    const answer = await raw({ path, pragmas, columns, rows: data, perRow, lookups: true });
     const ms = performance.now() - started;
-    if (!perRow) inWorker.raw = answer.ms;
+    inWorker.raw = answer.ms;
     return ms;
   },
 
