@@ -117,9 +117,11 @@ function bytesLines(site: JRBenchSite, page: JRBenchPage, fetched: Fetched[]): s
     const kb = file ? gzipKb(file) : f.bodyBytes / 1024;
     total += kb;
     if (f.type === 'script' || /\.wasm$/.test(new URL(f.url).pathname)) code += kb;
+    // An address's query (a request's signature and time stamp) says nothing about its size.
     const u = new URL(f.url);
-    const name = u.origin === base.origin ? u.pathname + u.search : f.url;
-    return `  ${name} (${f.type}): ${kb.toFixed(1)} KiB ${file ? 'gzip' : 'as received'}`;
+    const name = u.origin === base.origin ? u.pathname : `${u.origin}${u.pathname}`;
+    const size = file ? `${kb.toFixed(1)} KiB gzip` : `${f.bodyBytes} bytes as received`;
+    return `  ${name} (${f.type}): ${size}`;
   });
   return [
     `bytes before the app's first screen: ${total.toFixed(1)} KiB in ${seen.size} requests ` +
@@ -131,7 +133,7 @@ function bytesLines(site: JRBenchSite, page: JRBenchPage, fetched: Fetched[]): s
 /**
  * Where the app's first screen spends its time against the floor's: up to its first render in the
  * document (start-up, the database, the route decision, React's render of the page) and from there to
- * the text painted (style, layout and paint of the page's own content). Said when the goal is missed.
+ * the text painted (style, layout and paint of the page's own content). Said when the median misses the goal.
  */
 function splitLines(app: number, appCommit: number, floor: number, floorCommit: number): string[] {
   const line =
@@ -142,7 +144,7 @@ function splitLines(app: number, appCommit: number, floor: number, floorCommit: 
   const after = app - appCommit - (floor - floorCommit);
   return [
     line,
-    `  not met: of the ${(app - floor).toFixed(1)} ms over the floor, ${before.toFixed(1)} ms come before the ` +
+    `  over the goal at the median: of the ${(app - floor).toFixed(1)} ms over the floor, ${before.toFixed(1)} ms come before the ` +
       `first render (start-up up to the route decision and React's first render of the page) and ` +
       `${after.toFixed(1)} ms after it (layout and paint of the welcome page's text and pictures, which the ` +
       `floor's two characters do not have). Before it stand the table batch of a first start and React's ` +
