@@ -1,5 +1,5 @@
 // Files the local cloud serves for download (voice packs, music, firmware, mini-program packages), each
-// with a way of sending it: with a length, chunked without one, compressed, or refused.
+// with a way of sending it: with a length, chunked without one, compressed, refused, redirected or stalled.
 
 export type CloudTransfer = 'length' | 'chunked' | 'gzip';
 
@@ -13,6 +13,12 @@ export interface CloudFileOptions {
   chunkDelayMs?: number;
   /** Closes the connection after this many bytes of the body. */
   dropAfter?: number;
+  /** Sends this many bytes of the body, then nothing more, holding the connection open (a stall). */
+  stallAfter?: number;
+  /** Answers a redirect to this address instead of the file. */
+  redirectTo?: string;
+  /** The status of that redirect; 302 when not given. */
+  redirectStatus?: number;
   /** The answer's content type; a download's by default. */
   contentType?: string;
 }
@@ -23,6 +29,8 @@ export interface CloudFile extends Required<
   bytes: Uint8Array;
   refuse: number | null;
   dropAfter: number | null;
+  stallAfter: number | null;
+  redirect: { location: string; status: number } | null;
 }
 
 /** Where files are served: "/files/" + name. */
@@ -39,6 +47,11 @@ export class CloudFiles {
       chunkDelayMs: options.chunkDelayMs ?? 0,
       refuse: options.refuse ?? null,
       dropAfter: options.dropAfter ?? null,
+      stallAfter: options.stallAfter ?? null,
+      redirect:
+        options.redirectTo === undefined
+          ? null
+          : { location: options.redirectTo, status: options.redirectStatus ?? 302 },
       contentType: options.contentType ?? 'application/octet-stream',
     });
   }

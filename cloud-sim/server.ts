@@ -374,6 +374,11 @@ export class LocalCloud {
       res.end('refused');
       return;
     }
+    if (file.redirect !== null) {
+      res.writeHead(file.redirect.status, { location: file.redirect.location, 'content-length': 0 });
+      res.end();
+      return;
+    }
     const payload = file.transfer === 'gzip' ? new Uint8Array(gzipSync(file.bytes)) : file.bytes;
     const headers: Record<string, string | number> = { 'content-type': file.contentType };
     if (file.transfer !== 'chunked') headers['content-length'] = payload.length;
@@ -385,6 +390,12 @@ export class LocalCloud {
         piece = piece.subarray(0, Math.max(0, file.dropAfter - off));
         if (piece.length > 0) await this.write(res, piece);
         res.socket?.destroy();
+        return;
+      }
+      if (file.stallAfter !== null && off + piece.length > file.stallAfter) {
+        piece = piece.subarray(0, Math.max(0, file.stallAfter - off));
+        if (piece.length > 0) await this.write(res, piece);
+        // Nothing more comes; the connection stays until the client gives up or the cloud closes.
         return;
       }
       await this.write(res, piece);

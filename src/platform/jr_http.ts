@@ -70,6 +70,12 @@ export interface JRHttpRequest {
   deadline?: number;
   /** Bytes the decoded body may hold; past them reading it fails (tooLarge). 0 or absent: no limit. */
   maxBodyBytes?: number;
+  /**
+   * False: a redirect is not followed but handed back as the answer, so that the caller can judge each
+   * hop itself. A client that cannot see where a redirect leads (fetch) fails such an answer instead.
+   * Absent or true: redirects are followed.
+   */
+  followRedirects?: boolean;
 }
 
 export interface JRHttpResponse {

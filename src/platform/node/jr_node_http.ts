@@ -82,6 +82,8 @@ interface Watch {
    */
   abortHop: ((reason: Error) => void) | null;
   maxBodyBytes: number;
+  /** False: a redirect is handed back as the answer, for a caller that judges every hop itself. */
+  followRedirects: boolean;
 }
 
 // How a request's watch rides along with its dispatch options to the handler of its first answer.
@@ -350,7 +352,11 @@ class FirstAnswer implements Dispatcher.DispatchHandler {
   }
 
   onHeaders(statusCode: number, rawHeaders: Buffer[], resume: () => void, statusText: string): boolean {
-    if (follows(this.opts.method, statusCode) && hasLocation(rawHeaders)) {
+    if (
+      (this.w?.followRedirects ?? true) &&
+      follows(this.opts.method, statusCode) &&
+      hasLocation(rawHeaders)
+    ) {
       const controller = new HopController(this.abortRequest, resume);
       const answer = new HopAnswer(this.handler, this.w);
       const method = this.opts.method;
@@ -672,6 +678,7 @@ class JRNodeHttpClient implements JRHttpClient {
       deadlineTimer: undefined,
       abortHop: null,
       maxBodyBytes: req.maxBodyBytes ?? 0,
+      followRedirects: req.followRedirects !== false,
     };
     // Only a body fed in pieces is aborted through a signal (its stalled send); every other request
     // goes without one, which undici would otherwise have to watch.

@@ -236,6 +236,41 @@ describe('redirects', () => {
     }
   });
 
+  it.each(clients.flatMap(([name, service]) => [302, 307].map((status) => [name, status, service] as const)))(
+    'the %s client hands a %s back with its location when told not to follow',
+    async (_name, status, service) => {
+      cloud.files.put('moved.txt', 'here now');
+      cloud.files.put('old.txt', '', { redirectTo: cloud.fileUrl('moved.txt'), redirectStatus: status });
+      cloud.fileRequests.length = 0;
+      const client = service().createClient();
+      try {
+        const res = await client.send({
+          method: 'GET',
+          url: cloud.fileUrl('old.txt'),
+          followRedirects: false,
+        });
+        expect([res.status, res.headers['location']]).toEqual([status, cloud.fileUrl('moved.txt')]);
+        await res.cancel();
+        expect(cloud.fileRequests).toEqual(['old.txt']);
+      } finally {
+        await client.close();
+      }
+    },
+  );
+
+  it('the native call is told to follow none', async () => {
+    cloud.files.put('old.txt', '', { redirectTo: cloud.fileUrl('moved.txt') });
+    const client = new JRNativeHttpService((o) => native.request(o)).createClient();
+    try {
+      await (
+        await client.send({ method: 'GET', url: cloud.fileUrl('old.txt'), followRedirects: false })
+      ).cancel();
+      expect(native.calls.map((c) => c.disableRedirects)).toEqual([true]);
+    } finally {
+      await client.close();
+    }
+  });
+
   // Followed as a GET, the move would answer {"code":0} and an upload the cloud never got would count
   // as done.
   it.each(

@@ -1,7 +1,7 @@
 // The platform HTTP client inside the phone shell: Capacitor's native HTTP. The request leaves the web
 // view, so the cloud and the file hosts need no cross-origin headers, and the native stack keeps its
 // own connect and read time-outs. GET and HEAD follow redirects natively; any other request follows
-// only the moves that keep its method and body.
+// only the moves that keep its method and body; a request that judges each hop follows none.
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import {
   JRHttpException,
@@ -97,7 +97,8 @@ class JRNativeHttpClient implements JRHttpClient {
       headers: req.headers ?? {},
       // Bytes come back as base64 unless the answer is JSON, which the native side hands over decoded.
       responseType: 'arraybuffer',
-      disableRedirects: !followsNatively(req.method),
+      // The native answer of a redirect that was not followed carries its location, so each hop can be judged.
+      disableRedirects: !followsNatively(req.method) || req.followRedirects === false,
       // The address is sent as built: its query is encoded already and its order is signed.
       shouldEncodeUrlParams: false,
     };
@@ -105,7 +106,7 @@ class JRNativeHttpClient implements JRHttpClient {
     if (this.connectTimeout > 0) options.connectTimeout = this.connectTimeout;
     if (readTimeout > 0) options.readTimeout = readTimeout;
     const started = this.now();
-    const pending = this.exchange(options, req.deadline ?? 0);
+    const pending = this.exchange(options, req.deadline ?? 0, req.followRedirects !== false);
     this.inFlight.add(pending);
     let res: HttpResponse;
     try {
@@ -151,13 +152,14 @@ class JRNativeHttpClient implements JRHttpClient {
    * not follow, within the deadline. The native call cannot be cancelled: past the deadline its late
    * answer is dropped.
    */
-  private exchange(options: HttpOptions, deadline: number): Promise<HttpResponse> {
+  private exchange(options: HttpOptions, deadline: number, follow: boolean): Promise<HttpResponse> {
     const run = async (): Promise<HttpResponse> => {
       let hop = options;
       for (let moves = 0; ; moves++) {
         const res = await this.call(hop);
         const location = locationOf(res);
         if (
+          !follow ||
           !options.disableRedirects ||
           !METHOD_KEEPING_STATUSES.has(res.status) ||
           location === null ||

@@ -328,3 +328,10 @@ export class JRCapacitorFileService implements JRFileService {
     }
   }
 }
+
+/** The native file URI of a platform path, as the phone's native plugins take it. */
+export async function jrWebFileUri(path: string): Promise<string> {
+  const loc = locate(path);
+  const { uri } = await Filesystem.getUri({ directory: loc.directory, path: loc.rel });
+  return uri;
+}

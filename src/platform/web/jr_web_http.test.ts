@@ -1,5 +1,5 @@
 // The fetch client, run on Node's own fetch against the local cloud.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { gzipSync } from 'node:zlib';
 import { startTestCloud, unusedPort, type LocalCloud } from '../../../cloud-sim/testing';
 import { JRHttpException, readBodyText } from '../jr_http';
@@ -61,6 +61,29 @@ describe('the fetch client', () => {
     const e = await client.send({ method: 'GET', url }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(JRHttpException);
     expect((e as JRHttpException).type).toBe('connection');
+  });
+
+  it("fails a redirect it was told not to follow, since a browser's fetch hides where it leads", async () => {
+    const asked: RequestInit[] = [];
+    // What a browser answers for redirect "manual": no status, no headers, no location.
+    const opaque = { type: 'opaqueredirect', status: 0, statusText: '', headers: new Headers(), body: null };
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      asked.push(init);
+      return opaque as unknown as Response;
+    });
+    try {
+      const browserClient = new JRWebHttpService().createClient();
+      await expect(
+        browserClient.send({
+          method: 'GET',
+          url: 'https://files.example.com/pack.zip',
+          followRedirects: false,
+        }),
+      ).rejects.toMatchObject({ type: 'redirect' });
+      expect(asked.map((i) => i.redirect)).toEqual(['manual']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('hands a move of a POST back as the answer, and the new address hears nothing', async () => {

@@ -75,7 +75,8 @@ class JRWebHttpClient implements JRHttpClient {
       // fetch sends a POST that met a 301, 302 or 303 on as a GET without its body, and a page cannot
       // tell the two apart: the new address's answer would pass for the POST's. So only GET and HEAD
       // follow; any move of another request is the answer, and fails as a status outside 2xx does.
-      redirect: followsRedirects(req.method) ? 'follow' : 'manual',
+      // fetch also hides where a move leads, so a request that judges every hop follows none.
+      redirect: followsRedirects(req.method) && req.followRedirects !== false ? 'follow' : 'manual',
     });
     this.inFlight.add(started);
     try {

@@ -1,18 +1,16 @@
 // Without the phone shell (the simulated host in a browser), the voice engine can be driven from the page
 // as window.jrVoiceDebug until the training screens exist: fetch and unpack a voice pack, run a session
 // through the engine entry, and read what every audio player reported, clip by clip.
-import { unzipSync } from 'fflate';
 import { JRPathProvider } from '../../../../jr_cache/jr_file_cache/jr_file_path_provider';
-import { isPathInside } from '../../../../jr_cache/jr_file_cache/jr_safe_paths';
 import {
   getAudioPlayerFactory,
   setAudioPlayerFactory,
   type JRAudioPlaybackEvent,
   type JRAudioSource,
 } from '../../../../platform/jr_audio_player';
-import { getFileService } from '../../../../platform/jr_files';
 import { hasNativeHost } from '../../../../platform/web/jr_channels_plugin';
-import { JRDownloader } from '../jr_downloader/jr_downloader';
+import { jrFetchPackage } from '../jr_downloader/jr_package_fetch';
+import { jrUnpackPackage } from '../jr_downloader/jr_package_unpack';
 import {
   JRWithJumpAlgorithm,
   type JRWithJumpFigures,
@@ -106,19 +104,9 @@ async function installVoicePack(url: string): Promise<string> {
   const dir = await provider.getPath();
   const zipName = url.slice(url.lastIndexOf('/') + 1);
   const base = zipName.replace(/_\d+\.zip$/, '');
-  const res = await JRDownloader.download(url, undefined, { fileName: zipName, path: provider });
+  const res = await jrFetchPackage(url, undefined, { fileName: zipName, path: provider });
   if (!res || res.statusCode !== 200) throw new Error('the voice pack did not download');
-  const files = getFileService();
-  const entries = unzipSync(await files.readBytes(res.savePath));
-  for (const [name, bytes] of Object.entries(entries)) {
-    const target = `${dir}/${name}`;
-    if (!isPathInside(dir, target)) continue;
-    if (name.endsWith('/')) await files.mkdir(target, { recursive: true });
-    else {
-      await files.mkdir(target.slice(0, target.lastIndexOf('/')), { recursive: true });
-      await files.writeBytes(target, bytes);
-    }
-  }
+  await jrUnpackPackage(dir, res.savePath);
   return `${dir}/${base}/`;
 }
 

@@ -11,7 +11,15 @@ import { setOperatingSystem } from '../../../../platform/jr_platform_info';
 import { installNodePlatform, type JRNodePlatform } from '../../../../platform/node/jr_node_platform';
 import { S } from '../../../generated/jr_l10n';
 import { JRToast } from '../../kits/jr_toast';
-import { JRDownloadError, JRDownloader } from './jr_downloader';
+import { JRDownloadError, JRDownloader, JRDownloadRefusedError } from './jr_downloader';
+import { jrFetchPackage } from './jr_package_fetch';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { pathToFileURL } from 'node:url';
+import { startPlainHost, type PlainHost } from '../../../../../tests/support/plain_host';
+import { createFileTransferStandIn, type FileTransferStandIn } from '../../../../../host-sim/file_transfer';
+import { setNativeDownloader } from '../../../../platform/jr_native_download';
+import { JRFileTransferDownloader } from '../../../../platform/web/jr_file_transfer_download';
 
 let cloud: LocalCloud;
 let platform: JRNodePlatform;
@@ -269,6 +277,209 @@ describe('progress', () => {
       expect(progress).toEqual(expected);
     } finally {
       setHttpService(before);
+    }
+  });
+});
+
+describe('a package fetch', () => {
+  let plain: PlainHost;
+  beforeAll(async () => {
+    plain = await startPlainHost();
+  });
+  afterAll(async () => {
+    await plain.close();
+  });
+  beforeEach(() => {
+    plain.asked.length = 0;
+  });
+
+  it.each<[string, () => string, { status?: number; chained?: boolean }]>([
+    ['a 302 to plain http', () => `${plain.base}/pack.zip`, {}],
+    ['a 301 to plain http', () => `${plain.base}/pack.zip`, { status: 301 }],
+    ['a second hop to plain http', () => `${plain.base}/pack.zip`, { chained: true }],
+    ['a redirect to a file: address', () => 'file:///etc/passwd', {}],
+  ])('refuses %s before the hop is asked for, and saves nothing', async (_name, target, how) => {
+    if (how.chained) {
+      cloud.files.put('hop.zip', '', { redirectTo: target() });
+      cloud.files.put('pack.zip', '', { redirectTo: cloud.fileUrl('hop.zip'), redirectStatus: how.status });
+    } else {
+      cloud.files.put('pack.zip', '', { redirectTo: target(), redirectStatus: how.status });
+    }
+    await expect(jrFetchPackage(cloud.fileUrl('pack.zip'), null)).rejects.toBeInstanceOf(
+      JRDownloadRefusedError,
+    );
+    expect(plain.asked).toEqual([]);
+    expect(await readdir(tmp())).toEqual([]);
+  });
+
+  it('follows a redirect whose every hop passes the rule, judging each one', async () => {
+    cloud.files.put('final.zip', bytes(10));
+    cloud.files.put('hop.zip', '', { redirectTo: cloud.fileUrl('final.zip'), redirectStatus: 307 });
+    cloud.files.put('pack.zip', '', { redirectTo: '/files/hop.zip' });
+    const res = await jrFetchPackage(cloud.fileUrl('pack.zip'), null);
+    expect(res?.savePath).toBe(`${tmp()}/pack.zip`);
+    expect((await readFile(`${tmp()}/pack.zip`)).equals(bytes(10))).toBe(true);
+    expect(cloud.fileRequests).toEqual(['pack.zip', 'hop.zip', 'final.zip']);
+  });
+
+  it('refuses a plain http address of another host without asking for it', async () => {
+    await expect(jrFetchPackage('http://files.example.com/pack.zip', null)).rejects.toBeInstanceOf(
+      JRDownloadRefusedError,
+    );
+  });
+
+  it('checks the digest it is given: a file that differs is refused and deleted', async () => {
+    cloud.files.put('fw.bin', bytes(300));
+    const digest = bytesToHex(md5(bytes(300)));
+    expect(
+      (await jrFetchPackage(cloud.fileUrl('fw.bin'), null, { md5: digest.toUpperCase() }))?.savePath,
+    ).toBe(`${tmp()}/fw.bin`);
+    cloud.files.put('fw.bin', bytes(301));
+    await expect(jrFetchPackage(cloud.fileUrl('fw.bin'), null, { md5: digest })).rejects.toBeInstanceOf(
+      JRDownloadRefusedError,
+    );
+    expect(await readdir(tmp())).toEqual([]);
+  });
+});
+
+describe('a stalled download', () => {
+  const stall = JRDownloader.stallTimeoutMs;
+  afterEach(() => {
+    JRDownloader.stallTimeoutMs = stall;
+  });
+
+  it.each([
+    ['before the first byte', 0],
+    ['midway', 3000],
+  ])(
+    '%s fails at the stall time-out, keeps the earlier file and leaves no partial one',
+    async (_n, after) => {
+      JRDownloader.stallTimeoutMs = 300;
+      await writeFile(`${tmp()}/slow.bin`, 'old');
+      cloud.files.put('slow.bin', bytes(10_000), { chunkSize: 1000, stallAfter: after });
+      await expect(JRDownloader.download(cloud.fileUrl('slow.bin'))).rejects.toMatchObject({
+        type: 'receiveTimeout',
+        message: 'Receiving data timeout[300ms]',
+      });
+      expect(await readdir(tmp())).toEqual(['slow.bin']);
+      expect(await readFile(`${tmp()}/slow.bin`, 'utf8')).toBe('old');
+    },
+  );
+});
+
+describe("on the phone: the shell's file-transfer plugin", () => {
+  let plugin: FileTransferStandIn;
+  const stall = JRDownloader.stallTimeoutMs;
+  beforeEach(() => {
+    plugin = createFileTransferStandIn();
+    setNativeDownloader(new JRFileTransferDownloader(async (p) => pathToFileURL(p).href, plugin));
+  });
+  afterEach(async () => {
+    setNativeDownloader(null);
+    JRDownloader.stallTimeoutMs = stall;
+    await plugin.close();
+  });
+
+  it('streams the file into place as served, with progress triples piece by piece', async () => {
+    // A file served as JSON keeps its whitespace, its "1.0" and its 64-bit integer.
+    const served = Buffer.from(`{ "v": 1.0,\n  "id": 9007199254740993, "pad": "${'x'.repeat(3940)}" }`);
+    cloud.files.put('p.json', served, {
+      chunkSize: 1000,
+      chunkDelayMs: 150,
+      contentType: 'application/json',
+    });
+    const { progress, path, status } = await download(cloud.fileUrl('p.json'));
+    expect({ path, status }).toEqual({ path: `${tmp()}/p.json`, status: 200 });
+    expect((await readFile(`${tmp()}/p.json`)).equals(served)).toBe(true);
+    const total = served.length;
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress.at(-1)).toEqual([total, total, 100]);
+    let last = 0;
+    for (const [received, t, percent] of progress) {
+      expect(t).toBe(total);
+      expect(received).toBeGreaterThan(last);
+      expect(percent).toBe(Math.trunc((received * 100) / total));
+      last = received;
+    }
+    expect(plugin.calls).toEqual([
+      {
+        url: cloud.fileUrl('p.json'),
+        path: expect.stringMatching(/^file:\/\/.*\/\.jrdownload-[^/]+\.part$/),
+        progress: true,
+        method: 'GET',
+        disableRedirects: false,
+        connectTimeout: stall,
+        readTimeout: stall,
+        shouldEncodeUrlParams: false,
+      },
+    ]);
+    expect(await readdir(tmp())).toEqual(['p.json']);
+  });
+
+  it('a package follows no redirect there, since the plugin cannot show its hops', async () => {
+    cloud.files.put('final.zip', bytes(10));
+    cloud.files.put('pack.zip', '', { redirectTo: cloud.fileUrl('final.zip') });
+    await expect(jrFetchPackage(cloud.fileUrl('pack.zip'), null)).rejects.toMatchObject({ statusCode: 302 });
+    expect(plugin.calls[0]?.disableRedirects).toBe(true);
+    expect(cloud.fileRequests).toEqual(['pack.zip']);
+    expect(await readdir(tmp())).toEqual([]);
+  });
+
+  it.each<[string, () => void, Record<string, unknown>]>([
+    [
+      'a refusal by status',
+      () => cloud.files.put('f.bin', 'x', { refuse: 404 }),
+      { statusCode: 404, message: 'Http status error [404]' },
+    ],
+    [
+      'a stall',
+      () => cloud.files.put('f.bin', bytes(5000), { chunkSize: 1000, stallAfter: 2000 }),
+      { message: 'timeout' },
+    ],
+    [
+      'a cut-off connection',
+      () =>
+        cloud.files.put('f.bin', bytes(50_000), { chunkSize: 10_000, chunkDelayMs: 5, dropAfter: 20_000 }),
+      {},
+    ],
+    [
+      'a native failure',
+      () => {
+        cloud.files.put('f.bin', 'x');
+        plugin.failNext({ code: 'OS-PLUG-FLTR-0011', message: 'No space left on device' });
+      },
+      { message: 'No space left on device' },
+    ],
+  ])('%s fails the download and leaves only the earlier file', async (_n, arrange, failure) => {
+    JRDownloader.stallTimeoutMs = 300;
+    arrange();
+    await writeFile(`${tmp()}/f.bin`, 'old');
+    await expect(JRDownloader.download(cloud.fileUrl('f.bin'))).rejects.toMatchObject({
+      name: 'JRDownloadError',
+      ...failure,
+    });
+    expect(await readdir(tmp())).toEqual(['f.bin']);
+    expect(await readFile(`${tmp()}/f.bin`, 'utf8')).toBe('old');
+  });
+});
+
+describe("the simulated file-transfer plugin's strictness", () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a relative path', { path: 'tmp/x.bin' }, 'OS-PLUG-FLTR-0004'],
+    ['a path that is no text', { path: 7 }, 'OS-PLUG-FLTR-0004'],
+    ['progress as text', { progress: 'yes' }, 'OS-PLUG-FLTR-0004'],
+    ['a read time-out of 0', { readTimeout: 0 }, 'OS-PLUG-FLTR-0004'],
+    ['an ftp address', { url: 'ftp://127.0.0.1/x.bin' }, 'OS-PLUG-FLTR-0005'],
+    ['no address', { url: '' }, 'OS-PLUG-FLTR-0005'],
+  ])('refuses %s with its error code, asking nothing', async (_n, change, code) => {
+    const plugin = createFileTransferStandIn();
+    try {
+      cloud.files.put('x.bin', 'x');
+      const options = { url: cloud.fileUrl('x.bin'), path: `${tmp()}/x.bin`, ...change };
+      await expect(plugin.downloadFile(options)).rejects.toMatchObject({ code, data: { code } });
+      expect(cloud.fileRequests).toEqual([]);
+    } finally {
+      await plugin.close();
     }
   });
 });

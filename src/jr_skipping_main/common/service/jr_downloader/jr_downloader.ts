@@ -1,8 +1,14 @@
-// Saves one address to a file in a storage directory, with progress, on a client of its own (no
-// time-outs, no proxy, no common parameters). The file appears under its name only once complete.
+// Saves one address to a file in a storage directory, with progress, on a client of its own (no proxy,
+// no common parameters; only a stall time-out). Inside the phone shell the native downloader streams it
+// into the file. The file appears under its name only once complete.
 import { JRArchivePath, JRPathProvider } from '../../../../jr_cache/jr_file_cache/jr_file_path_provider';
 import { getFileService, type JRFileWriter } from '../../../../platform/jr_files';
-import { getHttpService } from '../../../../platform/jr_http';
+import { getHttpService, type JRHttpClient, type JRHttpResponse } from '../../../../platform/jr_http';
+import {
+  getNativeDownloader,
+  JRNativeDownloadError,
+  type JRNativeDownloader,
+} from '../../../../platform/jr_native_download';
 import { JRPermissions } from '../../../../platform/jr_permissions';
 import { JRPlatform } from '../../../../platform/jr_platform_info';
 import { S } from '../../../generated/jr_l10n';
@@ -35,13 +41,32 @@ export class JRDownloadError extends Error {
   }
 }
 
+/** A download refused by the caller's rule for its address, or for an address a redirect led to. */
+export class JRDownloadRefusedError extends JRDownloadError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JRDownloadRefusedError';
+  }
+}
+
 /** Received bytes, total bytes and the whole percent. */
 export type JRDownloadProgress = (received: number, total: number, percent: number) => void;
 
 export interface JRDownloadOptions {
   fileName?: string;
   path?: JRPathProvider;
+  /**
+   * Judges the address and every address a redirect leads to: null to go on, otherwise why not. With
+   * a rule, redirects are followed only where each hop can be seen (the app's own HTTP client); the
+   * phone's native downloader then follows none, and a redirect fails with its status.
+   */
+  hopRule?: (address: string) => string | null;
 }
+
+// The statuses that lead on to the address in their Location.
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+// As many hops as fetch follows.
+const MAX_HOPS = 20;
 
 /** The part of the address after its last "/" (the whole address when it has none). */
 function nameFromUrl(url: string): string {
@@ -72,15 +97,25 @@ async function removeLeftParts(dir: string): Promise<void> {
 
 export class JRDownloader {
   /**
+   * Milliseconds a download may go without a byte (waiting for the answer or between its pieces)
+   * before it fails; without it a stalled download would keep its page waiting until the app is killed.
+   */
+  static stallTimeoutMs = 30000;
+
+  /**
    * Downloads `url` into the directory of `path` (the temporary directory by default) as `fileName`
    * (by default the last piece of the address). Answers nothing when the storage permission is refused
-   * on Android; fails on a transport error, a status outside 200 to 299 or a file that cannot be written.
+   * on Android; fails on a transport error, a stall, a status outside 200 to 299, an address the hop
+   * rule refuses or a file that cannot be written.
    */
   static async download(
     url: string,
     onProgress?: JRDownloadProgress | null,
     options: JRDownloadOptions = {},
   ): Promise<JRDownloadResponse | undefined> {
+    // Judged before anything is asked or fetched.
+    const refused = options.hopRule?.(url);
+    if (refused) throw new JRDownloadRefusedError(refused);
     if (JRPlatform.isAndroid) {
       const status = await JRPermissions.request('storage');
       if (status !== 'granted') {
@@ -100,12 +135,18 @@ export class JRDownloader {
     // Written under a name of our own first, so that a failed download leaves nothing half-written.
     const partPath = `${dir}/${PART_PREFIX}${Date.now().toString(36)}-${(temporaryCounter++).toString(36)}${PART_SUFFIX}`;
     partsInFlight.add(partPath);
-    const client = getHttpService().createClient();
     let writer: JRFileWriter | null = null;
+    const client = getHttpService().createClient();
     try {
       if ((await files.stat(dir))?.type !== 'directory') await files.mkdir(dir, { recursive: true });
       else await removeLeftParts(dir);
-      const res = await client.send({ method: 'GET', url });
+      const native = getNativeDownloader();
+      if (native) {
+        const status = await JRDownloader._native(native, url, partPath, onProgress ?? undefined, options);
+        await files.rename(partPath, savePath);
+        return new JRDownloadResponse(savePath, status, 'OK');
+      }
+      const res = await JRDownloader._answer(client, url, options.hopRule);
       if (res.status < 200 || res.status > 299) {
         await res.cancel();
         throw new JRDownloadError(`Http status error [${res.status}]`, res.status, res.statusMessage);
@@ -137,6 +178,66 @@ export class JRDownloader {
     } finally {
       partsInFlight.delete(partPath);
       await client.close().catch((e: unknown) => console.warn('closing the download client failed', e));
+    }
+  }
+
+  /**
+   * The answer at the end of the redirects. Without a rule the client follows them; with one, each hop
+   * is asked for on its own and its address judged before it is fetched.
+   */
+  private static async _answer(
+    client: JRHttpClient,
+    url: string,
+    hopRule: ((address: string) => string | null) | undefined,
+  ): Promise<JRHttpResponse> {
+    const receiveTimeout = JRDownloader.stallTimeoutMs;
+    if (!hopRule) return client.send({ method: 'GET', url, receiveTimeout });
+    let address = url;
+    for (let hop = 0; ; hop++) {
+      const res = await client.send({ method: 'GET', url: address, receiveTimeout, followRedirects: false });
+      const location = res.headers['location'];
+      if (!REDIRECTS.has(res.status) || location === undefined) return res;
+      await res.cancel();
+      if (hop >= MAX_HOPS) throw new JRDownloadError(`more than ${MAX_HOPS} redirects: ${url}`);
+      let next: string;
+      try {
+        next = new URL(location, address).href;
+      } catch {
+        throw new JRDownloadError(`a redirect to no address: ${location}`, res.status, res.statusMessage);
+      }
+      const problem = hopRule(next);
+      if (problem) throw new JRDownloadRefusedError(`a redirect of ${address} was refused: ${problem}`);
+      address = next;
+    }
+  }
+
+  /** The phone's download: streamed into the file by the native side; a failure by status keeps it. */
+  private static async _native(
+    native: JRNativeDownloader,
+    url: string,
+    partPath: string,
+    onProgress: JRDownloadProgress | undefined,
+    options: JRDownloadOptions,
+  ): Promise<number> {
+    try {
+      const { status } = await native.download({
+        url,
+        path: partPath,
+        followRedirects: options.hopRule === undefined,
+        stallTimeout: JRDownloader.stallTimeoutMs,
+        onProgress: onProgress
+          ? (received, total) => {
+              if (total > 0 && received <= total)
+                onProgress(received, total, Math.trunc((received * 100) / total));
+            }
+          : undefined,
+      });
+      return status;
+    } catch (e) {
+      if (e instanceof JRNativeDownloadError && e.status !== undefined) {
+        throw new JRDownloadError(`Http status error [${e.status}]`, e.status);
+      }
+      throw new JRDownloadError(e instanceof Error ? e.message : String(e));
     }
   }
 }

@@ -18,6 +18,7 @@ import { S } from '../../../generated/jr_l10n';
 import { JRToast } from '../../kits/jr_toast';
 import { JRBluetoothManager } from '../jr_bluetooth/jr_bluetooth_manager';
 import { JRApiConfig } from '../jr_networking/jr_api_config';
+import { startPlainHost } from '../../../../../tests/support/plain_host';
 import { JRUniappManager, JRUniappVersionKey, JRUniappWgtPathKey } from './jr_uniapp_manager';
 
 const RECORD_CHANNEL = 'com.ketrov.skipping/skipping_record_method';
@@ -245,6 +246,24 @@ describe('where the package may come from', () => {
     expect(JRToast.current?.text).toBe('Uniapp资源加载失败：下载地址不安全');
     expect(sim.uniapp.openings).toEqual([]);
     expect(uiCalls()).toEqual([]);
+  });
+});
+
+describe('the package on its way', () => {
+  it('a package whose address redirects to plain http is refused at that hop: the unsafe-source toast, nothing stored or opened', async () => {
+    const plain = await startPlainHost();
+    try {
+      cloud.files.put('app_6.wgt', '', { redirectTo: `${plain.base}/app_6.wgt` });
+      await prefs().setStorage(JRUniappVersionKey, { versionCode: 6, uniAppUrl: cloud.fileUrl('app_6.wgt') });
+      await JRUniappManager._openUniapp(PAGE);
+      await expect.poll(() => JRToast.current?.text).toBe('Uniapp资源加载失败：下载地址不安全');
+      expect(plain.asked).toEqual([]);
+      expect(await prefs().getStorage(JRUniappWgtPathKey)).toBeNull();
+      expect(sim.uniapp.openings).toEqual([]);
+      expect(await readdir(folder()).catch(() => [])).toEqual([]);
+    } finally {
+      await plain.close();
+    }
   });
 });
 

@@ -8,7 +8,12 @@ import { JRUniappBridge } from '../../../../jr_uniapp_plugin/jr_uniapp_bridge';
 import type { JRChannelValue } from '../../../../platform/jr_channels';
 import { JRToast } from '../../kits/jr_toast';
 import { JRBluetoothManager } from '../jr_bluetooth/jr_bluetooth_manager';
-import { JRDownloader, JRDownloadError, type JRDownloadResponse } from '../jr_downloader/jr_downloader';
+import {
+  JRDownloadError,
+  JRDownloadRefusedError,
+  type JRDownloadResponse,
+} from '../jr_downloader/jr_downloader';
+import { jrFetchPackage } from '../jr_downloader/jr_package_fetch';
 import { jrPackageSourceProblem } from '../jr_downloader/jr_package_source';
 import { JRApiConfig } from '../jr_networking/jr_api_config';
 import { JRReq } from '../jr_networking/jr_req';
@@ -142,15 +147,20 @@ export class JRUniappManager {
     void JRNativeUI.showLoading();
     let response: JRDownloadResponse | undefined;
     try {
-      response = await JRDownloader.download(url, null, { path: uniappFolder() });
+      response = await jrFetchPackage(url, null, { path: uniappFolder() });
     } catch (e) {
       void JRNativeUI.removeLoading();
+      // A redirect off the rule, or a file other than the one announced, is the unsafe source again.
+      if (e instanceof JRDownloadRefusedError)
+        console.log(`the mini-program package is refused: ${e.message}`);
       const text =
-        e instanceof JRDownloadError && e.statusMessage
-          ? e.statusMessage
-          : e instanceof Error
-            ? e.message
-            : String(e);
+        e instanceof JRDownloadRefusedError
+          ? JRUniappUnsafeSourceTip
+          : e instanceof JRDownloadError && e.statusMessage
+            ? e.statusMessage
+            : e instanceof Error
+              ? e.message
+              : String(e);
       JRToast.showToast(JRUniappLoadFailedTip + text);
       return;
     }

@@ -14,7 +14,8 @@ import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state'
 import { JRRouteNames } from '../../../common/base/jr_route_names';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
-import { JRDownloader, type JRDownloadResponse } from '../../../common/service/jr_downloader/jr_downloader';
+import type { JRDownloadResponse } from '../../../common/service/jr_downloader/jr_downloader';
+import { jrFetchPackage } from '../../../common/service/jr_downloader/jr_package_fetch';
 import { jrFirmwareOfferProblem } from '../data/jr_device_firmware';
 import type { JRDeviceHardwareModel } from '../models/jr_device_hardware_model';
 import { JRDeviceImages, JRDeviceNetworkImage } from '../widgets/jr_device_images';
@@ -75,8 +76,9 @@ export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
     void JRNativeUI.showLoading();
     let answer: Promise<JRDownloadResponse | undefined>;
     try {
-      answer = JRDownloader.download(offer.url!, (_received, _total, percent) => console.log(`${percent}%`), {
+      answer = jrFetchPackage(offer.url!, (_received, _total, percent) => console.log(`${percent}%`), {
         fileName: JRFirmwareFileName,
+        md5: offer.fileMd5,
       });
     } catch (e) {
       answer = Promise.reject(e instanceof Error ? e : new Error(String(e)));

@@ -5,10 +5,12 @@ import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
 import { offerFirmware, seedAccount } from '../../../../../cloud-sim/seed';
+import { startPlainHost } from '../../../../../tests/support/plain_host';
 import { JRNavigatorController, type JRRouteRecord } from '../../../common/base/jr_navigator_controller';
 import { bus, JRBusType } from '../../../common/kits/jr_event_bus';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
+import { JRDownloader } from '../../../common/service/jr_downloader/jr_downloader';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel } from '../../../states/jr_user_model';
 import { JRDeviceHardwareModel } from '../models/jr_device_hardware_model';
@@ -217,17 +219,19 @@ describe('firmware transfer', () => {
     expect(env.sim.host.calls(OTA, 'init')).toHaveLength(1);
   });
 
-  it('a downloaded file that does not match the offer\'s digest is never sent: the failure result; "重试" downloads again', async () => {
+  it("a downloaded file that does not match the offer's digest fails the download: its toast, nothing opened or sent; a new tap downloads again", async () => {
     openDescription({ fileMd5: '00000000000000000000000000000000' });
-    await toUpdatePage();
-    await until('the result', () => top(_JRDeviceHardwareUpdateResultPageState) !== undefined);
-    expect(top(_JRDeviceHardwareUpdateResultPageState)!.props.isSuccess).toBe(false);
+    top(_JRDeviceHardwareDescriptionPageState)!._downloadBinFile();
+    await until('the toast', () => toasts.includes('固件下载失败'));
+    await until('the indicator gone', () => !env.sim.ui.loadingShown);
+    expect(nav.top?.settings.name).toBe('/device/hardware/desc');
     expect(otaCalls()).not.toContain('startCoreOTA');
     const downloads = env.cloud.fileRequests.length;
-    top(_JRDeviceHardwareUpdateResultPageState)!.tapButton();
+    toasts.length = 0;
+    top(_JRDeviceHardwareDescriptionPageState)!._downloadBinFile();
     await until('a second download', () => env.cloud.fileRequests.length === downloads + 1);
-    await until('the second failure', () => top(_JRDeviceHardwareUpdateResultPageState) !== undefined);
-    expect(nav.routes.map((r) => r.name).filter((n) => n === '/device/hardware/scan')).toHaveLength(1);
+    await until('the toast again', () => toasts.includes('固件下载失败'));
+    expect(nav.routes.map((r) => r.name).filter((n) => n === '/device/hardware/scan')).toHaveLength(0);
   });
 
   it('a file the rope finds corrupt (its digest check): "重试" downloads it again, and the new file goes through', async () => {
@@ -277,6 +281,38 @@ describe('firmware transfer', () => {
     await until('connected again', () => JRBluetoothManager.instance.isConnected);
     await new Promise((r) => setTimeout(r, 50));
     expect(versionPosts()).toHaveLength(2);
+  });
+
+  it('an offer whose file redirects to plain http is refused at that hop: the toast, nothing opened', async () => {
+    const model = openDescription();
+    const name = new URL(model.url!).pathname.slice('/files/'.length);
+    const plain = await startPlainHost();
+    try {
+      env.cloud.files.put(name, '', { redirectTo: `${plain.base}/${name}` });
+      top(_JRDeviceHardwareDescriptionPageState)!._downloadBinFile();
+      await until('the toast', () => toasts.includes('固件下载失败'));
+      await until('the indicator gone', () => !env.sim.ui.loadingShown);
+      expect(nav.top?.settings.name).toBe('/device/hardware/desc');
+      expect(plain.asked).toEqual([]);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('a download that stalls fails at the stall time-out: the toast, the indicator gone, nothing opened', async () => {
+    const stall = JRDownloader.stallTimeoutMs;
+    JRDownloader.stallTimeoutMs = 200;
+    try {
+      const model = openDescription();
+      const name = new URL(model.url!).pathname.slice('/files/'.length);
+      env.cloud.files.put(name, new Uint8Array(4000), { chunkSize: 1000, stallAfter: 1000 });
+      top(_JRDeviceHardwareDescriptionPageState)!._downloadBinFile();
+      await until('the toast', () => toasts.includes('固件下载失败'));
+      await until('the indicator gone', () => !env.sim.ui.loadingShown);
+      expect(nav.top?.settings.name).toBe('/device/hardware/desc');
+    } finally {
+      JRDownloader.stallTimeoutMs = stall;
+    }
   });
 
   it('a download answered 404 shows "固件下载失败" and opens nothing; an offer without a digest is not downloaded', async () => {

@@ -1,6 +1,7 @@
 // The training audio files: names from the cloud's addresses, the version check and the unpacking.
 import { zipSync } from 'fflate';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { JRPackageUnpackError } from '../../../common/service/jr_downloader/jr_package_unpack';
 import { installNodePlatform } from '../../../../platform/node/jr_node_platform';
 import { getFileService } from '../../../../platform/jr_files';
 import {
@@ -100,18 +101,58 @@ describe('the pack on the phone', () => {
   });
 
   it.each(['../escape.mp3', 'ab/../../escape.mp3', '/etc/escape.mp3', 'ab\\..\\..\\escape.mp3'])(
-    'refuses a whole archive holding "%s", writing nothing',
+    'skips the entry "%s", logs its name, unpacks the rest and writes the marker',
     async (entry) => {
-      const names = jrVoicePackNames(`${HOST}ab_3.zip`);
-      await files().writeBytes(
-        `${dir}/ab_3.zip`,
-        zipSync({ 'ab/1.mp3': new Uint8Array([1]), [entry]: new Uint8Array([9]) }),
-      );
-      await expect(jrUnpackVoicePack(dir, `${dir}/ab_3.zip`, names)).rejects.toThrow(JRTrainAudioNameError);
-      expect(await files().exists(`${dir}/ab/1.mp3`)).toBe(false);
-      expect(await files().exists(`${dir}/ab_version.txt`)).toBe(false);
-      const parent = dir.slice(0, dir.lastIndexOf('/'));
-      expect(await files().exists(`${parent}/escape.mp3`)).toBe(false);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        const names = jrVoicePackNames(`${HOST}ab_3.zip`);
+        await files().writeBytes(
+          `${dir}/ab_3.zip`,
+          zipSync({ 'ab/1.mp3': new Uint8Array([1]), [entry]: new Uint8Array([9]), 'ab/2.mp3': new Uint8Array([2]) }),
+        );
+        await jrUnpackVoicePack(dir, `${dir}/ab_3.zip`, names);
+        expect(await files().readBytes(`${dir}/ab/1.mp3`)).toEqual(new Uint8Array([1]));
+        expect(await files().readBytes(`${dir}/ab/2.mp3`)).toEqual(new Uint8Array([2]));
+        expect(await files().readText(`${dir}/ab_version.txt`)).toBe('3');
+        const parent = dir.slice(0, dir.lastIndexOf('/'));
+        expect(await files().exists(`${parent}/escape.mp3`)).toBe(false);
+        expect(await files().list(dir)).toEqual(expect.not.arrayContaining(['escape.mp3']));
+        expect(log.mock.calls.map((c) => String(c[0])).filter((t) => t.includes(entry))).toHaveLength(1);
+      } finally {
+        log.mockRestore();
+      }
     },
   );
+
+  const mib = (n: number) => new Uint8Array(n * 1024 * 1024);
+  it.each<[string, () => Record<string, Uint8Array>]>([
+    ['one entry unpacks past the size cap', () => ({ 'ab/1.mp3': new Uint8Array([1]), 'ab/big.mp3': mib(40) })],
+    [
+      'entries each under the cap, together past it',
+      () => Object.fromEntries([0, 1, 2, 3, 4].map((i) => [`ab/${i}.mp3`, mib(7)])),
+    ],
+    [
+      'more entries than the cap allows',
+      () => Object.fromEntries(Array.from({ length: 2001 }, (_, i) => [`ab/${i}.mp3`, new Uint8Array([i % 256])])),
+    ],
+  ])('refuses an archive whose %s, before writing anything', async (_, entries) => {
+    const names = jrVoicePackNames(`${HOST}ab_3.zip`);
+    const archive = zipSync(entries(), { level: 9 });
+    // The archive itself is small: only its unpacked size gives it away.
+    expect(archive.length).toBeLessThan(1024 * 1024);
+    await files().writeBytes(`${dir}/ab_3.zip`, archive);
+    await expect(jrUnpackVoicePack(dir, `${dir}/ab_3.zip`, names)).rejects.toThrow(JRPackageUnpackError);
+    expect(await files().exists(`${dir}/ab`)).toBe(false);
+    expect(await files().exists(`${dir}/ab_version.txt`)).toBe(false);
+  });
+
+  it('refuses a file that is not a zip archive, or is cut short, without a marker', async () => {
+    const names = jrVoicePackNames(`${HOST}ab_3.zip`);
+    const whole = zipSync({ 'ab/1.mp3': new Uint8Array(5000).fill(7) }, { level: 0 });
+    for (const bytes of [new TextEncoder().encode('<html>not found</html>'), whole.subarray(0, 2000)]) {
+      await files().writeBytes(`${dir}/ab_3.zip`, bytes);
+      await expect(jrUnpackVoicePack(dir, `${dir}/ab_3.zip`, names)).rejects.toThrow(JRPackageUnpackError);
+      expect(await files().exists(`${dir}/ab_version.txt`)).toBe(false);
+    }
+  });
 });

@@ -1,11 +1,11 @@
 // The training audio files in the documents folder "audios": names derived from the cloud's addresses
 // (each checked to be one plain file name), the voice pack's version check and its unpacking.
-import { unzipSync } from 'fflate';
 import { JRFileArchiver } from '../../../../jr_cache/jr_file_cache/jr_file_archiver';
 import { JRPathProvider } from '../../../../jr_cache/jr_file_cache/jr_file_path_provider';
 import { isPathInside, isPlainFileName } from '../../../../jr_cache/jr_file_cache/jr_safe_paths';
 import { getFileService } from '../../../../platform/jr_files';
 import { jrPackageSourceProblem } from '../../../common/service/jr_downloader/jr_package_source';
+import { jrUnpackPackage } from '../../../common/service/jr_downloader/jr_package_unpack';
 
 export const JRTrainAudioFolder = 'audios';
 
@@ -14,6 +14,14 @@ export class JRTrainAudioNameError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'JRTrainAudioNameError';
+  }
+}
+
+/** The music's address, or one its download was redirected to, is not one the app fetches from. */
+export class JRTrainMusicSourceError extends JRTrainAudioNameError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JRTrainMusicSourceError';
   }
 }
 
@@ -62,7 +70,7 @@ export function jrVoicePackNames(womenVoiceUrl: string | undefined): JRVoicePack
 export function jrMusicFileName(musicUrl: string | undefined): string {
   if (!musicUrl) throw new JRTrainAudioNameError('no music address');
   const problem = jrPackageSourceProblem(musicUrl);
-  if (problem) throw new JRTrainAudioNameError(problem);
+  if (problem) throw new JRTrainMusicSourceError(problem);
   let decoded: string;
   try {
     decoded = decodeURIComponent(musicUrl.slice(musicUrl.lastIndexOf('/') + 1));
@@ -103,36 +111,17 @@ export async function jrCheckVoicePack(dir: string, names: JRVoicePackNames): Pr
 }
 
 /**
- * Unpacks the archive into dir. Every entry must stay inside dir: an archive with one that leaves it
- * (absolute, climbing with "..", a backslash or NUL) is refused whole, before anything is written.
- * The marker follows the last entry.
+ * Unpacks the archive into dir. An entry that would leave dir (absolute, climbing with "..", a
+ * backslash or NUL) is skipped and its name logged: refusing the pack for it would fetch and refuse the
+ * same pack at every later attempt. An archive past the size caps, or unreadable, is refused whole
+ * before anything is written. The marker follows the last entry.
  */
 export async function jrUnpackVoicePack(
   dir: string,
   archivePath: string,
   names: JRVoicePackNames,
 ): Promise<void> {
-  const files = getFileService();
-  const entries = unzipSync(await files.readBytes(archivePath));
-  const list = Object.entries(entries);
-  for (const [name] of list) {
-    if (
-      name.startsWith('/') ||
-      /[\\\0]/.test(name) ||
-      name.split('/').includes('..') ||
-      !isPathInside(dir, `${dir}/${name}`)
-    ) {
-      throw new JRTrainAudioNameError(`the voice pack holds an entry outside its folder: "${name}"`);
-    }
-  }
-  for (const [name, bytes] of list) {
-    const target = `${dir}/${name}`;
-    if (name.endsWith('/')) {
-      await files.mkdir(target.replace(/\/+$/, ''), { recursive: true });
-      continue;
-    }
-    await files.mkdir(target.slice(0, target.lastIndexOf('/')), { recursive: true });
-    await files.writeBytes(target, bytes);
-  }
+  const { skipped } = await jrUnpackPackage(dir, archivePath);
+  for (const name of skipped) console.log(`the voice pack entry outside its folder was skipped: "${name}"`);
   await JRFileArchiver._getInstance().writeToFile(names.versionText, names.marker, jrTrainAudioProvider());
 }

@@ -1,5 +1,6 @@
 // The train start page against the simulated rope, SQLite and the local cloud: connecting, the
 // own-rope check, the firmware sheet, the target, and the start with its audio downloads.
+import { startPlainHost, type PlainHost } from '../../../../../tests/support/plain_host';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestEnv, stopAppTestEnv, type AppTestEnv } from '../../../../../tests/support/app_env';
 import {
@@ -357,7 +358,12 @@ describe('the start', () => {
     await vi.waitFor(() => expect(snap()).toMatchObject({ isConnected: false, isDownloading: false }));
     expect(p.attempting).toBe(false);
     expect(p.canStart).toBe(false);
-    await new Promise((r) => setTimeout(r, 500));
+    // The music still comes in full (the files remain), and no session opens once it is there. The
+    // test also ends only after it: a download cut by the cloud's closing would toast in the next one.
+    const music = `${await getFileService().directory('documents')}/audios/music_light.mp3`;
+    await vi.waitFor(async () => expect(await getFileService().exists(music)).toBe(true), {
+      timeout: 10_000,
+    });
     expect(sessions).toEqual([]);
   });
 
@@ -370,6 +376,50 @@ describe('the start', () => {
     expect(snap().isDownloading).toBe(false);
     expect(sessions).toEqual([]);
   });
+});
+
+describe('audio from an address off the https rule', () => {
+  let plain: PlainHost;
+  beforeEach(async () => {
+    plain = await startPlainHost();
+  });
+  afterEach(async () => {
+    await plain.close();
+  });
+
+  it.each<[string, 'pack' | 'music', boolean, string]>([
+    ['a voice pack redirected to plain http', 'pack', true, '资源文件下载失败，请重试'],
+    ['music redirected to plain http', 'music', true, '伴跳音乐的下载地址不安全'],
+    ['music announced on plain http', 'music', false, '伴跳音乐的下载地址不安全'],
+  ])(
+    '%s: its toast, nothing fetched from there, no marker, no session',
+    async (_n, what, redirect, toast) => {
+      await signIn();
+      publishTrainingAudio(env.cloud);
+      env.sim.rope.switchOn({ mac: MAC });
+      const { page: p } = open(2);
+      await connected(p);
+      await vi.waitFor(() => expect(snap().settingReady && p.canStart).toBe(true), { timeout: 3000 });
+      const model = p._settingModel!;
+      const address = what === 'pack' ? model.womenVoiceUrl! : model.musicUrl!;
+      const name = new URL(address).pathname.slice('/files/'.length);
+      const elsewhere = `${plain.base}/${name}`;
+      if (redirect) env.cloud.files.put(name, '', { redirectTo: elsewhere });
+      else model.musicUrl = elsewhere;
+      p.onStart();
+      await vi.waitFor(() => expect(toasts).toContain(toast), { timeout: 3000 });
+      expect(toasts).not.toContain(
+        toast === '资源文件下载失败，请重试' ? '伴跳音乐的下载地址不安全' : '资源文件下载失败，请重试',
+      );
+      expect(plain.asked).toEqual([]);
+      expect(p.attempting).toBe(false);
+      expect(snap().isDownloading).toBe(false);
+      const dir = `${await getFileService().directory('documents')}/audios`;
+      if (what === 'pack') expect(await getFileService().exists(`${dir}/womenVoice_version.txt`)).toBe(false);
+      expect(await getFileService().exists(`${dir}/${name.slice(name.lastIndexOf('/') + 1)}`)).toBe(false);
+      expect(sessions).toEqual([]);
+    },
+  );
 });
 
 describe('a start with audio settings that lack an id, or that did not come', () => {

@@ -26,7 +26,11 @@ import { JRRouteNames } from '../../../common/base/jr_route_names';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRLoganUtil } from '../../../common/kits/jr_logan_util';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
-import { JRDownloader, type JRDownloadProgress } from '../../../common/service/jr_downloader/jr_downloader';
+import {
+  JRDownloadRefusedError,
+  type JRDownloadProgress,
+} from '../../../common/service/jr_downloader/jr_downloader';
+import { jrFetchPackage } from '../../../common/service/jr_downloader/jr_package_fetch';
 import type { JRDeviceHardwareModel } from '../../../device/feature/models/jr_device_hardware_model';
 import { JRDeviceModel } from '../../../device/feature/models/jr_device_model';
 import { JRDeviceSettingModel } from '../../../device/feature/models/jr_device_setting_model';
@@ -39,6 +43,7 @@ import {
   jrCheckVoicePack,
   jrMusicFileName,
   jrTrainAudioProvider,
+  JRTrainMusicSourceError,
   jrUnpackVoicePack,
   jrVoicePackNames,
 } from './jr_trend_train_audio';
@@ -49,6 +54,8 @@ export const JRHardwareUpdateInfoPreference = 'hardwareUpdateInfo';
 /** An optional firmware update is offered again after more than this many whole hours. */
 const HARDWARE_SHEET_HOURS = 72;
 export const JRDownloadFailText = '资源文件下载失败，请重试';
+/** The music is refused for its address, not lost on the way: trying again would not help. */
+export const JRMusicUnsafeSourceText = '伴跳音乐的下载地址不安全';
 export const JRVoiceTitle = '下载播报语音 ';
 export const JRMusicTitle = '下载伴跳音乐 ';
 
@@ -605,7 +612,9 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
       if (this._attempt !== attempt) return;
       this._downloadMusicSource(model, (paths) => this._ready(attempt, paths)).catch((e: unknown) => {
         report('fetching the audio')(e);
-        this._downloadFailed();
+        this._downloadFailed(
+          e instanceof JRTrainMusicSourceError ? JRMusicUnsafeSourceText : JRDownloadFailText,
+        );
       });
     });
   }
@@ -704,7 +713,7 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
         downloadProgress: 0,
         downloadTitle: JRVoiceTitle,
       });
-      const res = await JRDownloader.download(model.womenVoiceUrl!, this._progress(), {
+      const res = await jrFetchPackage(model.womenVoiceUrl!, this._progress(), {
         fileName: pack.zipName,
         path: provider,
       });
@@ -721,9 +730,11 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
         downloadProgress: 0,
         downloadTitle: JRMusicTitle,
       });
-      const res = await JRDownloader.download(model.musicUrl!, this._progress(), {
+      const res = await jrFetchPackage(model.musicUrl!, this._progress(), {
         fileName: musicName,
         path: provider,
+      }).catch((e: unknown) => {
+        throw e instanceof JRDownloadRefusedError ? new JRTrainMusicSourceError(e.message) : e;
       });
       if (!this._attempt) return;
       if (res?.statusCode !== 200) {
@@ -739,9 +750,9 @@ export class _JRTrenTrainStartPageState extends JRPageState<JRTrainStartSnapshot
     this.setState(resetDownload);
   }
 
-  private _downloadFailed(): void {
+  private _downloadFailed(text = JRDownloadFailText): void {
     this._endAttempt();
-    JRToast.showToast(JRDownloadFailText);
+    JRToast.showToast(text);
     this.setState(resetDownload);
   }
 
