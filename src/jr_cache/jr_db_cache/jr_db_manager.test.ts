@@ -379,6 +379,42 @@ describe('names and values', () => {
     expect(driver.sql.some((s) => s.includes('Brien') || s.includes('AA'))).toBe(false);
   });
 
+  // Every row of a list and every write is checked on its own, whatever rows came before it.
+  it.each<[string, (keys: string[]) => Promise<unknown>]>([
+    [
+      'a replace whose later row names a column that is no identifier',
+      (keys) =>
+        manager().jr_replace([
+          new FreeModel('pair', {}, { userId: 1, mac: 'A', nickname: 'a' }, keys),
+          new FreeModel('pair', {}, { userId: 2, mac: 'B', 'nickname" = 1; --': 'b' }, keys),
+        ]),
+    ],
+    [
+      'a replace whose later row has a key that is no identifier',
+      (keys) =>
+        manager().jr_replace([
+          new FreeModel('pair', {}, { userId: 1, mac: 'A' }, keys),
+          new FreeModel('pair', {}, { userId: 2, 'mac OR 1=1 --': 'B' }, ['userId', 'mac OR 1=1 --']),
+        ]),
+    ],
+    [
+      'an update by key after a good one',
+      async (keys) => {
+        await manager().jr_updateModels([
+          new FreeModel('pair', {}, { userId: 1, mac: 'A', nickname: 'x' }, keys),
+        ]);
+        return manager().jr_updateModels([
+          new FreeModel('pair', {}, { userId: 1, mac: 'A', 'nickname" = 1; --': 'b' }, keys),
+        ]);
+      },
+    ],
+  ])('refuses %s, and no statement carries it', async (_name, run) => {
+    await manager().createTable(new PairModel(1, 'a'));
+    driver.statements.length = 0;
+    await expect(run(['userId', 'mac'])).rejects.toBeInstanceOf(JRDBNameException);
+    expect(driver.sql.some((s) => /--|1=1/.test(s))).toBe(false);
+  });
+
   it('refuses a value SQLite cannot store', async () => {
     await manager().createTable(new FreeModel('t', { a: 'TEXT' }));
     await expect(

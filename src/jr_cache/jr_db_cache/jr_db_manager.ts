@@ -34,45 +34,35 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // "INTEGER", "TEXT", "DOUBLE", and the like of "VARCHAR(20)" or "DECIMAL(10, 2)".
 const TYPE_TEXT = /^[A-Za-z][A-Za-z0-9_ ]*(\(\s*[+-]?\d+\s*(,\s*[+-]?\d+\s*)?\))?$/;
 
-// Names already found good: the same few dozen come with every row a replace writes.
-const GOOD_NAMES = new Set<string>();
-
 function identifier(name: unknown, what: string): string {
-  if (typeof name === 'string' && GOOD_NAMES.has(name)) return name;
   if (typeof name !== 'string' || !IDENTIFIER.test(name)) throw new JRDBNameException(what, name);
-  if (GOOD_NAMES.size > 1000) GOOD_NAMES.clear();
-  GOOD_NAMES.add(name);
   return name;
 }
 
-/** The lookup, update and insert texts of jr_replace by table, where columns and value columns. */
-const UPSERT_TEXTS = new Map<string, JRSqlUpsertTexts>();
+// The column names found good, per table: every row a replace writes names the same few dozen, and
+// looking them up costs less than matching them again. Each name of every statement is looked up.
+const GOOD_COLUMNS = new Map<string, Set<string>>();
 
-/** A replace's last row shape by table: its lookup columns and value columns, and their texts. */
+function columnName(table: string, name: unknown): string {
+  let good = GOOD_COLUMNS.get(table);
+  if (good === undefined) GOOD_COLUMNS.set(table, (good = new Set()));
+  if (typeof name === 'string' && good.has(name)) return name;
+  good.add(identifier(name, 'column name'));
+  return name as string;
+}
+
+/** The lookup columns and value columns of a replaced row, and the statement texts built for them. */
 interface JRUpsertShape {
   where: string[];
   columns: string[];
   texts: JRSqlUpsertTexts;
 }
-const LAST_SHAPE = new Map<string, JRUpsertShape>();
 
 function sameShape(shape: JRUpsertShape, where: JRSingleSql[], columns: string[]): boolean {
   if (shape.where.length !== where.length || shape.columns.length !== columns.length) return false;
   for (let i = 0; i < where.length; i++) if (shape.where[i] !== where[i]!.key) return false;
   for (let i = 0; i < columns.length; i++) if (shape.columns[i] !== columns[i]) return false;
   return true;
-}
-
-/** Statement texts by table and column list, built once: a list replace writes the same shape each row. */
-const TEXTS = new Map<string, string>();
-
-function cachedText(key: string, build: () => string): string {
-  const known = TEXTS.get(key);
-  if (known !== undefined) return known;
-  const text = build();
-  if (TEXTS.size > 500) TEXTS.clear();
-  TEXTS.set(key, text);
-  return text;
 }
 
 function typeText(type: unknown, column: string): string {
@@ -97,11 +87,25 @@ function bindable(value: unknown, column: string): JRSqlValue {
   throw new TypeError(`the value of column ${column} is of a kind SQLite cannot store (${typeof value})`);
 }
 
-function whereArgs(maker: JRSQLMaker): JRSqlValue[] {
-  const args: JRSqlValue[] = [];
-  for (const item of maker.whereList) args.push(bindable(item.value, item.key));
-  return args;
+/** The where list's bound values, each column name checked. */
+function whereArgs(table: string, where: readonly JRSingleSql[]): JRSqlValue[] {
+  return where.map((item) => bindable(item.value, columnName(table, item.key)));
 }
+
+/** The column names of a row map, each checked, and its bound values in the same order. */
+function rowArgs(table: string, values: Record<string, unknown>): { columns: string[]; args: JRSqlValue[] } {
+  const columns = Object.keys(values);
+  const args = columns.map((c) => bindable(values[c], columnName(table, c)));
+  return { columns, args };
+}
+
+const selectSql = (table: string, where: string) => `SELECT * FROM "${table}" WHERE ${where}`;
+
+const updateSql = (table: string, columns: string[], where: string) =>
+  `UPDATE "${table}" SET ${columns.map((c) => `"${c}" = ?`).join(', ')} WHERE ${where}`;
+
+const insertSql = (table: string, columns: string[]) =>
+  `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
 /** A failure of an operation always reaches its caller as an Error. */
 function asError(e: unknown): never {
@@ -291,10 +295,13 @@ export class JRDBManager {
       const tableName = models[0]!.getTableName();
       const keepFound = JRPlatform.isDebug;
       const steps: JRSqlStep[] = [];
+      let shape: JRUpsertShape | null = null;
       let refused: Error | null = null;
       for (const model of models) {
         try {
-          steps.push(this._upsertStep(tableName, model, keepFound));
+          const made = this._upsertStep(tableName, model, keepFound, shape);
+          steps.push(made.step);
+          shape = made.shape;
         } catch (e) {
           // A model that cannot be written ends the list there; the ones before it are still stored.
           refused = e instanceof Error ? e : new Error(String(e));
@@ -321,7 +328,10 @@ export class JRDBManager {
       const statement =
         maker === null
           ? { sql: `DELETE FROM "${table}"`, args: [] }
-          : { sql: `DELETE FROM "${table}" WHERE ${this._checkedWhere(maker)}`, args: whereArgs(maker) };
+          : {
+              sql: `DELETE FROM "${table}" WHERE ${this._checkedWhere(table, maker)}`,
+              args: whereArgs(table, maker.whereList),
+            };
       const db = await this.db;
       return (await db.execute(statement.sql, statement.args)).changes;
     });
@@ -487,15 +497,18 @@ export class JRDBManager {
     return `CREATE INDEX IF NOT EXISTS ${table}_duplicate_removal ON ${table}(${columns.join(', ')})`;
   }
 
-  private _checkedWhere(maker: JRSQLMaker): string {
-    for (const item of maker.whereList) identifier(item.key, 'column name');
+  private _checkedWhere(table: string, maker: JRSQLMaker): string {
+    for (const item of maker.whereList) columnName(table, item.key);
     return maker.whereSql;
   }
 
   private _selectStatement(tableName: string, maker: JRSQLMaker | null): JRSqlStatement {
     const table = identifier(tableName, 'table name');
     if (maker === null) return { sql: `SELECT * FROM "${table}"`, args: [] };
-    return { sql: `SELECT * FROM "${table}" WHERE ${this._checkedWhere(maker)}`, args: whereArgs(maker) };
+    return {
+      sql: selectSql(table, this._checkedWhere(table, maker)),
+      args: whereArgs(table, maker.whereList),
+    };
   }
 
   private async _query(db: JRSqlDatabase, tableName: string, maker: JRSQLMaker | null): Promise<JRSqlRow[]> {
@@ -509,105 +522,56 @@ export class JRDBManager {
     maker: JRSQLMaker,
   ): JRSqlStatement {
     const table = identifier(tableName, 'table name');
-    const columns = Object.keys(values);
+    const { columns, args } = rowArgs(table, values);
     if (columns.length === 0) throw new Error(`nothing to update in ${table}`);
-    const args: JRSqlValue[] = [];
-    for (const c of columns) args.push(bindable(values[c], identifier(c, 'column name')));
-    const where = this._checkedWhere(maker);
-    const set = cachedText(`u\u0000${table}\u0000${columns.join('\u0000')}`, () =>
-      columns.map((c) => `"${c}" = ?`).join(', '),
-    );
-    for (const item of maker.whereList) args.push(bindable(item.value, item.key));
-    return { sql: `UPDATE "${table}" SET ${set} WHERE ${where}`, args };
+    const where = this._checkedWhere(table, maker);
+    return { sql: updateSql(table, columns, where), args: args.concat(whereArgs(table, maker.whereList)) };
   }
 
-  private _insertStatement(tableName: string, values: Record<string, unknown>): JRSqlStatement {
-    const table = identifier(tableName, 'table name');
-    const columns = Object.keys(values);
-    if (columns.length === 0) return { sql: `INSERT INTO "${table}" DEFAULT VALUES`, args: [] };
-    const args: JRSqlValue[] = [];
-    for (const c of columns) args.push(bindable(values[c], identifier(c, 'column name')));
-    const sql = cachedText(`i\u0000${table}\u0000${columns.join('\u0000')}`, () => {
-      const names = columns.map((c) => `"${c}"`).join(', ');
-      return `INSERT INTO "${table}" (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
-    });
-    return { sql, args };
-  }
-
-  /** jr_updateModel's update of a model by its row id (or primary keys), the text built once per shape. */
+  /** jr_updateModel's update of a model by its row id (or primary keys). */
   private _keyedUpdate(tableName: string, model: JRDBProtocol): JRSqlStatement {
-    const where = this._queryExitsSql(model);
-    const values = this._ignoreKey(model);
-    const table = identifier(tableName, 'table name');
-    const args: JRSqlValue[] = [];
-    let key = table + '\u0001';
-    for (const c of Object.keys(values)) {
-      args.push(bindable(values[c], identifier(c, 'column name')));
-      key += c + '\u0000';
-    }
-    key += '\u0001';
-    for (const item of where) {
-      args.push(bindable(item.value, identifier(item.key, 'column name')));
-      key += item.key + '\u0000';
-    }
-    const sql = cachedText(
-      `k\u0000${key}`,
-      () => this._updateStatement(table, values, new JRSQLMaker({ whereList: where })).sql,
-    );
-    return { sql, args };
+    const maker = new JRSQLMaker({ whereList: this._queryExitsSql(model) });
+    return this._updateStatement(tableName, this._ignoreKey(model), maker);
   }
 
-  /** The lookup of a model by its stored-row conditions, and its update and its insert. */
-  private _upsertStep(tableName: string, model: JRDBProtocol, keepFound: boolean): JRSqlStep {
-    const where = this._queryExitsSql(model, { queryWithAutoIncreaseKey: false });
-    const values = this._ignoreKey(model);
-    const columns = Object.keys(values);
+  /**
+   * The lookup of a model by its stored-row conditions, and its update and its insert. The rows of a
+   * list come in one shape: a row of the previous row's shape shares its texts object, so the list
+   * carries the texts to the database once.
+   */
+  private _upsertStep(
+    tableName: string,
+    model: JRDBProtocol,
+    keepFound: boolean,
+    previous: JRUpsertShape | null,
+  ): { step: JRSqlStep; shape: JRUpsertShape } {
     const table = identifier(tableName, 'table name');
-    const whereArgs: JRSqlValue[] = [];
-    const valueArgs: JRSqlValue[] = [];
-    // Rows of a list come in one shape: when this one has the shape of the table's last row, its names
-    // were checked and its texts built already.
-    const last = LAST_SHAPE.get(table);
-    let texts: JRSqlUpsertTexts | undefined;
-    if (last !== undefined && sameShape(last, where, columns)) {
-      for (const item of where) whereArgs.push(bindable(item.value, item.key));
-      for (const c of columns) valueArgs.push(bindable(values[c], c));
-      texts = last.texts;
-    } else {
-      let key = table + '\u0001';
-      for (const item of where) {
-        whereArgs.push(bindable(item.value, identifier(item.key, 'column name')));
-        key += item.key + '\u0000';
-      }
-      key += '\u0001';
-      for (const c of columns) {
-        valueArgs.push(bindable(values[c], identifier(c, 'column name')));
-        key += c + '\u0000';
-      }
-      // The same three texts for every row of one shape: built once, and handed over as one shared
-      // object, so a list carries them to the worker once and the statement cache beside SQLite finds
-      // them at once.
-      texts = UPSERT_TEXTS.get(key);
-      if (texts === undefined) {
-        const maker = new JRSQLMaker({ whereList: where });
-        texts = {
-          find: this._selectStatement(table, maker).sql,
-          update: this._updateStatement(table, values, maker).sql,
-          insert: this._insertStatement(table, values).sql,
-        };
-        if (UPSERT_TEXTS.size > 200) UPSERT_TEXTS.clear();
-        UPSERT_TEXTS.set(key, texts);
-      }
-      if (LAST_SHAPE.size > 50) LAST_SHAPE.clear();
-      LAST_SHAPE.set(table, { where: where.map((item) => item.key), columns, texts });
+    const where = this._queryExitsSql(model, { queryWithAutoIncreaseKey: false });
+    const whereValues = whereArgs(table, where);
+    const { columns, args } = rowArgs(table, this._ignoreKey(model));
+    if (columns.length === 0) throw new Error(`nothing to update in ${table}`);
+    let shape = previous;
+    if (shape === null || !sameShape(shape, where, columns)) {
+      const whereSql = new JRSQLMaker({ whereList: where }).whereSql;
+      shape = {
+        where: where.map((item) => item.key),
+        columns,
+        texts: {
+          find: selectSql(table, whereSql),
+          update: updateSql(table, columns, whereSql),
+          insert: insertSql(table, columns),
+        },
+      };
     }
-    return {
+    const texts = shape.texts;
+    const step: JRSqlStep = {
       op: 'upsert',
       texts,
-      where: whereArgs,
-      values: valueArgs,
+      where: whereValues,
+      values: args,
       idColumn: model.getAutoIncreaseKey(),
       keepFound,
     };
+    return { step, shape };
   }
 }

@@ -10,26 +10,8 @@ import { jrWarn } from '../../platform/jr_console';
 // for every request cost more than all the other common parameters together.
 let zoneName: { offset: number; name: string } | null = null;
 
-// The push token of the last platform and device id: one text object for every request, whose encoded
-// form the query then finds at once.
-let pushToken: { platform: string; deviceId: string; text: string } | null = null;
-
-// The digests of the API paths and of the app version: the same few texts are signed again and again.
-const digestCache = new Map<string, string>();
-const DIGEST_CACHE_LIMIT = 512;
-
 function upperMd5(text: string): string {
   return getDigestService().md5Hex(text).toUpperCase();
-}
-
-function cachedUpperMd5(text: string): string {
-  let digest = digestCache.get(text);
-  if (digest === undefined) {
-    if (digestCache.size >= DIGEST_CACHE_LIMIT) digestCache.clear();
-    digest = upperMd5(text);
-    digestCache.set(text, digest);
-  }
-  return digest;
 }
 
 export class Futils {
@@ -44,17 +26,15 @@ export class Futils {
    * It involves no key.
    */
   static getSign(timestamp: number, method: string, appver: string, deviceId: string): string {
-    const a = cachedUpperMd5(method);
-    const b = cachedUpperMd5(appver);
+    const a = upperMd5(method);
+    const b = upperMd5(appver);
     const c = upperMd5(String(timestamp) + a + b);
     return upperMd5(deviceId + c);
   }
 
-  /** The push-token parameter, "<platform>::<device id>"; the same text object while both stay the same. */
+  /** The push-token parameter, "<platform>::<device id>". */
   static getPushToken(platform: string, deviceId: string): string {
-    if (pushToken === null || pushToken.platform !== platform || pushToken.deviceId !== deviceId)
-      pushToken = { platform, deviceId, text: platform + '::' + deviceId };
-    return pushToken.text;
+    return platform + '::' + deviceId;
   }
 
   /** MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */

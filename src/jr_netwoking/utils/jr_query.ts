@@ -17,14 +17,11 @@ export function paramText(value: unknown): string | null {
 const PLAIN = /^[A-Za-z0-9\-._~]*$/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-// The encoded forms of the texts met lately. A request's keys and most of its values (device id, API
-// path, versions, the time zone) are the same texts request after request; the few that change every
-// time (the signature) only fill the table, which then starts afresh.
-const encodedTexts = new Map<string, string>();
-const ENCODED_LIMIT = 512;
-const ENCODED_LONGEST = 128;
-
-function encodeUncached(text: string): string {
+/**
+ * Encodes a text as a URL query component: UTF-8, percent escapes, a blank as "+"; only
+ * A-Z a-z 0-9 - . _ ~ stay as they are. Lone surrogates become U+FFFD instead of failing the request.
+ */
+export function encodeQueryComponent(text: string): string {
   if (PLAIN.test(text)) return text;
   let encoded: string;
   try {
@@ -36,21 +33,6 @@ function encodeUncached(text: string): string {
   return encoded
     .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
     .replace(/%20/g, '+');
-}
-
-/**
- * Encodes a text as a URL query component: UTF-8, percent escapes, a blank as "+"; only
- * A-Z a-z 0-9 - . _ ~ stay as they are. Lone surrogates become U+FFFD instead of failing the request.
- */
-export function encodeQueryComponent(text: string): string {
-  let encoded = encodedTexts.get(text);
-  if (encoded !== undefined) return encoded;
-  encoded = encodeUncached(text);
-  if (text.length <= ENCODED_LONGEST) {
-    if (encodedTexts.size >= ENCODED_LIMIT) encodedTexts.clear();
-    encodedTexts.set(text, encoded);
-  }
-  return encoded;
 }
 
 /** The encoded text of a parameter value, or null when it has none. */

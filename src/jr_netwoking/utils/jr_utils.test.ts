@@ -66,8 +66,8 @@ describe('query text', () => {
     expect(buildQuery(new Map([['v', value]]))).toBe(expected);
   });
 
-  it('encodes every text right again after meeting more texts than it keeps', () => {
-    // Far more distinct texts than the encoder remembers, each met twice, some of them long.
+  it('encodes many texts right, each met twice', () => {
+    // Many distinct texts, some of them long.
     const texts = Array.from({ length: 1500 }, (_, i) => `k ${i}/${'é'.repeat(i % 150)}`);
     const expected = (t: string) => encodeURIComponent(t).replace(/%20/g, '+');
     for (const round of [1, 2]) {

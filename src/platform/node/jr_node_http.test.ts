@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JRHttpException, type JRHttpClient } from '../jr_http';
-import { JRNodeHttpService, splitAddress } from './jr_node_http';
+import { JRNodeHttpService } from './jr_node_http';
 
 interface Seen {
   method: string;
@@ -140,6 +140,23 @@ describe('redirects', () => {
     const out = await send('POST', '/go/307/0/done', body);
     expect([out.status, out.location, out.text]).toEqual([307, '/done', 'moved']);
     expect(seen.map((s) => s.body.length)).toEqual([body.length]);
+  });
+
+  // A caller that judges every hop itself gets each move as the answer, GET included.
+  it.each([
+    [302, 'GET', undefined],
+    [307, 'POST', '{"a":1}'],
+  ])('hands back a %s of a %s when asked not to follow', async (status, method, body) => {
+    seen.length = 0;
+    const res = await client.send({
+      method,
+      url: origin + `/go/${status}/0/done`,
+      body,
+      receiveTimeout: 5000,
+      followRedirects: false,
+    });
+    expect([res.status, res.headers['location'], await res.text()]).toEqual([status, '/done', 'moved']);
+    expect(seen.map((s) => s.url)).toEqual([`/go/${status}/0/done`]);
   });
 
   it('hands back a move without a location as it came', async () => {
@@ -278,10 +295,10 @@ function trickle(_req: IncomingMessage, res: import('node:http').ServerResponse)
 }
 
 describe('limits of a whole exchange', () => {
-  // The deadline aborts whichever hop is in flight, on each way an address is sent.
+  // The deadline aborts whichever hop is in flight.
   it.each([
-    ['an address of the app', '/t'],
-    ['an address left to undici', '/a/../t'],
+    ['a plain address', '/t'],
+    ['an address with a dot segment', '/a/../t'],
     ['a moved address', '/go'],
   ])(
     'ends an answer that keeps trickling at the deadline (%s), as the receive time-out',
@@ -371,56 +388,8 @@ describe('limits of a whole exchange', () => {
   });
 });
 
-describe('addresses sent without parsing them again', () => {
-  // An address is either left to undici's own parsing (null) or split exactly as that parsing would
-  // split it: any other answer would send another request than the one asked for.
-  it.each<[string, boolean]>([
-    ['http://127.0.0.1:8787/jump-rope/v1/api/record/list?mac=C8%3AFD&timestamp=1&lang', true],
-    ['https://api.example.com/v1/api/logout', true],
-    ['http://HOST.Example.com:80/a/b?c=d&e', true],
-    ['https://h:443/x', true],
-    ['http://h/a/?q=/./..', true],
-    ['http://h//a//b', true],
-    ['http://h/a%zz?%', true],
-    ['http://h:99999/x', false],
-    ['http://h/a/./b', false],
-    ['http://h/a/../b', false],
-    ['http://h/a/%2e%2E/b', false],
-    ['http://h/.well-known/x', false],
-    ['http://h/a?', false],
-    ['http://h/a?b=c#frag', false],
-    ['http://h/a b', false],
-    ['http://h/a\\b', false],
-    ["http://h/a?it's", false],
-    ['http://h/a?x="y"', false],
-    ['http://h/跳绳?x=1', false],
-    ['http://h/a?x=\t1', false],
-    ['http://user:pw@h/a', false],
-    ['http://[::1]:8080/a', false],
-    ['http://h', false],
-    ['HTTP://h/a', false],
-    ['ftp://h/a', false],
-  ])('%j split: %s', (address, splits) => {
-    const split = splitAddress(address);
-    expect(split !== null).toBe(splits);
-    if (split === null) return;
-    const url = new URL(address);
-    expect(split).toEqual({ origin: url.origin, path: url.pathname + url.search });
+describe('addresses', () => {
+  it.each(['http://h:99999/x', 'ftp://h/a', 'not an address'])('refuses %s', async (address) => {
+    await expect(client.send({ method: 'GET', url: address })).rejects.toMatchObject({ type: 'other' });
   });
-
-  it('splits the addresses the app builds', () => {
-    expect(splitAddress('http://127.0.0.1:8787/jump-rope/v1/api/record/list?a=1&b=%3A&c')).toEqual({
-      origin: 'http://127.0.0.1:8787',
-      path: '/jump-rope/v1/api/record/list?a=1&b=%3A&c',
-    });
-    expect(splitAddress('http://Host:80/p')).toEqual({ origin: 'http://host', path: '/p' });
-  });
-
-  it.each(['http://h:99999/x', 'ftp://h/a', 'not an address'])(
-    'leaves %s to undici, which refuses it',
-    async (address) => {
-      expect(splitAddress(address)).toBeNull();
-      await expect(client.send({ method: 'GET', url: address })).rejects.toMatchObject({ type: 'other' });
-    },
-  );
 });
