@@ -16,7 +16,7 @@ export default defineConfig({
     ],
     environment: 'node',
     // Whatever a file's tests left in the temp folder through the Node platform goes when the file ends.
-    setupFiles: ['tests/support/remove_temp_roots.ts'],
+    setupFiles: ['tests/support/remove_temp_roots.ts', 'tests/support/quiet_app_logs.ts'],
     pool: 'forks',
     testTimeout: 20000,
     hookTimeout: 20000,

@@ -1,5 +1,7 @@
-// `npm run bench`: each figure is a ratio against a baseline measured in the same run, with its goal
-// and whether it is met. `npm run bench -- storage` runs one bench.
+// `npm run bench`: each figure is a ratio against a baseline measured in the same run, with the lowest
+// and highest ratio of its rounds, its goal and whether it is met (or whether its rounds fall on both
+// sides of it). Goals are where the phone runs (chromium); Node figures inform. `npm run bench --
+// storage` runs one bench.
 import { benches } from './bench/index';
 import { closeBenchSite } from './bench/browser';
 import { startBench, summaryTable } from './bench/stats';

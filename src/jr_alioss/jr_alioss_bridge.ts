@@ -1,6 +1,8 @@
 // The app side of the phone host's object-storage uploader: "com.ketrov.alioss/method" starts uploads,
 // "com.ketrov.alioss/event" reports their progress, success and failure.
 import { JREventChannel, JRMethodChannel } from '../platform/jr_channels';
+import { jrErrorMessage } from '../platform/jr_console';
+import { jrIsMap } from '../platform/jr_json_map';
 
 const method = new JRMethodChannel('com.ketrov.alioss/method');
 const events = new JREventChannel('com.ketrov.alioss/event');
@@ -12,10 +14,6 @@ export type JRAliossProgress = (
 ) => void;
 export type JRAliossSuccess = (fileUrl: string) => void;
 export type JRAliossFailure = (message: string) => void;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function num(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
@@ -47,8 +45,8 @@ class JRAliossEvents {
   }
 
   private static _dispatch(event: unknown): void {
-    if (!isMap(event)) return;
-    const value = isMap(event.value) ? event.value : {};
+    if (!jrIsMap(event)) return;
+    const value = jrIsMap(event.value) ? event.value : {};
     const key = typeof value.objectKey === 'string' ? value.objectKey : null;
     let bridge: JRAliossBridge | undefined;
     if (key !== null) bridge = JRAliossEvents._uploads.get(key);
@@ -98,12 +96,12 @@ export class JRAliossBridge {
       await method.invokeMethod('uploadFile', { filePath, objectKey });
     } catch (e) {
       this._finish();
-      this.onFailure?.(e instanceof Error ? e.message : String(e));
+      this.onFailure?.(jrErrorMessage(e));
     }
   }
 
   _onEvent(event: Record<string, unknown>): void {
-    const value = isMap(event.value) ? event.value : {};
+    const value = jrIsMap(event.value) ? event.value : {};
     switch (event.type) {
       case 0:
         this.onProgress?.(num(value.totalByteSent), num(value.totalBytesExpectedToSend), num(value.progress));

@@ -1,5 +1,6 @@
 // Hands a URL to the phone's system to open outside the app, over "com.ketrov.jr_flutter_base".
 import { JRMethodChannel } from '../platform/jr_channels';
+import { jrErrorMessage, jrLog } from '../platform/jr_console';
 
 const channel = new JRMethodChannel('com.ketrov.jr_flutter_base');
 
@@ -13,7 +14,7 @@ export class JRNativeBase {
   /** For callers that don't wait: a failure is written to the console and goes no further. */
   static openURLLater(url: string): void {
     JRNativeBase.openURL(url).catch((e: unknown) => {
-      console.log(`JRNativeBase.openURL failed: ${e instanceof Error ? e.message : String(e)}`);
+      jrLog(`JRNativeBase.openURL failed: ${jrErrorMessage(e)}`);
     });
   }
 }

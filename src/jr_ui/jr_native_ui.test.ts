@@ -3,6 +3,12 @@ import { installSim, uninstallSim } from '../../host-sim/node';
 import { SimChannelError } from '../../host-sim/sim_host';
 import type { Sim } from '../../host-sim';
 import { JRDialogAnswerError, JRDialogItemConfig, JRNativeUI } from './jr_native_ui';
+import { jrSetAppLogging } from '../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 let sim: Sim;
 

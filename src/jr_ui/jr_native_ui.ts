@@ -1,5 +1,6 @@
 // The phone host's native loading indicator and action sheet, over "com.ketrov.ui".
 import { JRMethodChannel } from '../platform/jr_channels';
+import { jrErrorMessage, jrLog } from '../platform/jr_console';
 
 const channel = new JRMethodChannel('com.ketrov.ui');
 
@@ -89,7 +90,7 @@ export class JRDialogAnswerError extends Error {
 
 function fireAndForget(method: string): void {
   channel.invokeMethod(method).catch((e: unknown) => {
-    console.log(`JRNativeUI.${method} failed: ${e instanceof Error ? e.message : String(e)}`);
+    jrLog(`JRNativeUI.${method} failed: ${jrErrorMessage(e)}`);
   });
 }
 
@@ -113,24 +114,24 @@ export class JRNativeUI {
   ): Promise<void> {
     if (items.length === 0) return;
     const list = items.map((item) => item.toJson());
-    console.log(`showDialog${JSON.stringify(list)}`);
+    jrLog(`showDialog${JSON.stringify(list)}`);
     const answer = await channel.invokeMethod('showDialog', list);
     const index =
       answer !== null && typeof answer === 'object' && !Array.isArray(answer)
         ? (answer as Record<string, unknown>)['index']
         : undefined;
     if (typeof index !== 'number' || !Number.isInteger(index)) throw new JRDialogAnswerError(answer);
-    console.log(`result index: ${index}`);
+    jrLog(`result index: ${index}`);
     if (index < 0 || index >= items.length) {
       if (dismissCallback) {
-        console.log('点击背景消失');
+        jrLog('点击背景消失');
         dismissCallback();
       }
       return;
     }
     items[index]!.onTap?.();
     if (dismissCallback) {
-      console.log('点击item消失');
+      jrLog('点击item消失');
       dismissCallback();
     }
   }

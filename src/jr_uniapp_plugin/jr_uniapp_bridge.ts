@@ -2,6 +2,7 @@
 // mini-program by the id of the build.
 import { JRMethodChannel, type JRChannelValue } from '../platform/jr_channels';
 import { JRBuildSettings } from '../platform/jr_build_settings';
+import { jrErrorMessage, jrLog } from '../platform/jr_console';
 
 export const JRUniappChannelName = 'com.ketrov.uni-app';
 
@@ -27,7 +28,7 @@ export class JRUniappBridge {
         redirectPath,
         openMode: 0,
       })
-      .catch((e: unknown) => console.log(`openUniApp failed: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => jrLog(`openUniApp failed: ${jrErrorMessage(e)}`));
   }
 
   /** Asks the host to let go of a package (of the mini-program's current one when no path is given). */

@@ -7,6 +7,7 @@ import { JRToastLayer } from '../jr_skipping_main/common/kits/jr_toast';
 import { JRSkippingMainService } from '../jr_skipping_main/module/jr_skipping_main_service';
 import { getAppLifecycleService, hasAppLifecycleService } from '../platform/jr_app_lifecycle';
 import { onGenerateRoute } from './jr_routes';
+import { jrLog } from '../platform/jr_console';
 
 const root: CSSProperties = {
   position: 'relative',
@@ -38,7 +39,7 @@ export function MyApp(props: MyAppProps) {
   useEffect(() => {
     if (!hasAppLifecycleService()) return;
     return getAppLifecycleService().addStateListener((state) => {
-      console.log(`😈 state - ${state}`);
+      jrLog(`😈 state - ${state}`);
       JRSkippingMainService.didChangeAppLifecycleState(state);
     });
   }, []);

@@ -13,6 +13,7 @@ import { preloadFirstRoute, preloadLikelyRoute } from './jr_routes';
 import { JRStartupFailure } from './jr_startup_failure';
 import { JRNeedsPhoneShell } from './jr_needs_phone_shell';
 import { needsNativeHost } from '../platform/web/jr_channels_plugin';
+import { jrError, jrLog } from '../platform/jr_console';
 
 let root: Root | null = null;
 
@@ -62,7 +63,7 @@ export async function run(platform: Promise<JRPlatformStart>): Promise<void> {
   } catch (e) {
     if (shown === null) throw e;
     // The first screen is up: what failed after it is reported, the screen stays.
-    console.error('start-up failed after the first screen', e);
+    jrError('start-up failed after the first screen', e);
   }
   await (shown ?? show());
 }
@@ -96,11 +97,11 @@ export function main(): void {
   // Storage is installed as soon as the platform starts: the tables are made while the rest of it
   // loads. The start-up service awaits this batch and reports its failure.
   JRSkippingMainService.createTables().catch(() => undefined);
-  _setAndroidStatusBar(platform).catch((e: unknown) => console.log(`status bar: ${String(e)}`));
+  _setAndroidStatusBar(platform).catch((e: unknown) => jrLog(`status bar: ${String(e)}`));
   warmTextLayout();
   jrDecodeWelcomePictures();
   run(platform).catch((e: unknown) => {
-    console.error('start-up failed', e);
+    jrError('start-up failed', e);
     rootView().render(<JRStartupFailure error={e} />);
   });
 }

@@ -1,5 +1,6 @@
 // Named method and event channels to the native host, over one transport (the JRChannels plugin on a
 // phone, the simulated host in the browser and in tests).
+import { jrError } from './jr_console';
 
 /** Values that cross a channel: plain JSON-like data. */
 export type JRChannelValue =
@@ -107,7 +108,7 @@ export class JRBroadcastStream {
       event: onEvent,
       error: (e) => {
         if (onError) onError(e);
-        else console.error(`event channel ${this.channel}: ${e.code} ${e.message}`);
+        else jrError(`event channel ${this.channel}: ${e.code} ${e.message}`);
       },
     });
     return { channel: this.channel };

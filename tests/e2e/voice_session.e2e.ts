@@ -1,6 +1,6 @@
 // A session with voice prompts, music and metronome in chromium: the voice pack comes from the local
-// cloud and is unpacked into the app's storage, the engine runs through the page's voice handle (the
-// training screens are not built yet), and what the players report says what was heard.
+// cloud and is unpacked into the app's storage, the engine runs through the page's voice handle (so the
+// session's timing is the test's, not a rope's), and what the players report says what was heard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';

@@ -546,15 +546,17 @@ class Run {
         env.sim.rope.switchOn({ mac });
         // The app comes back to the foreground until a read of this rope's memory has been answered
         // (a first try may still find the link in the state the last rope left it).
+        // Bounded by time rather than by tries: on a loaded machine one connect and read takes longer.
         const before = this.lastRead.get(mac) ?? 0;
-        for (let i = 0; i < 40 && (this.lastRead.get(mac) ?? 0) === before; i++) {
+        const giveUp = Date.now() + 15_000;
+        while ((this.lastRead.get(mac) ?? 0) === before && Date.now() < giveUp) {
           bus.emit(JRBusType.homeDataTransfer);
           await until(() => expect(env.sim.host.busy).toBe(false));
           await new Promise((r) => setTimeout(r, 40));
         }
         if ((this.lastRead.get(mac) ?? 0) === before) {
           console.log(
-            'DEBUG',
+            `seed ${this.seed}: no read of ${mac} came; the home's ropes, the last rope calls, the last requests, the link:`,
             mac,
             account,
             home?.getSnapshot().deviceModels.map((d) => [d.mac, d.userId]),

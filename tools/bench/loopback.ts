@@ -3,13 +3,15 @@ import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** What the envelope server answers every GET with: one small success envelope, as the cloud would. */
+/** What the envelope server answers every request with: one small success envelope, as the cloud would. */
 export const ENVELOPE = JSON.stringify({ code: 0, msg: 'success', data: { list: [1, 2, 3] } });
 
 export interface JRBenchEnvelopeServer {
   url: string;
   /** The path and query of the last request it answered. */
   lastUrl(): string;
+  /** The body of the last request it answered ('' for none). */
+  lastBody(): string;
   close(): Promise<void>;
 }
 
@@ -22,17 +24,24 @@ export async function listen(server: Server): Promise<string> {
 
 export async function startEnvelopeServer(): Promise<JRBenchEnvelopeServer> {
   let last = '';
+  let lastBody = '';
   const server = createServer((req, res) => {
-    last = req.url ?? '';
-    res.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': ENVELOPE.length,
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      last = req.url ?? '';
+      lastBody = Buffer.concat(chunks).toString('utf8');
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': ENVELOPE.length,
+      });
+      res.end(ENVELOPE);
     });
-    res.end(ENVELOPE);
   });
   return {
     url: await listen(server),
     lastUrl: () => last,
+    lastBody: () => lastBody,
     close: async () => {
       server.closeAllConnections();
       server.close();

@@ -1,6 +1,8 @@
-// Record pipeline bench: 500 rope records through handleHistoryData (store, one upload to the local
-// cloud, mark) against the raw cost of the same rows inserted in one transaction plus one POST of the
-// same body to the same cloud.
+// Record pipeline bench: 500 rope records through handleHistoryData (store, one upload, mark) against
+// the raw cost of the same rows inserted in one transaction plus one POST of the same body to the same
+// server. First in chromium on the shipped storage path (the production build, the SQLite worker, OPFS;
+// the lab page's server answering the upload), then in Node (better-sqlite3, the local cloud), which no
+// phone runs, as information.
 import Database from 'better-sqlite3';
 import { installSim, uninstallSim } from '../../host-sim/node';
 import { seedAccount } from '../../cloud-sim/seed';
@@ -18,7 +20,8 @@ import { JRUserModel } from '../../src/jr_skipping_main/states/jr_user_model';
 import { JRTrendDataProvider } from '../../src/jr_skipping_main/trend/feature/data/jr_trend_data_provider';
 import { JRTrendOriginRecordModel } from '../../src/jr_skipping_main/trend/feature/models/jr_trend_origin_record_model';
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
-import { median, ratioLine, type Bench } from './stats';
+import { benchSite, CHROMIUM_SKIPPED } from './browser';
+import { ratioLine, type Bench } from './stats';
 
 const RECORDS = 500;
 const WARM_UP = 2;
@@ -94,9 +97,39 @@ async function raw(cloud: LocalCloud, url: string, body: string): Promise<number
   }
 }
 
+async function chromiumLine(): Promise<string> {
+  const site = await benchSite();
+  if (!site) return CHROMIUM_SKIPPED;
+  const context = await site.freshContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(site.url('lab'));
+    await page.waitForFunction(() => window.lab !== undefined, null, { timeout: 30000 });
+    await page.evaluate(([mac]) => window.lab!.pipelineSetup(1001, mac), [MAC] as const);
+    const ours = () => page.evaluate((n) => window.lab!.pipeline(n), RECORDS);
+    for (let i = 0; i < WARM_UP; i++) await ours();
+    const url = new URL(site.envelope.lastUrl(), site.url('lab')).toString();
+    const body = site.envelope.lastBody();
+    if (!url.includes('record/upload') || body === '') throw new Error('the pipeline sent no upload');
+    const raw = () =>
+      page.evaluate(([u, b, n]) => window.lab!.pipelineRaw(u, b, n), [url, body, RECORDS] as const);
+    for (let i = 0; i < WARM_UP; i++) await raw();
+    const mine: number[] = [];
+    const base: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      mine.push(await ours());
+      base.push(await raw());
+    }
+    return ratioLine(`chromium, ${RECORDS} records stored, uploaded, marked`, mine, base, { atMost: 2 });
+  } finally {
+    await context.close();
+  }
+}
+
 export const recordPipelineBench: Bench = {
   name: 'record-pipeline',
   async run() {
+    const browserLine = await chromiumLine();
     await JRDBManager.resetForTesting();
     const platform = installNodePlatform({ database: 'memory' });
     installSim();
@@ -132,9 +165,7 @@ export const recordPipelineBench: Bench = {
         mine.push(await ours(cloud));
         base.push(await raw(cloud, url, sent.body));
       }
-      return [
-        ratioLine(`${RECORDS} records stored, uploaded, marked`, median(mine), median(base), { atMost: 2 }),
-      ];
+      return [browserLine, ratioLine(`node, ${RECORDS} records stored, uploaded, marked`, mine, base, null)];
     } finally {
       console.log = log;
       LogUtil.isDebug = debug;

@@ -1,6 +1,6 @@
 // The Node half of the network bench, run as a process of its own by network.ts: a signed GET through
 // JRNetworking.get against undici.request to the same address on the same loopback server, and the
-// client's transport alone to that address. Prints its medians (ms per request) as one JSON line.
+// client's transport alone to that address. Prints its rounds (ms per request) as one JSON line.
 import { rmSync } from 'node:fs';
 import { request } from 'undici';
 import { installSim, uninstallSim } from '../../host-sim/node';
@@ -13,7 +13,6 @@ import { buildQuery, withQuery } from '../../src/jr_netwoking/utils/jr_query';
 import { JRReq } from '../../src/jr_skipping_main/common/service/jr_networking/jr_req';
 import { installNodePlatform } from '../../src/platform/node/jr_node_platform';
 import { ENVELOPE, startEnvelopeServer, timed } from './loopback';
-import { median } from './stats';
 
 // A Node request takes tens of microseconds, so its rounds are many and long enough that a pause of
 // the machine shifts a median by little; the three runs of a round take turns at going first.
@@ -22,10 +21,11 @@ const REQUESTS_PER_ROUND = 500;
 
 const nothing = () => undefined;
 
+/** Milliseconds per request, one value per round (the rounds interleaved). */
 export interface JRSignedGetFigures {
-  ours: number;
-  raw: number;
-  transport: number;
+  ours: number[];
+  raw: number[];
+  transport: number[];
   /** Nanoseconds an await of an async function costs in the measuring process. */
   awaitNs: number;
   /** Microseconds, warm, to build and sign a request's query and address. */
@@ -99,7 +99,7 @@ async function measure(): Promise<JRSignedGetFigures> {
         times.push((await timed(run)) / REQUESTS_PER_ROUND);
       }
     }
-    const [a, b, c] = runs.map(([, times]) => median(times));
+    const [a, b, c] = runs.map(([, times]) => times);
     // The app's own steps alone, warm: what the round trip adds beside the client's transport.
     const buildUs = perCall(() => {
       const req = new JRReq(`${origin}/jump-rope/v1/api/record/list`, 'record/list');

@@ -55,7 +55,7 @@ export const trendBench: Bench = {
         `drawing the chart with 5,000 day bars: ${r('drawMs').toFixed(1)} ms (${(r('drawMs') / FRAME_MS).toFixed(2)}x a frame)`,
         ratioLine(
           `longest frame while dragging across them (${frames} frames, median of ${RUNS} runs)`,
-          median(longest),
+          longest,
           FRAME_MS,
           { atMost: 0.5 },
         ),

@@ -8,6 +8,12 @@ import { JRDBManager, JRDBNameException } from './jr_db_manager';
 import { JRDBProtocol } from './jr_db_protocol';
 import { JRSQLMaker } from './jr_db_sql_maker';
 import { JRSingleSql } from './jr_db_sql_single';
+import { jrSetAppLogging } from '../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 /** The real driver, keeping every statement it runs (those inside a unit too). */
 class RecordingDriver implements JRSqlDriver {

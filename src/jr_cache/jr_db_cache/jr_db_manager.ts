@@ -20,6 +20,7 @@ import { jrTextForm } from '../jr_text_form';
 import type { JRDBProtocol } from './jr_db_protocol';
 import { JRSQLMaker } from './jr_db_sql_maker';
 import { JRSingleSql } from './jr_db_sql_single';
+import { jrErrorMessage, jrLog } from '../../platform/jr_console';
 
 /** A table or column name, or a type text, that cannot go into a statement. */
 export class JRDBNameException extends Error {
@@ -199,11 +200,11 @@ export class JRDBManager {
   jr_alertColumns(tableName: string, columns: string[] | null, types: string[] | null): Promise<void> {
     return JRDBManager._schedule(async () => {
       if (columns == null || columns.length === 0) {
-        console.log('新增表字段为空');
+        jrLog('新增表字段为空');
         return;
       }
       if (types == null || types.length < columns.length) {
-        console.log('新增表字段与字段类型无法匹配');
+        jrLog('新增表字段与字段类型无法匹配');
         return;
       }
       const table = identifier(tableName, 'table name');
@@ -288,7 +289,7 @@ export class JRDBManager {
   jr_replace(models: JRDBProtocol[]): Promise<(number | null)[] | null> {
     return JRDBManager._schedule(async () => {
       if (models.length === 0) {
-        console.log('归档模型为空！');
+        jrLog('归档模型为空！');
         return null;
       }
       const tableName = models[0]!.getTableName();
@@ -343,7 +344,7 @@ export class JRDBManager {
     if (autoIncreaseKey == null) {
       const primaryKeys = model.getPrimaryKeys();
       if (primaryKeys == null) {
-        console.log('sqlite primary key is null');
+        jrLog('sqlite primary key is null');
         return [];
       }
       const map = this._ignoreKey(model);
@@ -391,11 +392,11 @@ export class JRDBManager {
     return db.run(transaction === undefined ? { steps } : { steps, transaction }).then((unit) => {
       unit.answers.forEach((answer, i) => {
         if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
-        if ('notes' in answer) for (const note of answer.notes) console.log(note);
+        if ('notes' in answer) for (const note of answer.notes) jrLog(note);
         const model = models?.[i];
         if ('found' in answer && answer.found !== null && model) {
           // The rows are whole records (phone numbers, profiles): only debug builds ask for them.
-          console.log(
+          jrLog(
             ` \n❌  ${models[0]!.getTableName()}表数据重复，执行update：\nBefore：${jrTextForm(answer.found)}\nAfter：${jrTextForm(model.dbMap())}`,
           );
         }
@@ -440,7 +441,7 @@ export class JRDBManager {
     const autoIncreaseKey = model.getAutoIncreaseKey();
     const columns = Object.keys(tableKeys);
     if (columns.length === 0) {
-      console.log('表字段为空');
+      jrLog('表字段为空');
       return null;
     }
     const table = identifier(tableName, 'table name');
@@ -481,7 +482,7 @@ export class JRDBManager {
       const name = identifier(column, 'column name');
       return { column, add: `alter table ${table} add column ${name} ${typeText(type, name)} DEFAULT null` };
     } catch (e) {
-      return { column, add: null, refusal: e instanceof Error ? e.message : String(e) };
+      return { column, add: null, refusal: jrErrorMessage(e) };
     }
   }
 

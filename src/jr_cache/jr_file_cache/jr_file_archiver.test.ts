@@ -4,6 +4,12 @@ import { installNodePlatform, type JRNodePlatform } from '../../platform/node/jr
 import { JRFileSystemException } from '../../platform/jr_files';
 import { JRFileArchiver, JRFileMode } from './jr_file_archiver';
 import { JRArchivePath, JRPathProvider } from './jr_file_path_provider';
+import { jrSetAppLogging } from '../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 let platform: JRNodePlatform;
 let documents: string;

@@ -2,6 +2,7 @@
 import { getFileService, JRFileSystemException } from '../../platform/jr_files';
 import { isPlainObject, jrTextForm } from '../jr_text_form';
 import { JRPathProvider } from './jr_file_path_provider';
+import { jrLog } from '../../platform/jr_console';
 
 /** How writeToFile opens the file: replace its content, or add to its end. */
 export const JRFileMode = {
@@ -72,7 +73,7 @@ export class JRFileArchiver {
   ): Promise<string | null> {
     const text = contentText(content);
     if (text === null) {
-      console.log('write to file fail!');
+      jrLog('write to file fail!');
       return null;
     }
     const dir = await pathProvider.getPath();

@@ -1,5 +1,6 @@
 // A place for files: one of the platform directories, optionally a sub-folder of it created on demand.
 import { getFileService, type JRPlatformDirectory } from '../../platform/jr_files';
+import { jrLog } from '../../platform/jr_console';
 
 export class JRArchivePath {
   static readonly temporaryDirectory = new JRArchivePath('temporaryDirectory');
@@ -51,7 +52,7 @@ export class JRPathProvider {
       if ((await files.stat(dir))?.type === 'directory') return dir;
       await files.mkdir(dir);
     } catch (e) {
-      console.log(String(e));
+      jrLog(String(e));
     }
     return dir;
   }

@@ -3,6 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferenceService } from '../../platform/jr_preferences';
 import { installNodePlatform, type JRNodePlatform } from '../../platform/node/jr_node_platform';
 import { JRSharedPreferences } from './jr_shared_preferences';
+import { jrSetAppLogging } from '../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 let platform: JRNodePlatform;
 const prefs = () => new JRSharedPreferences();

@@ -2,6 +2,7 @@
 // text, and any stored text that is valid JSON comes back decoded.
 import { getPreferenceService, type JRPreferenceService } from '../../platform/jr_preferences';
 import { isPlainObject } from '../jr_text_form';
+import { jrLog } from '../../platform/jr_console';
 
 /**
  * Encodes a map or list as JSON the strict way: text keys only, and only values JSON has. Undefined
@@ -57,7 +58,7 @@ export class JRSharedPreferences {
     JRSharedPreferences._shared = this;
     this._initInstance().catch((e: unknown) => {
       // Every operation waits for the store again and reports the failure to its own caller.
-      console.log(`preference store unavailable: ${String(e)}`);
+      jrLog(`preference store unavailable: ${String(e)}`);
     });
   }
 

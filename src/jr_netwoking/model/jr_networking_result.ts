@@ -1,4 +1,5 @@
 // The envelope of a failed answer: "msg", "result", "code", "method" and "resp".
+import { jrIsMap } from '../../platform/jr_json_map';
 
 function asInt(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
@@ -9,10 +10,6 @@ function asText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 export class JRResponseResult {
@@ -44,7 +41,7 @@ export class JRNetworkingResult {
   static fromJson(json: Record<string, unknown>): JRNetworkingResult {
     const r = new JRNetworkingResult();
     r.msg = asText(json.msg);
-    if (isMap(json.result)) r.result = JRResponseResult.fromJson(json.result);
+    if (jrIsMap(json.result)) r.result = JRResponseResult.fromJson(json.result);
     r.code = asInt(json.code);
     r.method = json.method;
     r.resp = json.resp;

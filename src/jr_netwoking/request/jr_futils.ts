@@ -4,6 +4,7 @@ import { DeviceUuidBridge } from '../../device_uuid_bridge/jr_device_uuid_bridge
 import { getDigestService } from '../../platform/jr_digest';
 import { getPackageInfoService } from '../../platform/jr_package_info';
 import { JRPlatform } from '../../platform/jr_platform_info';
+import { jrWarn } from '../../platform/jr_console';
 
 // The zone's name is the same for as long as the phone's offset stays the same; formatting it anew
 // for every request cost more than all the other common parameters together.
@@ -79,7 +80,7 @@ export class Futils {
     if (Futils._diviceId !== undefined) return;
     Futils.fetchDeviceInfo().catch((e: unknown) => {
       // Requests keep the placeholder device id until a later call fetches it.
-      console.warn('device id not available', e);
+      jrWarn('device id not available', e);
     });
   }
 

@@ -1,6 +1,7 @@
 // The one shared HTTP client of the cloud requests: its base settings, its proxy, and the rule that
 // only a status from 200 to 299 counts as an answer.
 import { getHttpService, type JRHttpClient } from '../../platform/jr_http';
+import { jrWarn } from '../../platform/jr_console';
 
 export interface JRBaseOptions {
   /** Milliseconds to establish a connection. */
@@ -124,7 +125,7 @@ export class HttpClientUtil {
       this._client = getHttpService().createClient({ connectTimeout, proxy: this._proxy });
       this._clientConnectTimeout = connectTimeout;
       this._clientProxy = this._proxy;
-      old?.close().catch((e: unknown) => console.warn('closing the previous HTTP client failed', e));
+      old?.close().catch((e: unknown) => jrWarn('closing the previous HTTP client failed', e));
     }
     return this._client;
   }

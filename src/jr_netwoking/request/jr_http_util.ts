@@ -10,6 +10,8 @@ import { ReqHelp } from '../utils/jr_req_help';
 import { JRErrorMsg } from './jr_error_msg';
 import { HttpClientUtil, JRBadStatusError, type JRClientAnswer } from './jr_http_client_util';
 import { JRNetworkingResponse } from './jr_networking_response';
+import { jrError, jrErrorMessage } from '../../platform/jr_console';
+import { jrIsMap } from '../../platform/jr_json_map';
 
 /** What the transport needs of a request (`Req` and `JRReq`). */
 export interface JRSendable {
@@ -21,16 +23,12 @@ export interface JRSendable {
 export type JRSuccessCallback = (response: JRNetworkingResponse) => void;
 export type JRFailCallback = (error: JRErrorMsg) => void;
 
-function isEnvelope(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 // A callback that throws must not turn into a second outcome of the same request.
 function call<T>(callback: (value: T) => void, value: T): void {
   try {
     callback(value);
   } catch (e) {
-    console.error('a request callback failed', e);
+    jrError('a request callback failed', e);
   }
 }
 
@@ -94,7 +92,7 @@ export class HttpUtil {
         call(fail, HttpUtil.getErrorBean(e.message, 0));
       } else {
         // Anything else (a body that cannot be encoded, a platform without HTTP) is still this request's failure.
-        call(fail, HttpUtil.getErrorBean(e instanceof Error ? e.message : String(e), 0));
+        call(fail, HttpUtil.getErrorBean(jrErrorMessage(e), 0));
       }
       return response;
     }
@@ -115,7 +113,7 @@ export class HttpUtil {
     if (answer.data.length > 0) {
       try {
         const decoded: unknown = JSON.parse(answer.data);
-        if (isEnvelope(decoded)) envelope = decoded;
+        if (jrIsMap(decoded)) envelope = decoded;
       } catch {
         // not JSON: no envelope
       }

@@ -22,6 +22,12 @@ import { JRNetworking } from './jr_networking';
 import { Req } from './jr_req';
 import type { JRNetworkingResponse } from './jr_networking_response';
 import { JRRequestIdentity } from './jr_request_identity';
+import { jrSetAppLogging } from '../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 let cloud: LocalCloud;
 let sim: Sim;

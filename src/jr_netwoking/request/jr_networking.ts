@@ -6,6 +6,7 @@ import { Futils } from './jr_futils';
 import { HttpUtil, type JRFailCallback, type JRSendable, type JRSuccessCallback } from './jr_http_util';
 import type { JRNetworkingResponse } from './jr_networking_response';
 import { JRRequestIdentity } from './jr_request_identity';
+import { jrWarn } from '../../platform/jr_console';
 
 const nothing = () => undefined;
 
@@ -21,9 +22,9 @@ export class JRNetworking {
     if (JRPlatform.isDebug) LogUtil.isDebug = true;
     Futils.getApkVersion().catch((e: unknown) => {
       // Requests then carry "version" without a value.
-      console.warn('app version not available', e);
+      jrWarn('app version not available', e);
     });
-    Futils.getDeviceInfo().catch((e: unknown) => console.warn('device id not available', e));
+    Futils.getDeviceInfo().catch((e: unknown) => jrWarn('device id not available', e));
     const { userId, roleId } = JRRequestIdentity.user();
     LogUtil.i(
       'initApi',

@@ -1,9 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { installSim, uninstallSim } from '../../../host-sim/node';
 import { installNodePlatform } from '../../platform/node/jr_node_platform';
 import { LogUtil } from '../utils/jr_log_util';
 import { Futils } from './jr_futils';
 import { JRNetworking } from './jr_networking';
+import { jrSetAppLogging } from '../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 afterEach(() => {
   uninstallSim();

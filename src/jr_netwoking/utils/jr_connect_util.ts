@@ -1,5 +1,6 @@
 // Whether the phone is on any network before a request is sent.
 import { getConnectivityService } from '../../platform/jr_connectivity';
+import { jrWarn } from '../../platform/jr_console';
 
 export class JRConnectUtil {
   /**
@@ -12,7 +13,7 @@ export class JRConnectUtil {
       connected = (await getConnectivityService().check()) !== 'none';
     } catch (e) {
       // Without an answer the request is tried; a real outage then fails it as a transport error.
-      console.warn('connectivity check failed', e);
+      jrWarn('connectivity check failed', e);
       connected = true;
     }
     callback?.(connected);

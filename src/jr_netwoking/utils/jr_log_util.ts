@@ -1,4 +1,5 @@
 // The request log: one console line per entry, written only while the switch is on (debug builds).
+import { jrLog } from '../../platform/jr_console';
 
 export class LogUtil {
   /** Switched on by `JRNetworking.initApi` in debug builds; release builds write nothing. */
@@ -14,6 +15,6 @@ export class LogUtil {
 
   private static _write(level: string, tag: string, message: string): void {
     if (!LogUtil.isDebug) return;
-    console.log('Level:' + level + '   Tag:' + tag + '  Message:' + message);
+    jrLog('Level:' + level + '   Tag:' + tag + '  Message:' + message);
   }
 }

@@ -2,6 +2,7 @@
 import { JRPlatform } from '../../platform/jr_platform_info';
 import { JRBluetoothStates, type JRBluetoothState } from './jr_skipping_states';
 import { isWireMap, wireText } from './jr_skipping_wire';
+import { jrLog, jrWarn } from '../../platform/jr_console';
 
 /**
  * The adapter state of a {"state"} event; undefined for an event that is not a map (ignored) or
@@ -10,8 +11,8 @@ import { isWireMap, wireText } from './jr_skipping_wire';
 export function decodeBluetoothStateEvent(event: unknown): JRBluetoothState | undefined {
   if (!isWireMap(event)) return undefined;
   const raw = event.state;
-  if (JRPlatform.isDebug) console.log(`监听蓝牙状态返回的内容: ${wireText(raw)}`);
+  if (JRPlatform.isDebug) jrLog(`监听蓝牙状态返回的内容: ${wireText(raw)}`);
   const state = JRBluetoothStates.fromIndex(raw);
-  if (state === undefined) console.warn(`无法解析的蓝牙状态已丢弃: ${wireText(raw)}`);
+  if (state === undefined) jrWarn(`无法解析的蓝牙状态已丢弃: ${wireText(raw)}`);
   return state;
 }

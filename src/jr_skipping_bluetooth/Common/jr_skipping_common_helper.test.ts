@@ -4,6 +4,12 @@ import type { Sim } from '../../../host-sim';
 import { SimChannelError } from '../../../host-sim/sim_host';
 import { JRSkippingCommonHelper } from './jr_skipping_common_helper';
 import { JRBluetoothState, JRLocationState } from './jr_skipping_states';
+import { jrSetAppLogging } from '../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 const METHOD = 'com.ketrov.skipping/skipping_common_method';
 const SETTING = 'com.ketrov.skipping/skipping_common_event/settingState_listen';

@@ -11,6 +11,7 @@ import {
   type JRLocationState,
 } from './jr_skipping_states';
 import { JRSkippingDecodeError, wireText } from './jr_skipping_wire';
+import { jrLog } from '../../platform/jr_console';
 
 const channel = new JRMethodChannel(JRSkippingChannels.commonMethod);
 
@@ -84,13 +85,13 @@ export class JRSkippingCommonHelper {
     const text = typeof event === 'number' || typeof event === 'string' ? String(event) : '';
     const state = /^\d+$/.test(text) ? JRLocationStates.fromIndex(Number.parseInt(text, 10)) : undefined;
     if (state === undefined) {
-      if (JRPlatform.isDebug) console.log(`无法解析的权限状态已丢弃: ${wireText(event)}`);
+      if (JRPlatform.isDebug) jrLog(`无法解析的权限状态已丢弃: ${wireText(event)}`);
       return;
     }
     JRSkippingCommonHelper._settingCompletion?.(state);
   }
 
   private static _onSettingError(error: JRPlatformException): void {
-    console.log(`返回的错误 - ${error.code} ${error.message}`);
+    jrLog(`返回的错误 - ${error.code} ${error.message}`);
   }
 }

@@ -6,6 +6,7 @@ import {
   type JRMethodChannel,
   type JRPlatformException,
 } from '../../platform/jr_channels';
+import { jrWarn } from '../../platform/jr_console';
 
 function failureText(e: unknown): string {
   const err = toPlatformException(e);
@@ -15,7 +16,7 @@ function failureText(e: unknown): string {
 /** Sends a command without waiting; a failure is only logged, never reaches the caller. */
 export function jrSendWithoutWaiting(channel: JRMethodChannel, method: string, args?: unknown): void {
   channel.invokeMethod(method, args).catch((e: unknown) => {
-    console.warn(`${method} 调用失败: ${failureText(e)}`);
+    jrWarn(`${method} 调用失败: ${failureText(e)}`);
   });
 }
 
@@ -35,12 +36,12 @@ export async function jrSendThenListen(
   try {
     await channel.invokeMethod(method, args);
   } catch (e) {
-    console.warn(`${method} 调用失败: ${failureText(e)}`);
+    jrWarn(`${method} 调用失败: ${failureText(e)}`);
     return;
   }
   try {
     new JREventChannel(eventChannel).receiveBroadcastStream(listenArgument).listen(onEvent, onError);
   } catch (e) {
-    console.warn(`${listenArgument} 订阅失败: ${failureText(e)}`);
+    jrWarn(`${listenArgument} 订阅失败: ${failureText(e)}`);
   }
 }

@@ -4,6 +4,12 @@ import type { Sim } from '../../../host-sim';
 import { JRSkippingDeviceModel } from '../Common/jr_skipping_models';
 import { JRBluetoothState, JRSkippingBleOTAState as O } from '../Common/jr_skipping_states';
 import { JRSkippingBleOTALink, type JRSkippingBleOTACompletion } from './jr_skipping_ble_ota_link';
+import { jrSetAppLogging } from '../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 const METHOD = 'com.ketrov.skipping/skipping_coreOTALink_method';
 const OTA = 'com.ketrov.skipping/skipping_coreOTALink_event/otaState_listen';

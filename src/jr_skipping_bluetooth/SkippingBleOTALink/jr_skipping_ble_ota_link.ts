@@ -19,6 +19,7 @@ import {
   wireText,
   type JRWireMap,
 } from '../Common/jr_skipping_wire';
+import { jrErrorMessage, jrLog, jrWarn } from '../../platform/jr_console';
 
 /**
  * The callback of every firmware event: the state, the rope the plugin works with, and the data (the
@@ -100,31 +101,31 @@ export class JRSkippingBleOTALink {
   }
 
   private _onOtaEvent(event: unknown): void {
-    if (JRPlatform.isDebug) console.log(`返回的内容: ${wireText(event)}`);
+    if (JRPlatform.isDebug) jrLog(`返回的内容: ${wireText(event)}`);
     if (!isWireMap(event)) return;
     let decoded: JRSkippingBleOTAEvent;
     try {
       decoded = decodeOtaEvent(event);
     } catch (e) {
-      console.warn(`无法解析的固件升级事件已丢弃: ${e instanceof Error ? e.message : String(e)}`);
+      jrWarn(`无法解析的固件升级事件已丢弃: ${jrErrorMessage(e)}`);
       return;
     }
-    if (JRPlatform.isDebug) console.log(`state - ${JRSkippingBleOTAStates.text(decoded.state)}`);
+    if (JRPlatform.isDebug) jrLog(`state - ${JRSkippingBleOTAStates.text(decoded.state)}`);
     this.responseCompletion(decoded.state, decoded.device, decoded.data);
   }
 
   private _onOtaError(): void {
-    console.warn('返回的错误');
+    jrWarn('返回的错误');
   }
 
   private _onBluetoothStateEvent(event: unknown): void {
-    if (JRPlatform.isDebug) console.log(`监听蓝牙状态返回的内容: ${wireText(event)}`);
+    if (JRPlatform.isDebug) jrLog(`监听蓝牙状态返回的内容: ${wireText(event)}`);
     const state = decodeBluetoothStateEvent(event);
     if (state === undefined) return;
     this._bluetoothStateCallBack?.(state);
   }
 
   private _onBluetoothStateError(error: JRPlatformException): void {
-    console.warn(`bluetoothState返回的错误 - ${error.code} ${error.message}`);
+    jrWarn(`bluetoothState返回的错误 - ${error.code} ${error.message}`);
   }
 }

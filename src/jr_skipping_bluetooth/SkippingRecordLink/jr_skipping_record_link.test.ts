@@ -14,6 +14,12 @@ import {
   JRSkippingRecordDataModel,
   JRSkippingRecordHeartDataModel,
 } from './jr_skipping_record_models';
+import { jrSetAppLogging } from '../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 const METHOD = 'com.ketrov.skipping/skipping_record_method';
 const RECORDS = 'com.ketrov.skipping/skipping_record_event/recordState_listen';

@@ -25,6 +25,7 @@ import {
   JRSkippingRecordDataModel,
   JRSkippingRecordHeartDataModel,
 } from './jr_skipping_record_models';
+import { jrErrorMessage, jrLog, jrWarn } from '../../platform/jr_console';
 
 /**
  * What an event carries besides its state and rope: the device (scanSuccess), the UTC information
@@ -233,18 +234,18 @@ export class JRSkippingRecordLink {
 
   private _onRecordEvent(event: unknown): void {
     // Live data arrives every second; release builds keep the console quiet.
-    if (JRPlatform.isDebug) console.log(`返回的内容: ${wireText(event)}`);
+    if (JRPlatform.isDebug) jrLog(`返回的内容: ${wireText(event)}`);
     if (!isWireMap(event)) return;
     let decoded: JRSkippingRecordEvent;
     try {
       decoded = decodeRecordEvent(event);
     } catch (e) {
-      console.warn(`无法解析的跳绳事件已丢弃: ${e instanceof Error ? e.message : String(e)}`);
+      jrWarn(`无法解析的跳绳事件已丢弃: ${jrErrorMessage(e)}`);
       return;
     }
     if (JRPlatform.isDebug) {
-      if (decoded.state === S.clearHistoryDataSuccess) console.log('清除历史数据成功，做点事');
-      if (decoded.state === S.clearHistoryDataFail) console.log('清除历史数据失败，做点事');
+      if (decoded.state === S.clearHistoryDataSuccess) jrLog('清除历史数据成功，做点事');
+      if (decoded.state === S.clearHistoryDataFail) jrLog('清除历史数据失败，做点事');
     }
     this._follow(decoded);
     this.completion?.(decoded.state, decoded.device, decoded.data);
@@ -262,17 +263,17 @@ export class JRSkippingRecordLink {
   }
 
   private _onRecordError(): void {
-    console.warn('返回的错误');
+    jrWarn('返回的错误');
   }
 
   private _onBluetoothStateEvent(event: unknown): void {
-    if (JRPlatform.isDebug) console.log(`监听蓝牙状态返回的内容: ${wireText(event)}`);
+    if (JRPlatform.isDebug) jrLog(`监听蓝牙状态返回的内容: ${wireText(event)}`);
     const state = decodeBluetoothStateEvent(event);
     if (state === undefined) return;
     this.bluetoothStateCallBack?.(state);
   }
 
   private _onBluetoothStateError(error: JRPlatformException): void {
-    console.warn(`bluetoothState返回的错误 - ${error.code} ${error.message}`);
+    jrWarn(`bluetoothState返回的错误 - ${error.code} ${error.message}`);
   }
 }

@@ -10,7 +10,7 @@ import { actNow, actSettled, click, renderForTest, type JRRendered } from '../co
 import { JRToast, JRToastLayer } from '../common/kits/jr_toast';
 import { S } from '../generated/jr_l10n';
 import { JRTabbar, tabbarIndex } from './jr_tabbar';
-import { JRTabbarStandInPage, setJRTabbarPageFactory } from './jr_tabbar_pages';
+import type { JRTabbarPages } from './jr_tabbar_pages';
 
 let shell: JRNodeShell;
 let view: JRRendered | null = null;
@@ -20,24 +20,24 @@ beforeEach(async () => {
   shell = installNodeShell();
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   JRToast.reset();
-  // The tab bar alone: pages that name themselves in place of the real tabs.
-  setJRTabbarPageFactory({
-    homePage: () => <JRTabbarStandInPage page="JRTrendHomePage" />,
-    personaMePage: () => <JRTabbarStandInPage page="JRPersonalMePage" />,
-  });
 });
 
 afterEach(() => {
   view?.unmount();
   view = null;
-  setJRTabbarPageFactory(null);
   vi.useRealTimers();
   S.reset();
 });
 
-function mount(args?: Record<string, unknown>) {
+// The tab bar alone: pages that name themselves in place of the real tabs.
+const namedPages: JRTabbarPages = {
+  homePage: () => <div data-page="JRTrendHomePage">JRTrendHomePage</div>,
+  personaMePage: () => <div data-page="JRPersonalMePage">JRPersonalMePage</div>,
+};
+
+function mount(args?: Record<string, unknown>, pages: JRTabbarPages = namedPages) {
   nav = new JRNavigatorController(() => getAppLifecycleService().exitApp());
-  void nav.push(<JRTabbar arguments={args} />);
+  void nav.push(<JRTabbar arguments={args} pages={pages} />);
   view = renderForTest(<JRNavigatorView navigator={nav} handleBackButton overlay={<JRToastLayer />} />);
 }
 
@@ -82,11 +82,10 @@ describe('JRTabbar', () => {
         </button>
       );
     }
-    setJRTabbarPageFactory({
+    mount(undefined, {
       homePage: () => <Counter name="home" />,
       personaMePage: () => <Counter name="me" />,
     });
-    mount();
     click(q('[data-page="home"]'));
     const items = view!.container.querySelectorAll('[data-testid="jr-tabbar-item"]');
     click(items[1]);
@@ -138,8 +137,7 @@ describe('JRTabbar', () => {
       ctx = useJRBuildContext();
       return <div data-page="grab" />;
     }
-    setJRTabbarPageFactory({ homePage: () => <Grab />, personaMePage: () => <div data-page="me" /> });
-    mount();
+    mount(undefined, { homePage: () => <Grab />, personaMePage: () => <div data-page="me" /> });
     let result: Promise<unknown> = Promise.resolve('never');
     actNow(() => {
       result = JRNavigator.push(ctx!, <div data-page="detail" />, { routeName: '/device/list' });

@@ -7,7 +7,8 @@ import { JRToast } from '../common/kits/jr_toast';
 import { S } from '../generated/jr_l10n';
 import { getAppLifecycleService } from '../../platform/jr_app_lifecycle';
 import { jrTabbarIcons } from './jr_tabbar_icons';
-import { jrTabbarPages } from './jr_tabbar_pages';
+import { jrFeatureTabbarPages, type JRTabbarPages } from './jr_tabbar_pages';
+import { jrWarn } from '../../platform/jr_console';
 
 /** The selected tab for the whole app (0 home, 1 me); the home tab shows its pop-ups only on 0. */
 export let tabbarIndex = 0;
@@ -24,8 +25,7 @@ export class _TabsState extends JRPageState<JRTabbarSnapshot> {
   readonly pages: readonly [JRPageElement, JRPageElement];
   private _lastPressTime = 0;
 
-  constructor(args?: Record<string, unknown> | null) {
-    const pages = jrTabbarPages();
+  constructor(args?: Record<string, unknown> | null, pages: JRTabbarPages = jrFeatureTabbarPages) {
     const wanted = args?.['index'];
     const index = typeof wanted === 'number' && Number.isInteger(wanted) ? wanted : 0;
     super({ index });
@@ -56,7 +56,7 @@ export class _TabsState extends JRPageState<JRTabbarSnapshot> {
     }
     getAppLifecycleService()
       .exitApp()
-      .catch((e: unknown) => console.warn(`exit failed: ${String(e)}`));
+      .catch((e: unknown) => jrWarn(`exit failed: ${String(e)}`));
     return false;
   }
 }
@@ -76,10 +76,12 @@ const items = [
 
 export interface JRTabbarProps {
   arguments?: Record<string, unknown> | null;
+  /** The tabs' pages; the app leaves this out and gets the feature areas' own, a test hands in its own. */
+  pages?: JRTabbarPages;
 }
 
 export function JRTabbar(props: JRTabbarProps) {
-  const [state, { index }] = useJRPageState(() => new _TabsState(props.arguments));
+  const [state, { index }] = useJRPageState(() => new _TabsState(props.arguments, props.pages));
   useJRWillPop(() => state.onWillPop());
   return (
     <div data-testid="jr-tabbar" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

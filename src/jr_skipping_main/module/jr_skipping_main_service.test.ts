@@ -26,6 +26,12 @@ import { JRUserModel } from '../states/jr_user_model';
 import { onGenerateRoute, preloadLikelyRoute } from '../../ketrov_skipping/jr_routes';
 import { JRTabbarRoute } from '../main/jr_tabbar_route';
 import { JRSkippingMainService } from './jr_skipping_main_service';
+import { jrSetAppLogging } from '../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 let cloud: LocalCloud;
 let sim: Sim;

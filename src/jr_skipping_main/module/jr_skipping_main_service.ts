@@ -22,6 +22,7 @@ import { JRLanguageManager } from '../states/jr_language_manager';
 import { JRThirdSdkInit } from '../states/jr_third_sdk_init';
 import { JRUserModel } from '../states/jr_user_model';
 import { JRTrendOriginRecordModel } from '../trend/feature/models/jr_trend_origin_record_model';
+import { jrLog } from '../../platform/jr_console';
 
 export class JRSkippingMainService {
   /** Installed by the live training page while it is shown; called last on every change. */
@@ -83,19 +84,19 @@ export class JRSkippingMainService {
         if (proxy.host && proxy.port != null) {
           HttpClientUtil.getInstance().setupProxy(`${proxy.host}:${proxy.port}`);
         } else {
-          console.log('no proxy');
+          jrLog('no proxy');
           HttpClientUtil.getInstance().setupProxy('');
         }
       })
-      .catch(() => console.log('Failed to get system proxy settings.'));
+      .catch(() => jrLog('Failed to get system proxy settings.'));
   }
 
   static didChangeAppLifecycleState(state: JRAppLifecycleState): void {
     if (state === 'paused') {
-      console.log('APP进入后台');
+      jrLog('APP进入后台');
       bus.emit(JRBusType.otaStop);
     } else if (state === 'resumed') {
-      console.log('APP进入前台');
+      jrLog('APP进入前台');
       if (JRBluetoothManager.instance.currentState !== JRBluetoothSkippingRecordState.realTimeData) {
         bus.emit(JRBusType.homeDataTransfer);
       }

@@ -12,6 +12,12 @@ import { JRTrendOriginRecordModel } from '../trend/feature/models/jr_trend_origi
 import { JRAccountGuard } from './jr_account_guard';
 import { JRAccountManager } from './jr_account_manager';
 import { JRUserModel } from './jr_user_model';
+import { jrSetAppLogging } from '../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 let env: AppTestEnv;
 const db = () => new JRDBManager();

@@ -5,6 +5,7 @@
 // signing in, between sending and applying makes the ticket stale, and the answer is dropped with
 // a log line instead of bringing the old account back.
 import { JRAccountManager } from './jr_account_manager';
+import { jrLog } from '../../platform/jr_console';
 
 export class JRAccountTicket {
   private _dropLogged = false;
@@ -34,7 +35,7 @@ export class JRAccountTicket {
     if (this.isCurrent) return true;
     if (!this._dropLogged) {
       this._dropLogged = true;
-      console.log(`${this.what}: answer for user ${this.userId} dropped, the account is no longer signed in`);
+      jrLog(`${this.what}: answer for user ${this.userId} dropped, the account is no longer signed in`);
     }
     return false;
   }

@@ -11,6 +11,7 @@ import { JRDeviceModel } from '../device/feature/models/jr_device_model';
 import { JRLoginService } from '../login/module/jr_login_service';
 import { JRPersonalInfoModel } from '../personal/feature/models/jr_personal_info_model';
 import { JRUserModel } from './jr_user_model';
+import { jrErrorMessage, jrLog } from '../../platform/jr_console';
 
 /** Shown when records could not be uploaded, so logging out would lose them. */
 export const JRLogoutUnsentRecordsTip = '有跳绳记录尚未上传，请检查网络后重试';
@@ -118,11 +119,9 @@ export class JRAccountManager {
     }
     JRLoginService.logout(
       () => {
-        this.clearUserInfo(context).catch((e: unknown) =>
-          console.log(`clearing the account failed: ${String(e)}`),
-        );
+        this.clearUserInfo(context).catch((e: unknown) => jrLog(`clearing the account failed: ${String(e)}`));
       },
-      (message) => console.log(message),
+      (message) => jrLog(message),
     );
   }
 
@@ -133,7 +132,7 @@ export class JRAccountManager {
       return (await JRTrendDataProvider.unsentRecordsOfAccount()).length > 0;
     } catch (e) {
       // Unreadable records count as unsent: deleting them could lose them.
-      console.log(`reading unsent records failed: ${String(e)}`);
+      jrLog(`reading unsent records failed: ${String(e)}`);
       return true;
     }
   }
@@ -167,7 +166,7 @@ export class JRAccountManager {
     const { jrKeepTakeOvers } = await import('../device/feature/data/jr_device_take_over');
     // Done before the welcome page shows: it reads the cleared consent.
     await jrKeepTakeOvers(() => new JRSharedPreferences().clear(), deletedAccount ? userId : undefined).catch(
-      (e: unknown) => console.log(`clearing preferences failed: ${String(e)}`),
+      (e: unknown) => jrLog(`clearing preferences failed: ${String(e)}`),
     );
     JRLoginService.showLogin(context);
   }
@@ -181,8 +180,7 @@ export class JRAccountManager {
       const message = reply.errorMessage;
       return typeof message === 'string' && message !== '' ? message : null;
     };
-    const report = (e: unknown) =>
-      console.log(`authorisation failed: ${e instanceof Error ? e.message : String(e)}`);
+    const report = (e: unknown) => jrLog(`authorisation failed: ${jrErrorMessage(e)}`);
     if (type === 8) {
       JRUmshareBridge.getUserInfoWithPlatform()
         .then((reply) => {

@@ -5,19 +5,16 @@ import { JRLoganUtil } from '../common/kits/jr_logan_util';
 import { JRBugtags } from '../common/service/jr_bugtags/jr_bugtags';
 import { JRSensors } from '../common/service/jr_sensors/jr_sensors';
 import { JRAccountManager } from './jr_account_manager';
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
+import { jrReport } from '../../platform/jr_console';
 
 export class JRThirdSdkInit {
   static initThirdPart(): void {
     const account = JRAccountManager.instance;
-    JRLoganUtil.init().catch(report('log SDK start'));
+    JRLoganUtil.init().catch(jrReport('log SDK start'));
     JRBugtags.init(account.currentUserId);
     JRSensors.enableDataCollect();
     if (account.currentUserId > 0) {
-      account.refreshDevice({ reFresh: true, showLoading: false }).catch(report('rope list refresh'));
+      account.refreshDevice({ reFresh: true, showLoading: false }).catch(jrReport('rope list refresh'));
       // The personal area (with its pages) is loaded when first needed, not before the first screen.
       import('../personal/module/jr_personal_service')
         .then(({ JRPersonalService }) =>
@@ -25,10 +22,10 @@ export class JRThirdSdkInit {
             JRSensors.login(String(account.currentUser?.roleId ?? 0));
           }),
         )
-        .catch(report('profile query'));
+        .catch(jrReport('profile query'));
     }
     // Both sent in this order, neither awaited: a failing log switch must not keep the SDK from starting.
-    JRUmshareBridge.openLog(false).catch(report('share SDK log switch'));
-    JRUmshareBridge.init().catch(report('share SDK start'));
+    JRUmshareBridge.openLog(false).catch(jrReport('share SDK log switch'));
+    JRUmshareBridge.init().catch(jrReport('share SDK start'));
   }
 }

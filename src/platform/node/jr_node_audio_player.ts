@@ -11,6 +11,7 @@ import {
   type JRAudioSource,
   type JRAudioVoice,
 } from '../jr_audio_player';
+import { jrErrorMessage } from '../jr_console';
 
 export interface JRSimAudioOptions {
   /** How long one clip "plays", in milliseconds, by its source. */
@@ -56,7 +57,7 @@ export class JRSimAudioPlayer extends JRAudioPlayerBase<JRSimClip> {
       const bytes = await getFileService()
         .readBytes(source.file)
         .catch((e: unknown) => {
-          throw new JRAudioPlayerException(`Source error: ${e instanceof Error ? e.message : String(e)}`);
+          throw new JRAudioPlayerException(`Source error: ${jrErrorMessage(e)}`);
         });
       if (!looksLikeMp3(bytes))
         throw new JRAudioPlayerException(`Source error: cannot decode ${source.file}`);
@@ -72,7 +73,7 @@ export class JRSimAudioPlayer extends JRAudioPlayerBase<JRSimClip> {
       if (!ok) throw new JRAudioPlayerException(`Source error: no asset ${source.uri}`);
     } else {
       const res = await fetch(source.uri).catch((e: unknown) => {
-        throw new JRAudioPlayerException(`Source error: ${e instanceof Error ? e.message : String(e)}`);
+        throw new JRAudioPlayerException(`Source error: ${jrErrorMessage(e)}`);
       });
       await res.arrayBuffer();
       if (!res.ok) throw new JRAudioPlayerException(`Source error: HTTP ${res.status} for ${source.uri}`);

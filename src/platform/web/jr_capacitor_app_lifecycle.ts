@@ -6,9 +6,10 @@ import {
   type JRAppLifecycleService,
   type JRAppLifecycleState,
 } from '../jr_app_lifecycle';
+import { jrWarn } from '../jr_console';
 
 function report(what: string) {
-  return (e: unknown) => console.warn(`app life cycle: ${what} failed: ${String(e)}`);
+  return (e: unknown) => jrWarn(`app life cycle: ${what} failed: ${String(e)}`);
 }
 
 export class JRCapacitorAppLifecycle implements JRAppLifecycleService {

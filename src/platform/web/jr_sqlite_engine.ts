@@ -9,6 +9,7 @@ import sqlite3InitModule, {
 import type { JRSqlResult, JRSqlRow, JRSqlStatement } from '../jr_sql';
 import { runSqlUnit, type JRSqlConnection } from '../jr_sql_unit';
 import type { JRSqliteAnswer, JRSqliteRequest, JRSqliteResponse } from './jr_sqlite_messages';
+import { jrErrorMessage } from '../jr_console';
 
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -158,7 +159,7 @@ export async function openDatabase(
     units: {
       all: (s) => all(c, s),
       run: (s) => execute(c, s),
-      describe: (e) => ({ message: e instanceof Error ? e.message : String(e), code: codeOf(e) }),
+      describe: (e) => ({ message: jrErrorMessage(e), code: codeOf(e) }),
     },
   };
   connections.set(h, c);

@@ -9,6 +9,7 @@ import {
   type JRAudioSource,
   type JRAudioVoice,
 } from '../jr_audio_player';
+import { jrErrorMessage } from '../jr_console';
 
 let sharedContext: AudioContext | null = null;
 const players = new Set<JRWebAudioPlayer>();
@@ -65,7 +66,7 @@ export class JRWebAudioPlayer extends JRAudioPlayerBase<AudioBuffer> {
       const data = await getFileService()
         .readBytes(source.file)
         .catch((e: unknown) => {
-          throw new JRAudioPlayerException(`Source error: ${e instanceof Error ? e.message : String(e)}`);
+          throw new JRAudioPlayerException(`Source error: ${jrErrorMessage(e)}`);
         });
       // decodeAudioData takes the buffer over: hand it a copy of exactly the file's bytes.
       bytes = data.slice().buffer;

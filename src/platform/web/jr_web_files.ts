@@ -10,6 +10,7 @@ import {
   type JRFileWriter,
   type JRPlatformDirectory,
 } from '../jr_files';
+import { jrErrorMessage } from '../jr_console';
 
 /** Where each platform directory lives: a Capacitor directory and a folder inside it. */
 const PLACES: Record<JRPlatformDirectory, { directory: Directory; folder: string }> = {
@@ -57,7 +58,7 @@ function parentOf(loc: Location): Location {
 /** Capacitor's errors are texts; they become the same failures the Node file system reports. */
 function fsError(e: unknown, path: string): JRFileSystemException {
   if (e instanceof JRFileSystemException) return e;
-  const message = e instanceof Error ? e.message : String(e);
+  const message = jrErrorMessage(e);
   const table: [RegExp, string, string][] = [
     [/not empty/i, 'ENOTEMPTY', 'Directory not empty'],
     [

@@ -10,6 +10,7 @@ import {
   type JRHttpResponse,
   type JRHttpService,
 } from '../jr_http';
+import { jrErrorMessage } from '../jr_console';
 
 function headerMap(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
@@ -59,7 +60,7 @@ class JRWebHttpClient implements JRHttpClient {
       if (e instanceof JRHttpException) return e;
       if (pastDeadline) return JRHttpException.receiveTimeout(deadline);
       if (timedOut) return JRHttpException.receiveTimeout(receiveTimeout);
-      const message = e instanceof Error ? e.message : String(e);
+      const message = jrErrorMessage(e);
       if (e instanceof DOMException && e.name === 'AbortError') return new JRHttpException('cancel', message);
       // fetch reports refused, broken and untrusted connections alike, as a TypeError.
       return new JRHttpException('connection', message, { cause: e });

@@ -3,6 +3,7 @@
 // as a flag, so that the page's on and off still pair up.
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { JRKeepAwakeFlag, type JRKeepAwakeService } from '../jr_keep_awake';
+import { jrWarn } from '../jr_console';
 
 export class JRCapacitorKeepAwake implements JRKeepAwakeService {
   private readonly fallback = new JRKeepAwakeFlag();
@@ -18,13 +19,13 @@ export class JRCapacitorKeepAwake implements JRKeepAwakeService {
   async keepAwake(): Promise<void> {
     await this.fallback.keepAwake();
     if (!(await this.pluginUsable())) return;
-    await KeepAwake.keepAwake().catch((e: unknown) => console.warn(`keepAwake failed: ${String(e)}`));
+    await KeepAwake.keepAwake().catch((e: unknown) => jrWarn(`keepAwake failed: ${String(e)}`));
   }
 
   async allowSleep(): Promise<void> {
     await this.fallback.allowSleep();
     if (!(await this.pluginUsable())) return;
-    await KeepAwake.allowSleep().catch((e: unknown) => console.warn(`allowSleep failed: ${String(e)}`));
+    await KeepAwake.allowSleep().catch((e: unknown) => jrWarn(`allowSleep failed: ${String(e)}`));
   }
 
   async isKeptAwake(): Promise<boolean> {

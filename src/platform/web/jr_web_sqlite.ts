@@ -10,6 +10,7 @@ import {
   type JRSqlValue,
 } from '../jr_sql';
 import type { JRSqliteAnswer, JRSqliteRequest, JRSqliteResponse } from './jr_sqlite_messages';
+import { jrWarn } from '../jr_console';
 
 type Call = JRSqliteRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -140,7 +141,7 @@ export class JRWebSqliteDriver implements JRSqlDriver {
       this.link.ensure();
     } catch (e) {
       // The first call reports it again.
-      console.warn(`the SQLite worker could not start: ${String(e)}`);
+      jrWarn(`the SQLite worker could not start: ${String(e)}`);
     }
   }
 

@@ -11,6 +11,8 @@ export interface JRRawRequest {
   rows: JRSqlValue[][];
   /** true: a transaction per row (as one call each); false: one transaction for all rows. */
   perRow: boolean;
+  /** Whether each row is first looked up by its duplicate key (as a replace does), or only inserted. */
+  lookups: boolean;
 }
 
 export interface JRRawAnswer {

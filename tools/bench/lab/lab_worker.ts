@@ -31,9 +31,11 @@ async function raw(req: JRRawRequest): Promise<JRRawAnswer> {
   );
   const at = { startTime: cols.indexOf('startTime'), mac: cols.indexOf('mac') };
   const one = (row: (typeof req.rows)[number]) => {
-    find.bind([row[at.startTime]!, row[at.mac]!]);
-    while (find.step()) find.get({});
-    find.reset(true);
+    if (req.lookups) {
+      find.bind([row[at.startTime]!, row[at.mac]!]);
+      while (find.step()) find.get({});
+      find.reset(true);
+    }
     insert.bind(row);
     insert.stepReset();
     insert.clearBindings();

@@ -7,6 +7,18 @@ import { JRReq } from '../../../src/jr_skipping_main/common/service/jr_networkin
 import { startPlatform } from '../../../src/platform';
 import type { JRSqlValue } from '../../../src/platform/jr_sql';
 import { CONNECTION_PRAGMAS } from '../../../src/platform/web/jr_sqlite_engine';
+import { JRSharedPreferences } from '../../../src/jr_cache/jr_file_cache/jr_shared_preferences';
+import { JRRequestIdentity } from '../../../src/jr_netwoking/request/jr_request_identity';
+import { jrDateTimeText } from '../../../src/jr_skipping_main/common/kits/jr_date_text';
+import { JRApiConfig } from '../../../src/jr_skipping_main/common/service/jr_networking/jr_api_config';
+import { JRDeviceModel } from '../../../src/jr_skipping_main/device/feature/models/jr_device_model';
+import { JRAccountManager } from '../../../src/jr_skipping_main/states/jr_account_manager';
+import { JRUserModel } from '../../../src/jr_skipping_main/states/jr_user_model';
+import {
+  JRClearHistoryDataTimeKey,
+  JRTrendDataProvider,
+} from '../../../src/jr_skipping_main/trend/feature/data/jr_trend_data_provider';
+import { JRTrendOriginRecordModel } from '../../../src/jr_skipping_main/trend/feature/models/jr_trend_origin_record_model';
 import { recordColumns, records } from '../records';
 import type { JRRawAnswer, JRRawRequest } from './lab_messages';
 
@@ -46,9 +58,9 @@ const rows = (count?: number): JRSqlValue[][] =>
   records(count).map((r) => columns.map((c) => r.dbMap()[c] as JRSqlValue));
 
 /**
- * Milliseconds inside the worker of the last lists stored by the manager and by the raw statements. Only
- * for lists: outside a cross-origin-isolated page the clock is coarse (0.1 ms), too coarse to sum over
- * single calls.
+ * Milliseconds inside the worker of the last list stored by the manager and of the last raw run. The
+ * manager's only for lists: outside a cross-origin-isolated page the clock is coarse (0.1 ms), too coarse
+ * to sum over single calls; a raw run is timed once, from its first statement to its last commit.
  */
 const inWorker = { manager: 0, raw: 0 };
 
@@ -75,7 +87,10 @@ const lab = {
     return ms;
   },
 
-  /** Milliseconds, seen from the page, for raw statements in the worker to do the same lookups and inserts. */
+  /**
+   * Milliseconds, seen from the page, for raw statements in the worker to do the same lookups and
+   * inserts (in one request: one crossing for all of them).
+   */
   async raw(
     perRow: boolean,
     pragmas: string[] = CONNECTION_PRAGMAS,
@@ -84,9 +99,9 @@ const lab = {
   ): Promise<number> {
     const data = rows(count);
     const started = performance.now();
-    const answer = await raw({ path, pragmas, columns, rows: data, perRow });
+    const answer = await raw({ path, pragmas, columns, rows: data, perRow, lookups: true });
     const ms = performance.now() - started;
-    if (!perRow) inWorker.raw = answer.ms;
+    inWorker.raw = answer.ms;
     return ms;
   },
 
@@ -129,6 +144,63 @@ const lab = {
       if (!ok) throw new Error('the signed GET failed');
     }
     return { ours: (performance.now() - started) / count, url: '' };
+  },
+
+  /**
+   * The record pipeline's account: signed in, its rope stored, the rope's memory just cleared (so that
+   * no rope command is part of the figure), and the cloud at this page's own address.
+   */
+  async pipelineSetup(userId: number, mac: string): Promise<void> {
+    JRApiConfig.setApiHost(location.origin);
+    JRAccountManager.instance.setUserModel(JRUserModel.fromJson({ userId, roleId: 0 }));
+    JRRequestIdentity.setUserReader(() => JRAccountManager.instance.currentUser);
+    const db = new JRDBManager();
+    await db.createTable(new JRTrendOriginRecordModel());
+    await db.createTable(new JRDeviceModel());
+    await db.jr_replace([JRDeviceModel.fromJson({ mac, userId })]);
+    await new JRSharedPreferences().setStorage(JRClearHistoryDataTimeKey, jrDateTimeText(new Date()));
+  },
+
+  /** Milliseconds for handleHistoryData to store the records, upload them in one request and mark them. */
+  async pipeline(count: number): Promise<number> {
+    const db = new JRDBManager();
+    await db.jr_delete('origin_record');
+    const list = records(count);
+    const started = performance.now();
+    await new Promise<void>((resolve) => JRTrendDataProvider.handleHistoryData(list, () => resolve()));
+    // The marks are queued behind the store; this query runs after them.
+    const rows = await db.jr_query('origin_record');
+    const ms = performance.now() - started;
+    if (rows.length !== count || rows.some((r) => Number(r.flag) !== 1)) {
+      throw new Error(`expected ${count} uploaded rows, found ${rows.length}`);
+    }
+    return ms;
+  },
+
+  /**
+   * Milliseconds for the raw cost of the same work: the rows inserted in one transaction in the worker,
+   * then one POST of the app's own upload body to the same address.
+   */
+  async pipelineRaw(url: string, body: string, count: number): Promise<number> {
+    const data = rows(count);
+    const started = performance.now();
+    await raw({
+      path: '/bench/pipeline-raw.db',
+      pragmas: CONNECTION_PRAGMAS,
+      columns,
+      rows: data,
+      perRow: false,
+      lookups: false,
+    });
+    const answer = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    const envelope = (await answer.json()) as { code?: number };
+    const ms = performance.now() - started;
+    if (envelope.code !== 0) throw new Error(`the raw upload was refused: ${JSON.stringify(envelope)}`);
+    return ms;
   },
 
   async rawGet(url: string, count: number): Promise<number> {

@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import type { ReactElement } from 'react';
 import { JRNavigator } from './jr_navigator';
 import { JRNavigatorController } from './jr_navigator_controller';
 import { JRNavigatorView, useJRBuildContext } from './jr_navigator_view';
 import { jrLazyPage, jrPreloadWhenIdle } from './jr_lazy_page';
 import { actSettled, click, renderForTest, type JRRendered } from './jr_dom_test_utils';
+import { jrSetAppLogging } from '../../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 /** The real page behind the lazy one: shows its prop and pops its route with a result. */
 function Real(props: { label: string }) {

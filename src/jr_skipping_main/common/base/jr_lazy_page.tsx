@@ -4,6 +4,7 @@
 // the failure with a retry instead of a blank screen.
 import { JRFailureScreen } from './jr_failure_screen';
 import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { jrLog } from '../../../platform/jr_console';
 
 type Loaded<P> =
   | { status: 'loading' }
@@ -56,7 +57,7 @@ export function jrLazyPage<P extends object>(
   const getSnapshot = () => state;
 
   const retry = () => {
-    preload().catch((e: unknown) => console.log(`${displayName} failed to load again: ${String(e)}`));
+    preload().catch((e: unknown) => jrLog(`${displayName} failed to load again: ${String(e)}`));
   };
 
   const Page = ((props: P) => {
@@ -65,7 +66,7 @@ export function jrLazyPage<P extends object>(
       // A page shown before anyone preloaded it fetches its chunk now, and so does a page pushed again
       // after its chunk failed; a failure while it is shown waits for the retry button.
       if (state.status === 'ready' || pending) return;
-      preload().catch((e: unknown) => console.log(`${displayName} failed to load: ${String(e)}`));
+      preload().catch((e: unknown) => jrLog(`${displayName} failed to load: ${String(e)}`));
     }, []);
     if (loaded.status === 'ready') return createElement(loaded.component, props);
     if (loaded.status === 'failed') return <JRPageLoadFailure error={loaded.error} onRetry={retry} />;
@@ -85,7 +86,7 @@ export function jrPreloadWhenIdle(page: { preload(): Promise<void>; displayName:
   const load = () => {
     page
       .preload()
-      .catch((e: unknown) => console.log(`${page.displayName} could not be fetched ahead: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`${page.displayName} could not be fetched ahead: ${String(e)}`));
   };
   const scope = globalThis as {
     requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;

@@ -8,6 +8,7 @@ import type {
   JRPushOptions,
   JRRouteSettings,
 } from './jr_build_context';
+import { jrWarn } from '../../../platform/jr_console';
 
 /** Asked before the system back pops a route: true lets it go on. */
 export type JRWillPopCallback = () => boolean | Promise<boolean>;
@@ -127,7 +128,7 @@ export class JRNavigatorController implements JRNavigatorState {
     if (!top) return false;
     if (this._stack.length === 1) {
       // Popping the bottom route would leave an empty screen.
-      console.warn('JRNavigator: the first route is not popped');
+      jrWarn('JRNavigator: the first route is not popped');
       return false;
     }
     this._stack = this._stack.slice(0, -1);

@@ -13,6 +13,7 @@ import {
 import { getAppLifecycleService, hasAppLifecycleService } from '../../../platform/jr_app_lifecycle';
 import type { JRBuildContext } from './jr_build_context';
 import type { JRNavigatorController, JRRouteRecord, JRWillPopCallback } from './jr_navigator_controller';
+import { jrWarn } from '../../../platform/jr_console';
 
 const JRBuildContextReact = createContext<JRBuildContext | null>(null);
 const JRRouteRecordReact = createContext<JRRouteRecord | null>(null);
@@ -100,7 +101,7 @@ export function JRNavigatorView(props: JRNavigatorViewProps) {
     const stop = hasAppLifecycleService()
       ? getAppLifecycleService().addBackButtonListener(() => {
           navigator.handleBackRequest().catch((e: unknown) => {
-            console.warn(`JRNavigator: back request failed: ${String(e)}`);
+            jrWarn(`JRNavigator: back request failed: ${String(e)}`);
           });
         })
       : () => {};

@@ -1,6 +1,8 @@
 // The base of a page's state class: an immutable snapshot for useSyncExternalStore, change listeners,
 // and the things to release on dispose (timers, bus listeners, subscriptions).
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { jrWarn } from '../../../platform/jr_console';
+import type { JRBuildContext } from './jr_build_context';
 
 export abstract class JRPageState<T extends object> {
   private _snapshot: T;
@@ -23,6 +25,16 @@ export abstract class JRPageState<T extends object> {
     return this._disposed;
   }
 
+  /** Not disposed, and its route is the top one of its navigator: a late answer may still show on it. */
+  protected shownIn(context: JRBuildContext): boolean {
+    return !this._disposed && (context.route?.isCurrent ?? false);
+  }
+
+  /** Not disposed, and its route is still on its navigator's stack (maybe under another page). */
+  protected onStackIn(context: JRBuildContext): boolean {
+    return !this._disposed && (context.route?.isActive ?? false);
+  }
+
   /** Replaces fields of the snapshot and tells the view; ignored after dispose. */
   protected setState(change: Partial<T>): void {
     if (this._disposed) return;
@@ -43,7 +55,7 @@ export abstract class JRPageState<T extends object> {
       try {
         d();
       } catch (e) {
-        console.warn(`dispose: ${String(e)}`);
+        jrWarn(`dispose: ${String(e)}`);
       }
     }
     this._listeners.clear();

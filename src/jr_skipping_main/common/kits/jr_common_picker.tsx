@@ -14,6 +14,7 @@ import {
   type JRPickerData,
 } from './jr_picker_model';
 import { JRPickerWheel, type JRWheelStyle } from './jr_picker_wheel';
+import { jrWarn } from '../../../platform/jr_console';
 
 /** What a picker's callbacks receive as "the picker": its selection at that moment. */
 export class JRPicker {
@@ -275,7 +276,7 @@ export class JRConmmonPicker {
         />,
         { opaque: false },
       )
-      .catch((e: unknown) => console.warn(`picker: ${String(e)}`));
+      .catch((e: unknown) => jrWarn(`picker: ${String(e)}`));
   }
 
   /** The inline wheel over the rows (texts, or linked rows), reporting every change of the selection. */

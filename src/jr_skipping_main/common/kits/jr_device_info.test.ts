@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installSim, uninstallSim, type NodeSim } from '../../../../host-sim/node';
 import { installNodeShell } from '../../../platform/node/jr_node_app_lifecycle';
 import { setOperatingSystem, type JROperatingSystem } from '../../../platform/jr_platform_info';
-import { JRDeviceInfo } from './jr_device_info';
+import { JRDeviceInfo, jrSystemMajorVersion } from './jr_device_info';
 
 let sim: NodeSim;
 
@@ -49,4 +49,19 @@ describe('JRDeviceInfo', () => {
     deviceInfo.failure = new Error('no device service');
     await expect(JRDeviceInfo.instance.getDeviceSystem()).rejects.toThrow('no device service');
   });
+});
+
+describe('jrSystemMajorVersion', () => {
+  it.each<[string | null | undefined, number]>([
+    ['14.4', 14],
+    ['12.5.1', 12],
+    ['13', 13],
+    ['13beta', 13],
+    ['17.2 (21C62)', 17],
+    [null, 0],
+    [undefined, 0],
+    ['', 0],
+    ['x', 0],
+    ['x.1', 0],
+  ])('the OS version %s reads as %s', (text, major) => expect(jrSystemMajorVersion(text)).toBe(major));
 });

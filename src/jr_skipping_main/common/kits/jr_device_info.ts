@@ -6,6 +6,17 @@ import {
 } from '../../../platform/jr_device_info';
 import { JRPlatform } from '../../../platform/jr_platform_info';
 
+/**
+ * The major version of an OS version text: its leading number before the first dot ("14.4" gives 14,
+ * "12.5.1" 12, "13beta" 13); 0 when it does not start with a number.
+ */
+export function jrSystemMajorVersion(text: string | null | undefined): number {
+  if (!text) return 0;
+  const head = text.includes('.') ? text.slice(0, text.indexOf('.')) : text;
+  const n = Number.parseFloat(head);
+  return Number.isFinite(n) ? n : 0;
+}
+
 export class JRDeviceInfo {
   private static _instance: JRDeviceInfo | null = null;
   private _deviceInfo: JRDeviceInfoService | null = null;

@@ -6,6 +6,12 @@ import { installSim, uninstallSim } from '../../../../host-sim/node';
 import type { Sim } from '../../../../host-sim';
 import { JRPathProvider } from '../../../jr_cache/jr_file_cache/jr_file_path_provider';
 import { JRLoganUtil } from './jr_logan_util';
+import { jrSetAppLogging } from '../../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 const TAG = 'com.ketrov.mintora_logan_log';
 

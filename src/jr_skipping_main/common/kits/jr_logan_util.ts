@@ -6,6 +6,7 @@ import { JRFileArchiver, JRFileMode } from '../../../jr_cache/jr_file_cache/jr_f
 import { JRPathProvider } from '../../../jr_cache/jr_file_cache/jr_file_path_provider';
 import { JRBuildSettings } from '../../../platform/jr_build_settings';
 import { jrDateText, jrDateTimeText } from './jr_date_text';
+import { jrErrorMessage, jrLog, jrWarn } from '../../../platform/jr_console';
 
 /** The types that reach the encrypted log: 3 rope events, 5 user actions, 6 record storage. */
 const sdkTypes: ReadonlySet<number> = new Set([2, 3, 5, 6]);
@@ -45,7 +46,7 @@ export class JRLoganUtil {
     JRLoganUtil._i(`${type}--->>>${message}`);
     if (!sdkTypes.has(type)) return;
     JRLoganUtil._log(type, message, wirteToFile).catch((e: unknown) => {
-      console.warn(`${JRLoganUtil._tag} log step failed: ${e instanceof Error ? e.message : String(e)}`);
+      jrWarn(`${JRLoganUtil._tag} log step failed: ${jrErrorMessage(e)}`);
     });
   }
 
@@ -58,20 +59,20 @@ export class JRLoganUtil {
     const max = JRLoganUtil._maxLen;
     let s = String(value);
     if (s.length <= max) {
-      console.log(`${tag} ${s}`);
+      jrLog(`${tag} ${s}`);
       return;
     }
-    console.log(`${tag} — — — — — — — — — — — — — — — — st — — — — — — — — — — — — — — — —`);
+    jrLog(`${tag} — — — — — — — — — — — — — — — — st — — — — — — — — — — — — — — — —`);
     while (s.length > 0) {
       if (s.length > max) {
-        console.log(`${tag}| ${s.slice(0, max)}`);
+        jrLog(`${tag}| ${s.slice(0, max)}`);
         s = s.slice(max);
       } else {
-        console.log(`${tag} ${s}`);
+        jrLog(`${tag} ${s}`);
         break;
       }
     }
-    console.log(`${tag} — — — — — — — — — — — — — — — — ed — — — — — — — — — — — — — — — —`);
+    jrLog(`${tag} — — — — — — — — — — — — — — — — ed — — — — — — — — — — — — — — — —`);
   }
 
   static async _log(type: number, message: string, wirteToFile: boolean): Promise<void> {
@@ -85,7 +86,7 @@ export class JRLoganUtil {
         await new JRFileArchiver().writeToFile(entry, fileName, folder, { mode: JRFileMode.append });
       } catch (e) {
         // The entry still goes to the SDK: losing the file line must not lose the encrypted one too.
-        console.warn(`${JRLoganUtil._tag} ${fileName}: ${e instanceof Error ? e.message : String(e)}`);
+        jrWarn(`${JRLoganUtil._tag} ${fileName}: ${jrErrorMessage(e)}`);
       }
     }
     let status = 'Write log succeed';

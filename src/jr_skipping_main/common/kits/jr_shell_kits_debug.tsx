@@ -7,6 +7,7 @@ import { jrAppNavigator } from '../base/jr_navigator_view';
 import { JRTabbarRoute } from '../../main/jr_tabbar_route';
 import { JRToast } from './jr_toast';
 import { JRWebviewPage } from './jr_webview_page';
+import { jrWarn } from '../../../platform/jr_console';
 
 export interface JRShellDebugRow extends Omit<JRDialogItemOptions, 'onTap'> {
   title: string;
@@ -63,7 +64,7 @@ const debug: JRShellKitsDebug = {
     if (!navigator) return false;
     navigator
       .pushAndRemoveUntil(<JRTabbarRoute arguments={args} />, () => false)
-      .catch((e: unknown) => console.warn(`tab bar: ${String(e)}`));
+      .catch((e: unknown) => jrWarn(`tab bar: ${String(e)}`));
     return true;
   },
   openWebPage(url, title, appendCommonParams) {
@@ -71,7 +72,7 @@ const debug: JRShellKitsDebug = {
     if (!navigator) return false;
     navigator
       .push(<JRWebviewPage url={url} title={title} appendCommonParams={appendCommonParams} />)
-      .catch((e: unknown) => console.warn(`web page: ${String(e)}`));
+      .catch((e: unknown) => jrWarn(`web page: ${String(e)}`));
     return true;
   },
 };

@@ -1,6 +1,7 @@
 // The app's transient message in the middle of the screen. The same text is not shown again while its
 // two seconds are running; the toast layer of the app's navigator draws it.
 import { useSyncExternalStore } from 'react';
+import { jrLog } from '../../../platform/jr_console';
 
 export interface JRToastItem {
   readonly id: number;
@@ -24,7 +25,7 @@ export class JRToast {
 
   static showToast(text: string | null | undefined): void {
     if (text === null || text === undefined || text === '') {
-      console.log('JRToast.showToast:提示内容为空！');
+      jrLog('JRToast.showToast:提示内容为空！');
       return;
     }
     if (text === JRToast._showingTip) return;

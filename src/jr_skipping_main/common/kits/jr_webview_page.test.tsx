@@ -11,6 +11,12 @@ import type { JRBuildContext } from '../base/jr_build_context';
 import { JRNavigatorController } from '../base/jr_navigator_controller';
 import { JRNavigatorView } from '../base/jr_navigator_view';
 import { JRWebviewPage, _JRWebviewPageState, jrWebviewAddress } from './jr_webview_page';
+import { jrSetAppLogging } from '../../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;

@@ -9,6 +9,7 @@ import { JRCommonAppBar } from '../base/jr_common_app_bar';
 import { JRNavigator } from '../base/jr_navigator';
 import { useJRBuildContext, useJRWillPop } from '../base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../base/jr_page_state';
+import { jrLog } from '../../../platform/jr_console';
 
 export interface JRWebviewPageProps {
   url: string;
@@ -68,12 +69,12 @@ export class _JRWebviewPageState extends JRPageState<Snapshot> {
     this.controller = new JRIframeWebViewController({
       // The address may carry the user's ids and the device id: release builds keep it off the console.
       onUrlChanged: (url) => {
-        if (!JRBuildSettings.isRelease) console.log(`webview url: ${url}`);
+        if (!JRBuildSettings.isRelease) jrLog(`webview url: ${url}`);
       },
       onStateChanged: (kind, url) => {
-        if (!JRBuildSettings.isRelease) console.log(`webview state: ${kind} ${url}`);
+        if (!JRBuildSettings.isRelease) jrLog(`webview state: ${kind} ${url}`);
       },
-      onError: (message) => console.log(`webview error: ${message}`),
+      onError: (message) => jrLog(`webview error: ${message}`),
       onProgress: (p) => this._progress(p),
     });
     this.addDisposer(() => {
@@ -108,7 +109,7 @@ export function JRWebviewPage(props: JRWebviewPageProps) {
   const context = useJRBuildContext();
   const [state, snap] = useJRPageState(() => new _JRWebviewPageState(context));
   const back = () => {
-    state.pop().catch((e: unknown) => console.log(`webview back failed: ${String(e)}`));
+    state.pop().catch((e: unknown) => jrLog(`webview back failed: ${String(e)}`));
   };
   // The system back never pops the page itself; the back step decides.
   useJRWillPop(() => {

@@ -25,10 +25,7 @@ import { JRDeviceHardwareVersionPage } from '../feature/routers/jr_device_hardwa
 import { JRDevicelocationPage } from '../feature/routers/jr_devicelocation_page';
 import { JRDeviceSettingBluetoothPage } from '../feature/routers/jr_device_setting_bluetooth_page';
 import { JRDeviceListPage } from '../feature/routers/jr_device_list_page';
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { jrErrorMessage, jrLog } from '../../../platform/jr_console';
 
 export class JRDeviceService {
   private constructor() {}
@@ -48,7 +45,7 @@ export class JRDeviceService {
       if (context.route !== undefined && !context.route.isActive) return;
       JRNavigator.push(context, <JRDeviceBindDescPage routeName={routeName} />)
         .then(() => complete?.())
-        .catch((e: unknown) => console.log(`the bind flow failed: ${message(e)}`));
+        .catch((e: unknown) => jrLog(`the bind flow failed: ${jrErrorMessage(e)}`));
     }, context);
   }
 
@@ -61,7 +58,7 @@ export class JRDeviceService {
       />
     );
     JRNavigator.push(context, page, { routeName: JRRouteNames.deviceList }).catch((e: unknown) =>
-      console.log(`the device list failed: ${message(e)}`),
+      jrLog(`the device list failed: ${jrErrorMessage(e)}`),
     );
   }
 
@@ -93,7 +90,7 @@ export class JRDeviceService {
           .then((devices) => {
             if (devices) callback(devices);
           })
-          .catch((e: unknown) => console.log(`storing the rope list failed: ${message(e)}`));
+          .catch((e: unknown) => jrLog(`storing the rope list failed: ${jrErrorMessage(e)}`));
       },
       () => undefined,
       { showLoading },
@@ -138,7 +135,7 @@ export class JRDeviceService {
   ): void {
     JRDeviceDataProdvider.getDeviceHardware(mac, fail, success, {
       currentFirmwareVersion: firmwareVersion,
-    }).catch((e: unknown) => console.log(`hardware/getDeviceHardware failed: ${message(e)}`));
+    }).catch((e: unknown) => jrLog(`hardware/getDeviceHardware failed: ${jrErrorMessage(e)}`));
   }
 
   static deviceHardwareModel(map: Record<string, unknown>): JRDeviceHardwareModel {

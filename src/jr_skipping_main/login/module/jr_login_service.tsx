@@ -3,6 +3,7 @@
 import type { JRBuildContext, JRPageElement } from '../../common/base/jr_build_context';
 import { JRLoganUtil } from '../../common/kits/jr_logan_util';
 import { JRWelcomePage } from '../feature/routes/jr_welcome_page';
+import { jrErrorMessage, jrLog } from '../../../platform/jr_console';
 
 export class JRLoginService {
   /** A new welcome page: the page of the route "/welcome". */
@@ -14,7 +15,7 @@ export class JRLoginService {
   static showLogin(context: JRBuildContext): void {
     context.navigator
       .push(JRLoginService.welcomePage(), { fullscreenDialog: true })
-      .catch((e: unknown) => console.log(`the welcome page failed: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`the welcome page failed: ${String(e)}`));
   }
 
   /** Signs out in the cloud; returns at once, one of the callbacks follows with the answer. */
@@ -26,6 +27,6 @@ export class JRLoginService {
     // The sign-in code is not part of the first screen: it is loaded when first needed.
     import('../feature/data/jr_login_data_provider')
       .then(({ JRLoginDataProvider }) => JRLoginDataProvider.logout(success, fail))
-      .catch((e: unknown) => console.log(`logout failed: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => jrLog(`logout failed: ${jrErrorMessage(e)}`));
   }
 }

@@ -7,10 +7,7 @@ import { JRPersonalInfoModel } from '../feature/models/jr_personal_info_model';
 import { JRPersonalInfoGetPage } from '../feature/routes/jr_personal_info_get_page';
 import { JRPersonalMePage } from '../feature/routes/jr_personal_me_page';
 import type { JRPageElement } from '../../common/base/jr_build_context';
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { jrErrorMessage, jrLog } from '../../../platform/jr_console';
 
 export class JRPersonalService {
   /** The me tab of the tab bar. */
@@ -38,10 +35,10 @@ export class JRPersonalService {
           .then((profile) => {
             if (profile) callback(profile);
           })
-          .catch((e: unknown) => console.log(`storing the profile failed: ${message(e)}`));
+          .catch((e: unknown) => jrLog(`storing the profile failed: ${jrErrorMessage(e)}`));
       },
       () => undefined,
-    ).catch((e: unknown) => console.log(`userProfile/queryBasic failed: ${message(e)}`));
+    ).catch((e: unknown) => jrLog(`userProfile/queryBasic failed: ${jrErrorMessage(e)}`));
   }
 
   static personaInfoModel(map: Record<string, unknown>): JRPersonalInfoModel {
@@ -54,7 +51,7 @@ export class JRPersonalService {
   ): Promise<JRPersonalInfoModel | null> {
     const data = json.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
-      console.log('userProfile/queryBasic answered no profile');
+      jrLog('userProfile/queryBasic answered no profile');
       return null;
     }
     const map = data as Record<string, unknown>;
@@ -63,7 +60,7 @@ export class JRPersonalService {
     if (!ticket.mayApply()) return null;
     // An empty user is nobody: its row would get an id from SQLite and sign that id in next time.
     if (!user || (user.userId ?? 0) < 1) {
-      console.log('userProfile/queryBasic: nobody is signed in');
+      jrLog('userProfile/queryBasic: nobody is signed in');
       return null;
     }
     const roleId = map.roleId;
@@ -73,7 +70,7 @@ export class JRPersonalService {
     new JRDBManager()
       .jr_replace([user])
       .then(() => (ticket.mayApply() ? user.saveTokens() : undefined))
-      .catch((e: unknown) => console.log(`storing the user failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`storing the user failed: ${jrErrorMessage(e)}`));
     const profile = JRPersonalInfoModel.fromJson(map);
     await JRPersonalDataProvider.archiveUserInfoModel(profile, ticket);
     return ticket.isCurrent ? profile : null;

@@ -1,7 +1,7 @@
-// Pages that the home tab opens: the train start page and the first-time profile form. The personal
-// area installs its form here; until then a stand-in that names the page keeps the road usable.
+// Pages that the home tab opens: the train start page and the first-time profile form. Tests of the
+// home tab hand in pages of their own through the setters.
 import type { JRPageElement } from '../../common/base/jr_build_context';
-import { JRTrendStandInPage } from './jr_trend_device_door';
+import { JRPersonalService } from '../../personal/module/jr_personal_service';
 import { jrTrainStartPage } from './jr_trend_training_pages';
 
 export interface JRTrainingPageFactory {
@@ -9,14 +9,14 @@ export interface JRTrainingPageFactory {
   trainStartPage(modeId: number, routeName: string): JRPageElement;
 }
 
-const standIns: JRTrainingPageFactory = {
+const trainingFeaturePages: JRTrainingPageFactory = {
   trainStartPage: (modeId, routeName) => jrTrainStartPage(modeId, routeName),
 };
 
-let factory: JRTrainingPageFactory = standIns;
+let factory: JRTrainingPageFactory = trainingFeaturePages;
 
 export function setJRTrainingPageFactory(pages: JRTrainingPageFactory | null): void {
-  factory = pages ?? standIns;
+  factory = pages ?? trainingFeaturePages;
 }
 
 export function jrTrainingPages(): JRTrainingPageFactory {
@@ -28,14 +28,14 @@ export interface JRPersonalPageFactory {
   personalInfoGetPage(): JRPageElement;
 }
 
-const personalStandIns: JRPersonalPageFactory = {
-  personalInfoGetPage: () => <JRTrendStandInPage page="JRPersonalInfoGetPage" />,
+const personalFeaturePages: JRPersonalPageFactory = {
+  personalInfoGetPage: () => JRPersonalService.personalInfoGetPage(),
 };
 
-let personalFactory: JRPersonalPageFactory = personalStandIns;
+let personalFactory: JRPersonalPageFactory = personalFeaturePages;
 
 export function setJRPersonalPageFactory(pages: JRPersonalPageFactory | null): void {
-  personalFactory = pages ?? personalStandIns;
+  personalFactory = pages ?? personalFeaturePages;
 }
 
 export function jrPersonalPages(): JRPersonalPageFactory {

@@ -33,19 +33,6 @@ export interface JRTrendDeviceDoor {
   bindDevice(context: JRBuildContext, routeName: string): void;
 }
 
-export function JRTrendStandInPage(props: { page: string; detail?: string }) {
-  return (
-    <div
-      data-testid="page-stand-in"
-      data-page={props.page}
-      style={{ padding: 24, color: '#999', fontSize: 14 }}
-    >
-      {props.page}
-      {props.detail ? ` ${props.detail}` : ''}
-    </div>
-  );
-}
-
 /** The offer as the home reads it, from device management's model. */
 function offerOf(model: JRDeviceHardwareModel, map: Record<string, unknown>): JRTrendHardwareOffer {
   return {

@@ -1,7 +1,6 @@
 // Without the phone shell (the simulated host in a browser), the voice engine can be driven from the page
-// as window.jrVoiceDebug until the training screens exist: fetch and unpack a voice pack, run a session
+// as window.jrVoiceDebug: fetch and unpack a voice pack the way the training start does, run a session
 // through the engine entry, and read what every audio player reported, clip by clip.
-import { JRPathProvider } from '../../../../jr_cache/jr_file_cache/jr_file_path_provider';
 import {
   getAudioPlayerFactory,
   setAudioPlayerFactory,
@@ -10,7 +9,11 @@ import {
 } from '../../../../platform/jr_audio_player';
 import { hasNativeHost } from '../../../../platform/web/jr_channels_plugin';
 import { jrFetchPackage } from '../jr_downloader/jr_package_fetch';
-import { jrUnpackPackage } from '../jr_downloader/jr_package_unpack';
+import {
+  jrTrainAudioProvider,
+  jrUnpackVoicePack,
+  jrVoicePackNames,
+} from '../../../trend/feature/routers/jr_trend_train_audio';
 import {
   JRWithJumpAlgorithm,
   type JRWithJumpFigures,
@@ -100,14 +103,13 @@ function recordPlayers(): void {
 }
 
 async function installVoicePack(url: string): Promise<string> {
-  const provider = new JRPathProvider({ folderName: 'audios' });
+  const names = jrVoicePackNames(url);
+  const provider = jrTrainAudioProvider();
   const dir = await provider.getPath();
-  const zipName = url.slice(url.lastIndexOf('/') + 1);
-  const base = zipName.replace(/_\d+\.zip$/, '');
-  const res = await jrFetchPackage(url, undefined, { fileName: zipName, path: provider });
+  const res = await jrFetchPackage(url, undefined, { fileName: names.zipName, path: provider });
   if (!res || res.statusCode !== 200) throw new Error('the voice pack did not download');
-  await jrUnpackPackage(dir, res.savePath);
-  return `${dir}/${base}/`;
+  await jrUnpackVoicePack(dir, res.savePath, names);
+  return `${dir}/${names.base}/`;
 }
 
 const debug: JRVoiceDebug = {

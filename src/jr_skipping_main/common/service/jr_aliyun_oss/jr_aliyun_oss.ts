@@ -11,6 +11,7 @@ import { JRRequestIdentity } from '../../../../jr_netwoking/request/jr_request_i
 import { buildQuery } from '../../../../jr_netwoking/utils/jr_query';
 import { JRBuildSettings } from '../../../../platform/jr_build_settings';
 import { JRApiConfig } from '../jr_networking/jr_api_config';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 export enum JRUploadFileType {
   headPortrait = 'headPortrait',
@@ -98,7 +99,7 @@ export class JRAliyunOSS {
     const { userId, roleId } = JRRequestIdentity.user();
     this._signedFor = `${userId}:${roleId}`;
     JRAliossBridge.setTokenUrl(JRAliyunOSS.tokenUrl()).catch((e: unknown) =>
-      console.log(`setTokenUrl failed: ${e instanceof Error ? e.message : String(e)}`),
+      jrLog(`setTokenUrl failed: ${jrErrorMessage(e)}`),
     );
   }
 

@@ -16,6 +16,12 @@ import type { JRSkippingRecordCompletion } from '../../../../jr_skipping_bluetoo
 import type { JRBuildContext, JRPageElement } from '../../base/jr_build_context';
 import { JRBluetoothManager } from './jr_bluetooth_manager';
 import { setJRBluetoothGuidePageFactory, type JRBluetoothPoweredOn } from './jr_bluetooth_guide_pages';
+import { jrSetAppLogging } from '../../../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 const RECORD = 'com.ketrov.skipping/skipping_record_method';
 const RECORDS = 'com.ketrov.skipping/skipping_record_event/recordState_listen';

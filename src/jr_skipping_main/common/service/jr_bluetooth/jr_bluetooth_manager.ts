@@ -18,6 +18,7 @@ import {
 } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
 import type { JRBuildContext, JRPageElement } from '../../base/jr_build_context';
 import { jrBluetoothGuidePages } from './jr_bluetooth_guide_pages';
+import { jrErrorMessage, jrWarn } from '../../../../platform/jr_console';
 
 /** The outcome of the phone check; the adapter state is absent when the check stopped before it. */
 export type JRBluetoothCheckCallback = (location: JRLocationState, bluetooth?: JRBluetoothState) => void;
@@ -163,7 +164,7 @@ export class JRBluetoothManager {
       if (JRPlatform.isAndroid) await this._checkAndroid(callback, context, showGuide);
       else await this._checkAdapter(callback, context, showGuide, false);
     } catch (e) {
-      console.warn(`蓝牙状态检查失败: ${e instanceof Error ? e.message : String(e)}`);
+      jrWarn(`蓝牙状态检查失败: ${jrErrorMessage(e)}`);
     }
   }
 
@@ -219,6 +220,6 @@ function ask<E>(method: (callback: (state: E) => void) => Promise<void>): Promis
 
 function push(context: JRBuildContext, page: JRPageElement): void {
   context.navigator.push(page).catch((e: unknown) => {
-    console.warn(`页面打开失败: ${String(e)}`);
+    jrWarn(`页面打开失败: ${String(e)}`);
   });
 }

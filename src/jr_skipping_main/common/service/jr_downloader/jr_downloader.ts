@@ -14,6 +14,7 @@ import { JRPlatform } from '../../../../platform/jr_platform_info';
 import { S } from '../../../generated/jr_l10n';
 import { JRToast } from '../../kits/jr_toast';
 import { isPathInside, isPlainFileName } from '../../../../jr_cache/jr_file_cache/jr_safe_paths';
+import { jrErrorMessage, jrLog, jrWarn } from '../../../../platform/jr_console';
 
 export class JRDownloadResponse {
   /** The full path of the saved file. */
@@ -88,9 +89,7 @@ async function removeLeftParts(dir: string): Promise<void> {
   for (const name of names) {
     const path = `${dir}/${name}`;
     if (name.startsWith(PART_PREFIX) && name.endsWith(PART_SUFFIX) && !partsInFlight.has(path)) {
-      await files
-        .deleteFile(path)
-        .catch((e: unknown) => console.log(`removing ${path} failed: ${String(e)}`));
+      await files.deleteFile(path).catch((e: unknown) => jrLog(`removing ${path} failed: ${String(e)}`));
     }
   }
 }
@@ -177,7 +176,7 @@ export class JRDownloader {
       throw e;
     } finally {
       partsInFlight.delete(partPath);
-      await client.close().catch((e: unknown) => console.warn('closing the download client failed', e));
+      await client.close().catch((e: unknown) => jrWarn('closing the download client failed', e));
     }
   }
 
@@ -237,7 +236,7 @@ export class JRDownloader {
       if (e instanceof JRNativeDownloadError && e.status !== undefined) {
         throw new JRDownloadError(`Http status error [${e.status}]`, e.status);
       }
-      throw new JRDownloadError(e instanceof Error ? e.message : String(e));
+      throw new JRDownloadError(jrErrorMessage(e));
     }
   }
 }

@@ -12,6 +12,7 @@ import {
   type JRDownloadResponse,
 } from './jr_downloader';
 import { jrPackageSourceProblem } from './jr_package_source';
+import { jrLog } from '../../../../platform/jr_console';
 
 export interface JRPackageFetchOptions extends Omit<JRDownloadOptions, 'hopRule'> {
   /** The MD5 the cloud gives for the file, as hex; absent when it gives none. */
@@ -40,7 +41,7 @@ export async function jrFetchPackage(
   if (digest !== expected.toLowerCase()) {
     await getFileService()
       .deleteFile(res.savePath)
-      .catch((e: unknown) => console.log(`removing ${res.savePath} failed: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`removing ${res.savePath} failed: ${String(e)}`));
     throw new JRDownloadRefusedError(`the file does not match its digest: ${digest}, not ${expected}`);
   }
   return res;

@@ -2,8 +2,7 @@
 // Development and test builds also take plain http from this machine's loopback, where the local
 // cloud serves its files.
 import { JRBuildSettings } from '../../../../platform/jr_build_settings';
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+import { jrIsLoopbackHost } from '../../../../jr_netwoking/utils/jr_loopback';
 
 /** Null when the address may be downloaded and run; otherwise why not. */
 export function jrPackageSourceProblem(address: string): string | null {
@@ -14,6 +13,6 @@ export function jrPackageSourceProblem(address: string): string | null {
     return `not an address: ${address}`;
   }
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && !JRBuildSettings.isRelease && LOOPBACK_HOSTS.has(url.hostname)) return null;
+  if (url.protocol === 'http:' && !JRBuildSettings.isRelease && jrIsLoopbackHost(url.hostname)) return null;
   return `not an https address: ${address}`;
 }

@@ -4,6 +4,7 @@
 import { Unzip, UnzipInflate } from 'fflate';
 import { getFileService } from '../../../../platform/jr_files';
 import { isPathInside } from '../../../../jr_cache/jr_file_cache/jr_safe_paths';
+import { jrErrorMessage } from '../../../../platform/jr_console';
 
 /** The caps of one archive: far above any pack the cloud serves, far below what would exhaust a phone. */
 export const JRPackageUnpackLimits = {
@@ -86,7 +87,7 @@ function decode(dir: string, archive: Uint8Array, skipped: string[]): Entry[] {
     try {
       file.start();
     } catch (e) {
-      failure = `the archive cannot be read at "${file.name}": ${e instanceof Error ? e.message : String(e)}`;
+      failure = `the archive cannot be read at "${file.name}": ${jrErrorMessage(e)}`;
     }
   });
   unzip.register(UnzipInflate);
@@ -96,7 +97,7 @@ function decode(dir: string, archive: Uint8Array, skipped: string[]): Entry[] {
       unzip.push(archive.subarray(off, end), end === archive.length);
     }
   } catch (e) {
-    failure ??= `the archive cannot be read: ${e instanceof Error ? e.message : String(e)}`;
+    failure ??= `the archive cannot be read: ${jrErrorMessage(e)}`;
   }
   if (failure) throw new JRPackageUnpackError(failure);
   if (count === 0 && !looksLikeEmptyZip(archive)) {
@@ -107,7 +108,9 @@ function decode(dir: string, archive: Uint8Array, skipped: string[]): Entry[] {
 
 /** An archive of no entries is just its end record ("PK\x05\x06"). */
 function looksLikeEmptyZip(archive: Uint8Array): boolean {
-  return archive.length >= 22 && archive[0] === 0x50 && archive[1] === 0x4b && archive[2] === 5 && archive[3] === 6;
+  return (
+    archive.length >= 22 && archive[0] === 0x50 && archive[1] === 0x4b && archive[2] === 5 && archive[3] === 6
+  );
 }
 
 function joined(entry: Entry): Uint8Array {

@@ -9,6 +9,7 @@ import {
   type JRPlatformAudioPlayer,
 } from '../../../../platform/jr_audio_player';
 import { JRStateStream } from './jr_state_stream';
+import { jrErrorMessage } from '../../../../platform/jr_console';
 
 export class JRPlayerState {
   static readonly init = new JRPlayerState('init');
@@ -42,7 +43,7 @@ export const JRPlayerErrors = {
 } as const;
 
 function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return jrErrorMessage(e);
 }
 
 /** How an entry is handed to the platform: an address, or otherwise a local file's path. */

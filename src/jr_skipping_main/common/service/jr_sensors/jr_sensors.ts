@@ -2,9 +2,10 @@
 // whatever the analytics plugin collects. The app sends no events of its own.
 import { JRAnalyticsPlugin } from '../../../../platform/jr_analytics';
 import { JRAccountManager } from '../../../states/jr_account_manager';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 function report(e: unknown): void {
-  console.log(`analytics: ${e instanceof Error ? e.message : String(e)}`);
+  jrLog(`analytics: ${jrErrorMessage(e)}`);
 }
 
 export class JRSensors {

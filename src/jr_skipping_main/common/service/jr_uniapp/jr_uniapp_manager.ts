@@ -18,6 +18,8 @@ import { jrPackageSourceProblem } from '../jr_downloader/jr_package_source';
 import { JRApiConfig } from '../jr_networking/jr_api_config';
 import { JRReq } from '../jr_networking/jr_req';
 import { isPathInside } from '../../../../jr_cache/jr_file_cache/jr_safe_paths';
+import { jrLog, jrReport } from '../../../../platform/jr_console';
+import { jrIsMap } from '../../../../platform/jr_json_map';
 
 /** The last version record the cloud announced (a map with "versionCode" and "uniAppUrl"). */
 export const JRUniappVersionKey = 'localUniappVersionKey';
@@ -29,16 +31,6 @@ export const JRUniappFolder = 'uniapp';
 export const JRUniappLoadFailedTip = 'Uniapp资源加载失败：';
 /** Follows the load-failed tip when the package's address is not one it may be downloaded from. */
 export const JRUniappUnsafeSourceTip = '下载地址不安全';
-
-type JRMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JRMap {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 function uniappFolder(): JRPathProvider {
   return new JRPathProvider({ archivePath: JRArchivePath.documentsDirectory, folderName: JRUniappFolder });
@@ -57,7 +49,7 @@ export class JRUniappManager {
    * Returns at once.
    */
   static checkUniappUpdate(): void {
-    JRUniappManager._checkUniappUpdate().catch(report('the mini-program version check'));
+    JRUniappManager._checkUniappUpdate().catch(jrReport('the mini-program version check'));
   }
 
   /** The version check, complete once the answer has been taken in. */
@@ -83,7 +75,7 @@ export class JRUniappManager {
    * stopped first. Failures are not reported to the caller; a failed download is shown as a toast.
    */
   static openUniapp(path: string): void {
-    JRUniappManager._openUniapp(path).catch(report('opening the mini-program'));
+    JRUniappManager._openUniapp(path).catch(jrReport('opening the mini-program'));
   }
 
   /** The opening, complete once the package was handed to the host or the opening gave up. */
@@ -104,18 +96,18 @@ export class JRUniappManager {
         callback(stored);
         return;
       }
-      console.log(`the stored mini-program package is not in its folder: ${stored}`);
+      jrLog(`the stored mini-program package is not in its folder: ${stored}`);
     }
     const record = await prefs.getStorage(JRUniappVersionKey);
-    const url = isMap(record) ? record.uniAppUrl : undefined;
+    const url = jrIsMap(record) ? record.uniAppUrl : undefined;
     if (typeof url !== 'string' || url === '') {
-      console.log('no mini-program version is known yet');
+      jrLog('no mini-program version is known yet');
       return;
     }
     // The package runs as code in the mini-program host: never from an address anyone on the way could change.
     const problem = jrPackageSourceProblem(url);
     if (problem !== null) {
-      console.log(`the mini-program package is refused: ${problem}`);
+      jrLog(`the mini-program package is refused: ${problem}`);
       JRToast.showToast(JRUniappLoadFailedTip + JRUniappUnsafeSourceTip);
       return;
     }
@@ -131,7 +123,7 @@ export class JRUniappManager {
     });
     const path = saved.path;
     if (path === undefined) return;
-    await prefs.setStorage(JRUniappWgtPathKey, path).catch(report('storing the mini-program package path'));
+    await prefs.setStorage(JRUniappWgtPathKey, path).catch(jrReport('storing the mini-program package path'));
     callback(path);
   }
 
@@ -151,8 +143,7 @@ export class JRUniappManager {
     } catch (e) {
       void JRNativeUI.removeLoading();
       // A redirect off the rule, or a file other than the one announced, is the unsafe source again.
-      if (e instanceof JRDownloadRefusedError)
-        console.log(`the mini-program package is refused: ${e.message}`);
+      if (e instanceof JRDownloadRefusedError) jrLog(`the mini-program package is refused: ${e.message}`);
       const text =
         e instanceof JRDownloadRefusedError
           ? JRUniappUnsafeSourceTip
@@ -177,8 +168,8 @@ export class JRUniappManager {
   }
 
   private static async _takeVersion(announced: unknown): Promise<void> {
-    if (!isMap(announced) || typeof announced.versionCode !== 'number') {
-      console.log('the cloud announced no usable mini-program version');
+    if (!jrIsMap(announced) || typeof announced.versionCode !== 'number') {
+      jrLog('the cloud announced no usable mini-program version');
       return;
     }
     const problem = jrPackageSourceProblem(
@@ -186,13 +177,13 @@ export class JRUniappManager {
     );
     if (problem !== null) {
       // Kept out of the record: the package in use stays until a version comes from a sound address.
-      console.log(`the announced mini-program version is refused: ${problem}`);
+      jrLog(`the announced mini-program version is refused: ${problem}`);
       return;
     }
     const prefs = new JRSharedPreferences();
     const stored = await prefs.getStorage(JRUniappVersionKey);
     if (
-      isMap(stored) &&
+      jrIsMap(stored) &&
       typeof stored.versionCode === 'number' &&
       announced.versionCode <= stored.versionCode
     ) {
@@ -200,7 +191,7 @@ export class JRUniappManager {
     }
     const wgtPath = await prefs.getStorage(JRUniappWgtPathKey);
     JRUniappBridge.releaseResource(typeof wgtPath === 'string' ? wgtPath : null).catch(
-      report('releasing the mini-program package'),
+      jrReport('releasing the mini-program package'),
     );
     await prefs.removeStorage(JRUniappWgtPathKey);
     await prefs.setStorage(JRUniappVersionKey, announced);

@@ -7,7 +7,7 @@ import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_share
 import { JRErrorMsg } from '../../../../jr_netwoking/request/jr_error_msg';
 import { JRNetworking } from '../../../../jr_netwoking/request/jr_networking';
 import type { JRNetworkingResponse } from '../../../../jr_netwoking/request/jr_networking_response';
-import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { JRDialogItemConfig, JRNativeUI, jrCancelRow } from '../../../../jr_ui/jr_native_ui';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRReq } from '../../../common/service/jr_networking/jr_req';
@@ -18,6 +18,8 @@ import { JRDeviceModel } from '../models/jr_device_model';
 import { JRDeviceSettingModel } from '../models/jr_device_setting_model';
 import { JRDeviceVersionModel } from '../models/jr_device_version_model';
 import { jrRecordTakeOver } from './jr_device_take_over';
+import { jrErrorMessage, jrLog, jrReport } from '../../../../platform/jr_console';
+import { jrIsMap } from '../../../../platform/jr_json_map';
 
 /** Shown when a rope is to be unbound while records of the account could not be uploaded. */
 export const JRUnbindUnsentRecordsTip = '有跳绳记录尚未上传，请检查网络后重试';
@@ -43,18 +45,6 @@ class JRDeviceAnswerError extends Error {
 
 type Json = Record<string, unknown>;
 
-function isMap(value: unknown): value is Json {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function sent(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${message(e)}`);
-}
-
 function request(path: string): JRReq {
   return new JRReq(JRApiConfig.apiBase + path, path);
 }
@@ -65,7 +55,7 @@ function currentUserId(): number {
 
 /** The answer's "data" as a map; anything else makes the answer malformed. */
 function dataMap(path: string, json: Json): Json {
-  if (!isMap(json.data)) throw new JRDeviceAnswerError(path, '"data" is not a map');
+  if (!jrIsMap(json.data)) throw new JRDeviceAnswerError(path, '"data" is not a map');
   return json.data;
 }
 
@@ -73,7 +63,7 @@ function dataMap(path: string, json: Json): Json {
 function mapList<T>(path: string, value: unknown, what: string, read: (m: Json) => T): T[] {
   if (!Array.isArray(value)) throw new JRDeviceAnswerError(path, `${what} is not a list`);
   return value.map((item, i) => {
-    if (!isMap(item)) throw new JRDeviceAnswerError(path, `${what}[${i}] is not a map`);
+    if (!jrIsMap(item)) throw new JRDeviceAnswerError(path, `${what}[${i}] is not a map`);
     return read(item);
   });
 }
@@ -118,7 +108,7 @@ function send(s: Send): void {
     try {
       s.check?.(json);
     } catch (e) {
-      console.log(`${s.path}: malformed answer: ${message(e)}`);
+      jrLog(`${s.path}: malformed answer: ${jrErrorMessage(e)}`);
       s.failure(new JRErrorMsg(JRDeviceMalformedAnswerTip));
       return;
     }
@@ -132,7 +122,7 @@ function send(s: Send): void {
     s.method === 'GET'
       ? JRNetworking.get(req, onSuccess, onFailure)
       : JRNetworking.post(req, onSuccess, onFailure);
-  sending.catch(sent(s.path));
+  sending.catch(jrReport(s.path));
 }
 
 /** The toast, then the caller's failure callback. */
@@ -171,7 +161,7 @@ export class JRDeviceDataProdvider {
       forAccount: true,
       check: (json) => void JRDeviceModel.fromJson(dataMap('device/bind', json)),
       success: (json) => {
-        new JRSharedPreferences().setStorage('boundDevice', true).catch(sent('storing "boundDevice"'));
+        new JRSharedPreferences().setStorage('boundDevice', true).catch(jrReport('storing "boundDevice"'));
         const model = JRDeviceModel.fromJson(json.data as Json);
         // Bound again after "继续绑定": the rope was another account's, and the sessions it still holds
         // from before this binding are that account's. Kept before the caller hears of the bind, so
@@ -186,7 +176,7 @@ export class JRDeviceDataProdvider {
         takenOver
           .then(() => new JRDBManager().jr_replace([model]))
           .then(() => success(json))
-          .catch(sent('storing the bound rope'));
+          .catch(jrReport('storing the bound rope'));
       },
       failure: (error) => {
         if (error.code !== undefined && JRDeviceBindConfirmCodes.includes(error.code)) {
@@ -211,13 +201,13 @@ export class JRDeviceDataProdvider {
           success();
         },
       }),
-      new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 }),
+      jrCancelRow(),
     ];
     JRNativeUI.showDialog(items, {
       dismissCallback: () => {
         if (!going) failure();
       },
-    }).catch(sent('the bind confirmation'));
+    }).catch(jrReport('the bind confirmation'));
   }
 
   /** Unbinds the rope from the signed-in account (POST "device/unbind"). */
@@ -230,7 +220,7 @@ export class JRDeviceDataProdvider {
     try {
       waiting = (await JRTrendDataProvider.unsentRecordsOfAccount()).length > 0;
     } catch (e) {
-      console.log(`reading the unsent records failed: ${String(e)}`);
+      jrLog(`reading the unsent records failed: ${String(e)}`);
     }
     if (waiting) {
       JRToast.showToast(JRUnbindUnsentRecordsTip);
@@ -286,7 +276,7 @@ export class JRDeviceDataProdvider {
       success: (json) => {
         const bound = (json.data as Json).boundDevice;
         // The store keeps nothing of an absent value, so such an answer leaves the preference as it was.
-        new JRSharedPreferences().setStorage('boundDevice', bound).catch(sent('storing "boundDevice"'));
+        new JRSharedPreferences().setStorage('boundDevice', bound).catch(jrReport('storing "boundDevice"'));
         success(json);
       },
       failure: toastThen(failure),
@@ -356,7 +346,7 @@ export class JRDeviceDataProdvider {
         new JRDBManager()
           .jr_update('device_default_setting', maker)
           .then(() => success?.(json))
-          .catch(sent('storing the rope setting'));
+          .catch(jrReport('storing the rope setting'));
       },
       failure: toastThen(failure ?? undefined),
     });

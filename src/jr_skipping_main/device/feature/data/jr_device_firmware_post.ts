@@ -5,13 +5,10 @@
 import { JRSharedPreferences } from '../../../../jr_cache/jr_file_cache/jr_shared_preferences';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRDeviceDataProdvider } from './jr_device_data_prodvider';
+import { jrReport } from '../../../../platform/jr_console';
 
 function key(userId: number, mac: string): string {
   return `jrUnpostedFirmwareVersion:${userId}:${mac}`;
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** Posts the version the rope now runs; when the post fails, keeps it for the rope's next connection. */
@@ -20,11 +17,11 @@ export function jrPostFirmwareVersion(mac: string, version: string, done?: () =>
   const prefs = new JRSharedPreferences();
   void JRDeviceDataProdvider.updateDeviceHardwareVersion(mac, version, {
     success: () => {
-      prefs.removeStorage(key(userId, mac)).catch(report('forgetting the posted firmware version'));
+      prefs.removeStorage(key(userId, mac)).catch(jrReport('forgetting the posted firmware version'));
       done?.();
     },
     failure: () => {
-      prefs.setStorage(key(userId, mac), version).catch(report('keeping the firmware version'));
+      prefs.setStorage(key(userId, mac), version).catch(jrReport('keeping the firmware version'));
       done?.();
     },
   });
@@ -46,10 +43,10 @@ export function jrPostKeptFirmwareVersion(mac: string | undefined): void {
         success: () => {
           new JRSharedPreferences()
             .removeStorage(key(userId, mac))
-            .catch(report('forgetting the posted firmware version'));
+            .catch(jrReport('forgetting the posted firmware version'));
         },
         quiet: true,
       });
     })
-    .catch(report('reading the kept firmware version'));
+    .catch(jrReport('reading the kept firmware version'));
 }

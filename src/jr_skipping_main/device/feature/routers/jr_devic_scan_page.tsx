@@ -18,12 +18,8 @@ import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_blue
 import { JRDeviceImage, JRDeviceImages } from '../widgets/jr_device_images';
 import { JRDeviceScanAnimationWidget } from '../widgets/jr_device_scan_animation_widget';
 import { JRDeviceFoundPage } from './jr_device_found_page';
-import {
-  JRDevicePageFrame,
-  jrDeviceBottomMargin,
-  jrDeviceButtonSize,
-  jrPageIsShown,
-} from './jr_device_page_frame';
+import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
+import { jrLog } from '../../../../platform/jr_console';
 
 const S = JRBluetoothSkippingRecordState;
 
@@ -57,19 +53,10 @@ export class _JRDevicScanPageState extends JRPageState<Snapshot> {
     return this.getSnapshot().scanFailed;
   }
 
-  /** Still on the navigator's stack (the flow has not ended elsewhere). */
-  private get _onStack(): boolean {
-    return !this.disposed && (this.context.route?.isActive ?? false);
-  }
-
-  private get _shown(): boolean {
-    return !this.disposed && jrPageIsShown(this.context);
-  }
-
   _scanConnect(): void {
     JRBluetoothManager.instance
       .scanConnect((state, device, data) => this._onRecord(state, device, data))
-      .catch((e: unknown) => console.log(`startScan failed: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`startScan failed: ${String(e)}`));
   }
 
   private _onRecord(
@@ -83,19 +70,19 @@ export class _JRDevicScanPageState extends JRPageState<Snapshot> {
       { wirteToFile: true },
     );
     if (state === S.connectSuccess) {
-      if (!this._shown) return;
+      if (!this.shownIn(this.context)) return;
       const page = <JRDeviceFoundPage routeName={this.routeName} mac={device.mac ?? ''} />;
       JRNavigator.push(this.context, page)
         .then(() => {
           // Back on this page a new search starts; a flow that ended elsewhere took this page with it,
           // and then nothing may take the rope link from the screen the flow returned to.
-          if (this._onStack) this._scanConnect();
+          if (this.onStackIn(this.context)) this._scanConnect();
         })
-        .catch((e: unknown) => console.log(`the found page failed: ${String(e)}`));
+        .catch((e: unknown) => jrLog(`the found page failed: ${String(e)}`));
       return;
     }
     if (state === S.scanTimeout || state === S.connectTimeout || state === S.connectFail) {
-      if (this._onStack) this.setState({ scanFailed: true });
+      if (this.onStackIn(this.context)) this.setState({ scanFailed: true });
     }
   }
 

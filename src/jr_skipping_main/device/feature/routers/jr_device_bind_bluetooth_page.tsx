@@ -12,7 +12,8 @@ import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state'
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
 import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { JRDeviceImage, JRDeviceImages } from '../widgets/jr_device_images';
-import { jrDeviceBottomMargin, jrDeviceButtonSize, jrPageIsShown } from './jr_device_page_frame';
+import { jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
+import { jrLog } from '../../../../platform/jr_console';
 
 export type JRPoweredOnCallback = (state: JRBluetoothState) => void;
 
@@ -41,7 +42,7 @@ export class _JRDeviceBindBluetoothPageState extends JRPageState<{ readonly imag
     super({ imageName: jrBluetoothGuideImage(bluetoothState) });
     JRBluetoothManager.instance
       .bluetoothStateChanged((state) => this._onAdapter(state))
-      .catch((e: unknown) => console.log(`listenBluetoothState failed: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`listenBluetoothState failed: ${String(e)}`));
   }
 
   get _imageName(): string {
@@ -50,7 +51,7 @@ export class _JRDeviceBindBluetoothPageState extends JRPageState<{ readonly imag
 
   private _onAdapter(state: JRBluetoothState): void {
     if (state !== JRBluetoothState.poweredOn) return;
-    if (this.disposed || !jrPageIsShown(this.context) || this._didPop) return;
+    if (!this.shownIn(this.context) || this._didPop) return;
     this._didPop = true;
     JRNavigator.pop(this.context);
     this.onPoweredOn?.(state);
@@ -62,7 +63,7 @@ export class _JRDeviceBindBluetoothPageState extends JRPageState<{ readonly imag
     else if (this.bluetoothState === JRBluetoothState.unauthorized) JRSkippingCommonHelper.jumpToAppSetting();
     else
       JRSkippingCommonHelper.openBlutoothSetting().catch((e: unknown) =>
-        console.log(`openBlutoothSetting failed: ${String(e)}`),
+        jrLog(`openBlutoothSetting failed: ${String(e)}`),
       );
   }
 

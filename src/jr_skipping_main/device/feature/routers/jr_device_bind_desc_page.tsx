@@ -9,6 +9,7 @@ import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { JRDeviceImage, JRDeviceImages } from '../widgets/jr_device_images';
 import { JRDevicScanPage } from './jr_devic_scan_page';
 import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
+import { jrLog } from '../../../../platform/jr_console';
 
 export interface JRDeviceBindDescPageProps {
   /** Where the flow returns when it ends ("/" is the root). */
@@ -42,7 +43,7 @@ export class _JRDeviceBindDescPageState extends JRPageState<Snapshot> {
     const manager = JRBluetoothManager.instance;
     if (manager.isConnected) manager.stop();
     JRNavigator.push(this.context, <JRDevicScanPage routeName={this.routeName} />).catch((e: unknown) =>
-      console.log(`the scan page failed: ${String(e)}`),
+      jrLog(`the scan page failed: ${String(e)}`),
     );
   }
 

@@ -24,6 +24,7 @@ import { JRDeviceModel } from '../models/jr_device_model';
 import { JRDeviceImages, JRDeviceNetworkImage } from '../widgets/jr_device_images';
 import { JRDeviceHardwareVersionPage } from './jr_device_hardware_version_page';
 import { JRDevicePageFrame } from './jr_device_page_frame';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 export interface JRDeviceDetailPageProps {
   device: JRDeviceModel;
@@ -34,10 +35,6 @@ interface Snapshot {
   readonly model: JRDeviceModel;
   readonly hardwareModel: JRDeviceHardwareModel | undefined;
   readonly needUpdate: boolean;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Whose rows the unbind deletes: the answer's rope and account, or the page's and the signed-in one. */
@@ -94,7 +91,7 @@ export class _JRDeviceDetailPageState extends JRPageState<Snapshot> {
       .then((result) => {
         if (result instanceof JRDeviceModel) this.setState({ model: result });
       })
-      .catch((e: unknown) => console.log(`the nickname editor failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`the nickname editor failed: ${jrErrorMessage(e)}`));
   }
 
   /** The firmware row: ignored until the firmware query has answered. */
@@ -112,7 +109,7 @@ export class _JRDeviceDetailPageState extends JRPageState<Snapshot> {
       .then(() => {
         if (!this.disposed) this._getHardwareInfo();
       })
-      .catch((e: unknown) => console.log(`the firmware version page failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`the firmware version page failed: ${jrErrorMessage(e)}`));
   }
 
   /** "解除绑定": no confirmation. */
@@ -136,10 +133,10 @@ export class _JRDeviceDetailPageState extends JRPageState<Snapshot> {
           sqlMaker: new JRSQLMaker({
             whereList: [new JRSingleSql('mac', mac), new JRSingleSql('userId', userId)],
           }),
-        }).catch((e: unknown) => console.log(`deleting the rope failed: ${message(e)}`));
+        }).catch((e: unknown) => jrLog(`deleting the rope failed: ${jrErrorMessage(e)}`));
         db.jr_delete('device_default_setting', {
           sqlMaker: new JRSQLMaker({ whereList: [new JRSingleSql('mac', mac)] }),
-        }).catch((e: unknown) => console.log(`deleting the rope setting failed: ${message(e)}`));
+        }).catch((e: unknown) => jrLog(`deleting the rope setting failed: ${jrErrorMessage(e)}`));
         if (this.context.route?.isActive ?? false) JRNavigator.pop(this.context);
         bus.emit(JRBusType.homeDataTransfer);
       },

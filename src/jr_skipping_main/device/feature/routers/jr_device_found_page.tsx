@@ -19,6 +19,7 @@ import { JRDeviceVersionModel } from '../models/jr_device_version_model';
 import { JRDeviceImages, JRDeviceNetworkImage, jrDeviceImageSource } from '../widgets/jr_device_images';
 import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
 import { jrSendRopeSetting } from './jr_device_setting_write';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 export interface JRDeviceFoundPageProps {
   routeName: string;
@@ -30,10 +31,6 @@ interface Snapshot {
   readonly versionModel: JRDeviceVersionModel | undefined;
   /** The setting request has answered, with a setting or a failure. */
   readonly settingAnswered: boolean;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
@@ -64,11 +61,6 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
     this._getDeviceSetting();
   }
 
-  /** Still on the navigator's stack: once the user has left the flow, late answers change nothing. */
-  private get _onStack(): boolean {
-    return !this.disposed && (this.context.route?.isActive ?? false);
-  }
-
   get _versionModel(): JRDeviceVersionModel | undefined {
     return this.getSnapshot().versionModel;
   }
@@ -88,7 +80,7 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
         this._settingModel = model;
         new JRDBManager()
           .jr_replace([model])
-          .catch((e: unknown) => console.log(`storing the rope setting failed: ${message(e)}`))
+          .catch((e: unknown) => jrLog(`storing the rope setting failed: ${jrErrorMessage(e)}`))
           .finally(() => this.setState({ settingAnswered: true }));
       },
       { failure: () => this.setState({ settingAnswered: true }) },
@@ -128,7 +120,7 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
       {
         success: (late) => {
           // A rope that answers after the user left must not be let go and bound behind the user's back.
-          if (late || !this._onStack) return;
+          if (late || !this.onStackIn(this.context)) return;
           if (map.modeId === 2) {
             this._modifyDefaultModeValue({ modeMap: { modeId: 3, modeValue: seconds } });
           } else {
@@ -138,7 +130,7 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
         },
         failure: () => {
           this._busy.leave();
-          if (this._onStack) JRToast.showToast('绑定失败，请重试');
+          if (this.onStackIn(this.context)) JRToast.showToast('绑定失败，请重试');
         },
       },
       { log: false },
@@ -150,13 +142,13 @@ export class _JRDeviceFoundPageState extends JRPageState<Snapshot> {
       this.mac,
       (json) => {
         if (json === undefined) {
-          if (this._onStack) this._bindDevice({ skipValidation: true });
+          if (this.onStackIn(this.context)) this._bindDevice({ skipValidation: true });
           return;
         }
         JRToast.showToast('绑定成功');
         bus.emit(JRBusType.homeDataTransfer);
         // Popping after the user left on their own would take other screens away.
-        if (this._onStack) this.leave();
+        if (this.onStackIn(this.context)) this.leave();
       },
       // A refusal (or "取消" in the provider's sheet) lets "绑定" start again from the writes.
       () => this._busy.leave(),

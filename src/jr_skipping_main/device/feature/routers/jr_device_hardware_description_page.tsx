@@ -22,6 +22,7 @@ import { JRDeviceImages, JRDeviceNetworkImage } from '../widgets/jr_device_image
 import { JRDevicePageImage, JRDevicePageImages } from '../widgets/jr_device_page_images';
 import { JRDeviceHardwareScanPage, JRFirmwareDownloadAgain } from './jr_device_hardware_scan_page';
 import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 /** Shown for every download that does not give the firmware file. */
 export const JRFirmwareDownloadFailedTip = '固件下载失败';
@@ -35,10 +36,6 @@ export const JRFirmwareFileName = 'jr_skipping_firmware.bin';
 export interface JRDeviceHardwareDescriptionPageProps {
   routeName: string;
   hardwareModel: JRDeviceHardwareModel;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
@@ -68,7 +65,7 @@ export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
     const problem = jrFirmwareOfferProblem(offer);
     if (problem) {
       // Firmware runs on the rope: an offer we cannot check is not downloaded at all.
-      console.log(`firmware offer refused: ${problem}`);
+      jrLog(`firmware offer refused: ${problem}`);
       JRToast.showToast(JRFirmwareDownloadFailedTip);
       return;
     }
@@ -76,7 +73,7 @@ export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
     void JRNativeUI.showLoading();
     let answer: Promise<JRDownloadResponse | undefined>;
     try {
-      answer = jrFetchPackage(offer.url!, (_received, _total, percent) => console.log(`${percent}%`), {
+      answer = jrFetchPackage(offer.url!, (_received, _total, percent) => jrLog(`${percent}%`), {
         fileName: JRFirmwareFileName,
         md5: offer.fileMd5,
       });
@@ -93,7 +90,7 @@ export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
         this._openScan(response.savePath);
       })
       .catch((e: unknown) => {
-        console.log(`firmware download failed: ${message(e)}`);
+        jrLog(`firmware download failed: ${jrErrorMessage(e)}`);
         JRToast.showToast(JRFirmwareDownloadFailedTip);
       })
       .finally(() => {
@@ -117,7 +114,7 @@ export class _JRDeviceHardwareDescriptionPageState extends JRPageState<object> {
         // A file the rope or the digest check refused: "重试" fetches it again.
         if (result === JRFirmwareDownloadAgain) this._download();
       })
-      .catch((e: unknown) => console.log(`the firmware scan failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`the firmware scan failed: ${jrErrorMessage(e)}`));
   }
 }
 

@@ -19,12 +19,8 @@ import {
   type JRFirmwareResult,
 } from './jr_device_hardware_update_result_page';
 import { jrLogOtaEvent } from './jr_device_rope_log';
-import {
-  JRDevicePageFrame,
-  jrDeviceBottomMargin,
-  jrDeviceButtonSize,
-  jrPageIsShown,
-} from './jr_device_page_frame';
+import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 const O = JRSkippingBleOTAState;
 
@@ -37,10 +33,6 @@ export interface JRDeviceHardwareScanPageProps {
 
 interface Snapshot {
   readonly scanFailed: boolean;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** What the scan page is popped with when the firmware file must be downloaded again. */
@@ -69,21 +61,12 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
     return this.getSnapshot().scanFailed;
   }
 
-  private get _shown(): boolean {
-    return !this.disposed && jrPageIsShown(this.context);
-  }
-
-  /** Still on the navigator's stack: not popped, not removed by a pop that went further down. */
-  private get _onStack(): boolean {
-    return !this.disposed && (this.context.route?.isActive ?? false);
-  }
-
   /** One attempt: a new link (which sends "init"), then the search. */
   _scanDevice(): void {
     const digest = this.hardwareModel.fileMd5;
     if (!digest) {
       // Without the file's digest the rope could not check what it is sent: no attempt starts.
-      console.log('firmware scan: the offer has no "fileMd5"');
+      jrLog('firmware scan: the offer has no "fileMd5"');
       this.otaLink = undefined;
       this.setState({ scanFailed: true });
       return;
@@ -92,7 +75,7 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
       this._onOta(link, state, device, data),
     );
     this.otaLink = link;
-    link.start().catch((e: unknown) => console.log(`startScan failed: ${message(e)}`));
+    link.start().catch((e: unknown) => jrLog(`startScan failed: ${jrErrorMessage(e)}`));
   }
 
   private _onOta(
@@ -119,11 +102,11 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
         return;
       case O.checkFailure:
         // The rope refused the update before anything was sent: a failure, and nothing to post.
-        if (this._shown) this._openResult(link, false);
+        if (this.shownIn(this.context)) this._openResult(link, false);
         return;
       case O.connectFail:
       case O.connectTimeout:
-        if (this._onStack) this.setState({ scanFailed: true });
+        if (this.onStackIn(this.context)) this.setState({ scanFailed: true });
         return;
       default:
         return;
@@ -131,7 +114,7 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
   }
 
   private _openUpdate(link: JRSkippingBleOTALink): void {
-    if (!this._shown) return;
+    if (!this.shownIn(this.context)) return;
     const page = (
       <JRDeviceHardwareUpdatePage
         routeName={this.routeName}
@@ -146,7 +129,7 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
     );
     JRNavigator.push(this.context, page)
       .then(() => this._backFromTransfer())
-      .catch((e: unknown) => console.log(`the firmware update page failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`the firmware update page failed: ${jrErrorMessage(e)}`));
   }
 
   private _openResult(link: JRSkippingBleOTALink, isSuccess: JRFirmwareResult): void {
@@ -160,7 +143,7 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
     );
     JRNavigator.push(this.context, page)
       .then(() => this._backFromTransfer())
-      .catch((e: unknown) => console.log(`the firmware result page failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`the firmware result page failed: ${jrErrorMessage(e)}`));
   }
 
   /**
@@ -172,7 +155,7 @@ export class _JRDeviceHardwareScanPageState extends JRPageState<Snapshot> {
     const args = this.context.route?.settings.arguments;
     if (args?.['param'] !== true) return;
     args['param'] = false;
-    if (!this._onStack) return;
+    if (!this.onStackIn(this.context)) return;
     if (this.digestFailed) {
       // The page before downloads the file again and opens a new search with it.
       JRNavigator.pop(this.context, JRFirmwareDownloadAgain);

@@ -1,7 +1,7 @@
 // The firmware transfer itself: checks the downloaded file against the offer, starts the transfer,
 // shows its progress with the screen kept on, guards against leaving, and opens the outcome's page.
 import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
-import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { JRDialogItemConfig, JRNativeUI, jrCancelRow } from '../../../../jr_ui/jr_native_ui';
 import { getKeepAwakeService } from '../../../../platform/jr_keep_awake';
 import { JRSkippingDeviceModel } from '../../../../jr_skipping_bluetooth/Common/jr_skipping_models';
 import {
@@ -24,7 +24,8 @@ import {
   type JRFirmwareResult,
 } from './jr_device_hardware_update_result_page';
 import { jrLogOtaEvent } from './jr_device_rope_log';
-import { JRDevicePageFrame, jrPageIsShown } from './jr_device_page_frame';
+import { JRDevicePageFrame } from './jr_device_page_frame';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 const O = JRSkippingBleOTAState;
 
@@ -51,10 +52,6 @@ export function jrFirmwarePercent(fraction: number): number {
   return Math.floor(fraction * 100 + 1e-9);
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
   updateSucceeded = false;
   /** One outcome per transfer: whatever reports later opens no second result page. */
@@ -68,11 +65,13 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
     super({ transferProgress: 0 });
     const link = props.otaLink;
     const awake = getKeepAwakeService();
-    awake.keepAwake().catch((e: unknown) => console.log(`keeping the screen on failed: ${message(e)}`));
+    awake.keepAwake().catch((e: unknown) => jrLog(`keeping the screen on failed: ${jrErrorMessage(e)}`));
     const stop = bus.on(JRBusType.otaStop, () => this._interrupted());
     this.addDisposer(() => {
       link.stop();
-      awake.allowSleep().catch((e: unknown) => console.log(`letting the screen sleep failed: ${message(e)}`));
+      awake
+        .allowSleep()
+        .catch((e: unknown) => jrLog(`letting the screen sleep failed: ${jrErrorMessage(e)}`));
       stop.cancel();
       for (const t of this._timers) clearTimeout(t);
       this._timers.clear();
@@ -81,7 +80,7 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
       .bluetoothStateChanged((state) => {
         if (state !== JRBluetoothState.poweredOn) this._interrupted();
       })
-      .catch((e: unknown) => console.log(`listenBluetoothState failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`listenBluetoothState failed: ${jrErrorMessage(e)}`));
     link.responseCompletion = (state, device, data) => this._onOta(state, device, data);
     this._start();
   }
@@ -90,28 +89,24 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
     return this.getSnapshot().transferProgress;
   }
 
-  private get _shown(): boolean {
-    return !this.disposed && jrPageIsShown(this.context);
-  }
-
   /** The file goes to the rope only when it is the one the offer describes. */
   private _start(): void {
     const { firmwareFilePath, hardwareModel, otaLink } = this.props;
     jrFirmwareFileMatches(firmwareFilePath, hardwareModel)
       .catch((e: unknown) => {
-        console.log(`reading the firmware file failed: ${message(e)}`);
+        jrLog(`reading the firmware file failed: ${jrErrorMessage(e)}`);
         return false;
       })
       .then((matches) => {
         if (this.disposed) return;
         if (!matches) {
-          console.log('the firmware file does not match the offer\'s "fileMd5"; nothing is sent');
+          jrLog('the firmware file does not match the offer\'s "fileMd5"; nothing is sent');
           this._failed(true);
           return;
         }
         otaLink.startBleOTA();
       })
-      .catch((e: unknown) => console.log(`starting the transfer failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`starting the transfer failed: ${jrErrorMessage(e)}`));
   }
 
   private _onOta(state: JRSkippingBleOTAState, device: JRSkippingDeviceModel, data: unknown): void {
@@ -176,7 +171,7 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
   }
 
   private _openResult(isSuccess: JRFirmwareResult): void {
-    if (this._resultOpened || !this._shown) return;
+    if (this._resultOpened || !this.shownIn(this.context)) return;
     this._resultOpened = true;
     const { routeName, hardwareModel, otaLink } = this.props;
     const page = (
@@ -188,7 +183,7 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
       />
     );
     JRNavigator.push(this.context, page).catch((e: unknown) =>
-      console.log(`the firmware result page failed: ${message(e)}`),
+      jrLog(`the firmware result page failed: ${jrErrorMessage(e)}`),
     );
   }
 
@@ -208,9 +203,9 @@ export class _JRDeviceHardwareUpdatePageState extends JRPageState<Snapshot> {
           jrLeaveFirmwareFlow(this.context, this.props.routeName);
         },
       }),
-      new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 }),
+      jrCancelRow(),
     ];
-    JRNativeUI.showDialog(items).catch((e: unknown) => console.log(`the exit sheet failed: ${message(e)}`));
+    JRNativeUI.showDialog(items).catch((e: unknown) => jrLog(`the exit sheet failed: ${jrErrorMessage(e)}`));
   }
 }
 

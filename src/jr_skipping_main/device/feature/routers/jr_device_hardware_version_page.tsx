@@ -9,6 +9,7 @@ import type { JRDeviceHardwareModel } from '../models/jr_device_hardware_model';
 import { JRDeviceImages, JRDeviceNetworkImage } from '../widgets/jr_device_images';
 import { JRDeviceHardwareDescriptionPage } from './jr_device_hardware_description_page';
 import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
+import { jrLog } from '../../../../platform/jr_console';
 
 export interface JRDeviceHardwareVersionPageProps {
   routeName: string;
@@ -24,7 +25,7 @@ export function JRDeviceHardwareVersionPage(props: JRDeviceHardwareVersionPagePr
       context,
       <JRDeviceHardwareDescriptionPage routeName={routeName} hardwareModel={offer} />,
       { routeName: JRRouteNames.deviceHardwareDesc },
-    ).catch((e: unknown) => console.log(`the firmware description failed: ${String(e)}`));
+    ).catch((e: unknown) => jrLog(`the firmware description failed: ${String(e)}`));
   };
   const areaHeight = Math.max(
     0,

@@ -1,7 +1,7 @@
 // The ropes bound to the account ("我的跳绳"): each opens its detail page, and "+" binds a further one.
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
 import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
-import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { JRDialogItemConfig, JRNativeUI, jrCancelRow } from '../../../../jr_ui/jr_native_ui';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
 import { JRAddCircleIcon } from '../../../common/base/jr_common_icons';
@@ -17,6 +17,7 @@ import { JRDeviceModel } from '../models/jr_device_model';
 import { JRDeviceImages, JRDeviceNetworkImage } from '../widgets/jr_device_images';
 import { JRDevicePageImage, JRDevicePageImages } from '../widgets/jr_device_page_images';
 import { JRDeviceDetailPage } from './jr_device_detail_page';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 /** The bind flow, handed in by the device service (which owns it). */
 export type JRDeviceBindStarter = (context: JRBuildContext, routeName: string, complete: () => void) => void;
@@ -28,10 +29,6 @@ export interface JRDeviceListPageProps {
 
 interface Snapshot {
   readonly devices: readonly JRDeviceModel[];
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class _JRDeviceListPageState extends JRPageState<Snapshot> {
@@ -65,7 +62,7 @@ export class _JRDeviceListPageState extends JRPageState<Snapshot> {
         }
         this._requestUserDevices(load);
       })
-      .catch((e: unknown) => console.log(`reading the ropes failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`reading the ropes failed: ${jrErrorMessage(e)}`));
   }
 
   _requestUserDevices(load = this._loads): void {
@@ -79,9 +76,9 @@ export class _JRDeviceListPageState extends JRPageState<Snapshot> {
         if (load === this._loads) this.setState({ devices });
         new JRDBManager()
           .jr_replace(devices)
-          .catch((e: unknown) => console.log(`storing the ropes failed: ${message(e)}`));
+          .catch((e: unknown) => jrLog(`storing the ropes failed: ${jrErrorMessage(e)}`));
       },
-      (msg) => console.log(`device/userDevices failed: ${msg ?? ''}`),
+      (msg) => jrLog(`device/userDevices failed: ${msg ?? ''}`),
     );
   }
 
@@ -94,7 +91,7 @@ export class _JRDeviceListPageState extends JRPageState<Snapshot> {
       },
     )
       .then(() => this._getUserDevices())
-      .catch((e: unknown) => console.log(`the rope detail failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`the rope detail failed: ${jrErrorMessage(e)}`));
   }
 
   /** "+": an incomplete profile is asked for first; otherwise the bind flow, back to this list. */
@@ -111,14 +108,14 @@ export class _JRDeviceListPageState extends JRPageState<Snapshot> {
           blank: true,
           onTap: () => {
             JRNavigator.push(this.context, JRPersonalService.personalInfoGetPage()).catch((e: unknown) =>
-              console.log(`the profile form failed: ${message(e)}`),
+              jrLog(`the profile form failed: ${jrErrorMessage(e)}`),
             );
           },
         }),
-        new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 }),
+        jrCancelRow(),
       ];
       JRNativeUI.showDialog(items).catch((e: unknown) =>
-        console.log(`the profile sheet failed: ${message(e)}`),
+        jrLog(`the profile sheet failed: ${jrErrorMessage(e)}`),
       );
       return;
     }

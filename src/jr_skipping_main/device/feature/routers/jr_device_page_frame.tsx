@@ -1,8 +1,7 @@
 // What the device pages share: the page column under the app bar, the wide button's size, the rope
-// settings' sync button, and whether a page is the one on screen.
+// settings' sync button.
 import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
-import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
 
@@ -57,9 +56,4 @@ export function JRRopeSyncButton(props: { onTap: () => void }) {
       />
     </div>
   );
-}
-
-/** True while the page's route is the top one of its navigator. */
-export function jrPageIsShown(context: JRBuildContext): boolean {
-  return context.route?.isCurrent ?? false;
 }

@@ -14,6 +14,7 @@ import { JRDeviceSettingModel } from '../models/jr_device_setting_model';
 import { JRDevicePageImage, JRDevicePageImages } from '../widgets/jr_device_page_images';
 import { JRDeviceSettingDefauleValuePage } from './jr_device_setting_defaule_value_page';
 import { JRDeviceSettingVoicePage } from './jr_device_setting_voice_page';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 export const JRDeviceNumberFont =
   "DIN, 'DIN Alternate', 'DIN Condensed', 'Helvetica Neue', Arial, sans-serif";
@@ -24,10 +25,6 @@ export interface JRDeviceSettingBluetoothPageProps {
 
 interface Snapshot {
   readonly settingModel: JRDeviceSettingModel | undefined;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class _JRDeviceSettingBluetoothPageState extends JRPageState<Snapshot> {
@@ -45,7 +42,7 @@ export class _JRDeviceSettingBluetoothPageState extends JRPageState<Snapshot> {
 
   /** The rope's row of the table, else (the first time only) the cloud's setting, stored. */
   _getDeviceSetting(): void {
-    this._load().catch((e: unknown) => console.log(`loading the rope setting failed: ${message(e)}`));
+    this._load().catch((e: unknown) => jrLog(`loading the rope setting failed: ${jrErrorMessage(e)}`));
   }
 
   private async _load(): Promise<void> {
@@ -65,14 +62,14 @@ export class _JRDeviceSettingBluetoothPageState extends JRPageState<Snapshot> {
       new JRDBManager()
         .jr_replace([model])
         .then(() => this.setState({ settingModel: model }))
-        .catch((e: unknown) => console.log(`storing the rope setting failed: ${message(e)}`));
+        .catch((e: unknown) => jrLog(`storing the rope setting failed: ${jrErrorMessage(e)}`));
     });
   }
 
   private _open(page: JRPageElement): void {
     JRNavigator.push(this.context, page)
       .then(() => this._getDeviceSetting())
-      .catch((e: unknown) => console.log(`a rope setting page failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`a rope setting page failed: ${jrErrorMessage(e)}`));
   }
 
   openVoice(): void {

@@ -22,10 +22,11 @@ import {
 } from '../data/jr_device_setting_values';
 import type { JRDeviceModel } from '../models/jr_device_model';
 import type { JRDeviceSettingModel } from '../models/jr_device_setting_model';
-import { JRRopeSyncButton, jrPageIsShown } from './jr_device_page_frame';
+import { JRRopeSyncButton } from './jr_device_page_frame';
 import { JRDeviceSettingSyncPage } from './jr_device_setting_sync_page';
 import { JRRopeSettingDoneTip } from './jr_device_setting_voice_page';
 import { jrSyncRopeSetting, jrWriteRopeSetting } from './jr_device_setting_write';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 export interface JRDeviceSettingDefauleValuePageProps {
   device: JRDeviceModel;
@@ -37,10 +38,6 @@ export interface JRDeviceSettingDefauleValuePageProps {
 interface Snapshot {
   readonly defaultCount: number;
   readonly defaultTime: number;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class _JRDeviceSettingDefauleValuePageState extends JRPageState<Snapshot> {
@@ -129,7 +126,7 @@ export class _JRDeviceSettingDefauleValuePageState extends JRPageState<Snapshot>
           // A late success has its own toast; the failure shown meanwhile stays where the user is.
           if (late) return;
           JRToast.showToast(JRRopeSettingDoneTip);
-          if (!this.disposed && jrPageIsShown(this.context)) JRNavigator.pop(this.context);
+          if (this.shownIn(this.context)) JRNavigator.pop(this.context);
         },
         failed: () => {
           this._busy.leave();
@@ -149,9 +146,9 @@ export class _JRDeviceSettingDefauleValuePageState extends JRPageState<Snapshot>
   }
 
   private _showFailure(): void {
-    if (this.disposed || !jrPageIsShown(this.context)) return;
+    if (!this.shownIn(this.context)) return;
     JRNavigator.push(this.context, <JRDeviceSettingSyncPage isFail={true} />).catch((e: unknown) =>
-      console.log(`the rope sync page failed: ${message(e)}`),
+      jrLog(`the rope sync page failed: ${jrErrorMessage(e)}`),
     );
   }
 }

@@ -20,8 +20,9 @@ import { JRDeviceHardwareModel } from '../models/jr_device_hardware_model';
 import type { JRDeviceModel } from '../models/jr_device_model';
 import { JRDeviceImage, JRDeviceImages } from '../widgets/jr_device_images';
 import { jrLogRecordEvent } from './jr_device_rope_log';
-import { JRDevicePageFrame, jrPageIsShown } from './jr_device_page_frame';
+import { JRDevicePageFrame } from './jr_device_page_frame';
 import { type JRRopeSettingCommand, jrWriteRopeSetting } from './jr_device_setting_write';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 const S = JRBluetoothSkippingRecordState;
 
@@ -51,10 +52,6 @@ interface Snapshot {
   readonly textIndex: number;
   readonly scanFailed: boolean;
   readonly settingFail: boolean;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
@@ -89,7 +86,7 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
     this._search = {
       wrongRopes: 0,
       limit: setTimeout(() => {
-        console.log(`the rope was not found within ${JRSyncSearchLimitMs} ms`);
+        jrLog(`the rope was not found within ${JRSyncSearchLimitMs} ms`);
         this._searchFailed();
       }, JRSyncSearchLimitMs),
     };
@@ -104,7 +101,7 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
   private _searchFailed(): void {
     this._endSearch();
     this.manager.stop();
-    if (this._shown) this.setState({ scanFailed: true });
+    if (this.shownIn(this.context)) this.setState({ scanFailed: true });
   }
 
   get textIndex(): number {
@@ -123,14 +120,10 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
     return this.timer !== undefined && !this.disposed;
   }
 
-  private get _shown(): boolean {
-    return !this.disposed && jrPageIsShown(this.context);
-  }
-
   _scanConnect(): void {
     this.manager
       .scanConnect((state, device, data) => this._onRecord(state, device, data))
-      .catch((e: unknown) => console.log(`startScan failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`startScan failed: ${jrErrorMessage(e)}`));
   }
 
   private _onRecord(
@@ -154,7 +147,7 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
       if (this.disposed || !this._search) return;
       this._search.wrongRopes += 1;
       if (this._search.wrongRopes >= JRSyncWrongRopeLimit) {
-        console.log(`${this._search.wrongRopes} other ropes answered the search`);
+        jrLog(`${this._search.wrongRopes} other ropes answered the search`);
         this._searchFailed();
         return;
       }
@@ -163,7 +156,7 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
     }
     if (state === S.scanTimeout || state === S.connectTimeout || state === S.connectFail) {
       this._endSearch();
-      if (this._shown) this.setState({ scanFailed: true });
+      if (this.shownIn(this.context)) this.setState({ scanFailed: true });
     }
   }
 
@@ -186,7 +179,7 @@ export class _JRDeviceSettingSyncPageState extends JRPageState<Snapshot> {
           this._checkHardwareUpdate(utcInfo);
         },
         failed: () => {
-          if (this._shown) this.setState({ settingFail: true });
+          if (this.shownIn(this.context)) this.setState({ settingFail: true });
         },
         cloudFailed: () => undefined,
       },

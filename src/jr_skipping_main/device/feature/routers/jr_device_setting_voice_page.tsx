@@ -11,9 +11,10 @@ import { JRToast } from '../../../common/kits/jr_toast';
 import { JRDeviceVoiceOptions } from '../data/jr_device_setting_values';
 import type { JRDeviceModel } from '../models/jr_device_model';
 import type { JRDeviceSettingModel } from '../models/jr_device_setting_model';
-import { JRDevicePageFrame, JRRopeSyncButton, jrPageIsShown } from './jr_device_page_frame';
+import { JRDevicePageFrame, JRRopeSyncButton } from './jr_device_page_frame';
 import { JRDeviceSettingSyncPage } from './jr_device_setting_sync_page';
 import { jrSyncRopeSetting, jrWriteRopeSetting } from './jr_device_setting_write';
+import { jrLog } from '../../../../platform/jr_console';
 
 export const JRRopeSettingDoneTip = '跳绳设置成功';
 
@@ -80,9 +81,9 @@ export class _JRDeviceSettingVoicePageState extends JRPageState<Snapshot> {
         },
         failed: () => {
           this._busy.leave();
-          if (!this.disposed && jrPageIsShown(this.context)) {
+          if (this.shownIn(this.context)) {
             JRNavigator.push(this.context, <JRDeviceSettingSyncPage isFail={true} />).catch((e: unknown) =>
-              console.log(`the rope sync page failed: ${String(e)}`),
+              jrLog(`the rope sync page failed: ${String(e)}`),
             );
           }
         },

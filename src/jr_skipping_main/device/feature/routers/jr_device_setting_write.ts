@@ -16,6 +16,7 @@ import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_blue
 import { JRDeviceDataProdvider } from '../data/jr_device_data_prodvider';
 import type { JRDeviceModel } from '../models/jr_device_model';
 import { jrLogRecordEvent } from './jr_device_rope_log';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 const S = JRBluetoothSkippingRecordState;
 
@@ -69,9 +70,7 @@ export function jrSyncRopeSetting(
         return;
       }
       JRNavigator.push(context, syncPage())
-        .catch((e: unknown) =>
-          console.log(`the rope sync page failed: ${e instanceof Error ? e.message : String(e)}`),
-        )
+        .catch((e: unknown) => jrLog(`the rope sync page failed: ${jrErrorMessage(e)}`))
         .finally(released);
     }, context)
     // A check that ended on a guide page or in the phone's settings has not answered: the button is
@@ -81,7 +80,7 @@ export function jrSyncRopeSetting(
     })
     .catch((e: unknown) => {
       released();
-      console.log(`the Bluetooth check failed: ${e instanceof Error ? e.message : String(e)}`);
+      jrLog(`the Bluetooth check failed: ${jrErrorMessage(e)}`);
     });
 }
 
@@ -136,7 +135,7 @@ export function jrSendRopeSetting(
   const timer = setTimeout(() => {
     if (settled) return;
     timedOut = true;
-    console.log(`the rope did not answer the setting within ${JRRopeSettingAnswerWaitMs} ms`);
+    jrLog(`the rope did not answer the setting within ${JRRopeSettingAnswerWaitMs} ms`);
     answered();
     answer.failure();
   }, JRRopeSettingAnswerWaitMs);

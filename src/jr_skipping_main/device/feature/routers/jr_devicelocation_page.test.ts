@@ -14,6 +14,7 @@ describe('the permission description carries the common parameters', () => {
     ['a configured host over plain http', 'http://web.example.invalid', false, false],
     ['loopback http in a development build', 'http://127.0.0.1:8787', false, true],
     ['loopback http in a release build', 'http://127.0.0.1:8787', true, false],
+    ['IPv6 loopback http in a development build', 'http://[::1]:8787', false, true],
   ])('for %s: %s', (_, host, release, carries) => {
     JRApiConfig.setWebHost(host);
     vi.spyOn(JRBuildSettings, 'isRelease', 'get').mockReturnValue(release);

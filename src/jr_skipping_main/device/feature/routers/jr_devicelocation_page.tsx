@@ -12,14 +12,11 @@ import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
 import { JRWebviewPage } from '../../../common/kits/jr_webview_page';
+import { jrIsLoopbackHost } from '../../../../jr_netwoking/utils/jr_loopback';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRDeviceImage, JRDeviceImages } from '../widgets/jr_device_images';
-import {
-  JRDevicePageFrame,
-  jrDeviceBottomMargin,
-  jrDeviceButtonSize,
-  jrPageIsShown,
-} from './jr_device_page_frame';
+import { JRDevicePageFrame, jrDeviceBottomMargin, jrDeviceButtonSize } from './jr_device_page_frame';
+import { jrLog } from '../../../../platform/jr_console';
 
 export const JRPermissionsDescPath = '/web/mintora/dist/permissionsDes.html';
 
@@ -34,8 +31,6 @@ function androidDeveloperSite(): string {
 export function jrAndroidBluetoothGuideUrl(): string {
   return `${androidDeveloperSite()}/guide/topics/connectivity/bluetooth?hl=zh-cn`;
 }
-
-const loopback = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /**
  * Whether the address may carry the common request parameters (the user's ids and the device id): only
@@ -52,7 +47,7 @@ export function jrMayCarryCommonParams(address: string): boolean {
   }
   if (url.origin !== web.origin) return false;
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && !JRBuildSettings.isRelease && loopback.has(url.hostname);
+  return url.protocol === 'http:' && !JRBuildSettings.isRelease && jrIsLoopbackHost(url.hostname);
 }
 
 export interface JRDevicelocationPageProps {
@@ -84,7 +79,7 @@ export class _JRDevicelocationPageState extends JRPageState<Snapshot> {
 
   _observalEvent(): void {
     JRSkippingCommonHelper.onPermissionSettingSateChanded((state) => this._onPermission(state)).catch(
-      (e: unknown) => console.log(`openPermissionSetting failed: ${String(e)}`),
+      (e: unknown) => jrLog(`openPermissionSetting failed: ${String(e)}`),
     );
   }
 
@@ -95,8 +90,8 @@ export class _JRDevicelocationPageState extends JRPageState<Snapshot> {
       this.isNotRemain = false;
       new JRSharedPreferences()
         .setStorage('isNotRemain', false)
-        .catch((e: unknown) => console.log(`storing "isNotRemain" failed: ${String(e)}`));
-      if (!this.disposed && jrPageIsShown(this.context)) JRNavigator.pop(this.context);
+        .catch((e: unknown) => jrLog(`storing "isNotRemain" failed: ${String(e)}`));
+      if (this.shownIn(this.context)) JRNavigator.pop(this.context);
     }
   }
 
@@ -111,9 +106,7 @@ export class _JRDevicelocationPageState extends JRPageState<Snapshot> {
   openPermissionsDesc(): void {
     const url = JRApiConfig.webHost + JRPermissionsDescPath;
     const page = <JRWebviewPage url={url} title="" appendCommonParams={jrMayCarryCommonParams(url)} />;
-    JRNavigator.push(this.context, page).catch((e: unknown) =>
-      console.log(`the web page failed: ${String(e)}`),
-    );
+    JRNavigator.push(this.context, page).catch((e: unknown) => jrLog(`the web page failed: ${String(e)}`));
   }
 
   back(): void {

@@ -11,6 +11,12 @@ import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel, userTokenKey } from '../../../states/jr_user_model';
 import { JRLoginResponseModel } from '../models/jr_login_response_model';
 import { JRLoginDataProvider, type JRThirdPartyInfo } from './jr_login_data_provider';
+import { jrSetAppLogging } from '../../../../platform/jr_console';
+
+// These tests read the app's console lines, which the test set-up turns off.
+beforeEach(() => {
+  jrSetAppLogging(true);
+});
 
 let env: AppTestEnv;
 

@@ -14,6 +14,7 @@ import { JRPersonalService } from '../../../personal/module/jr_personal_service'
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel } from '../../../states/jr_user_model';
 import type { JRLoginResponseModel } from '../models/jr_login_response_model';
+import { jrReport } from '../../../../platform/jr_console';
 
 /** The decoded answer envelope; its "data" holds the payload. */
 export type JRLoginSuccess = (json: Record<string, unknown> | null) => void;
@@ -28,10 +29,6 @@ const SOURCE = 6;
 
 function request(path: string): JRReq {
   return new JRReq(JRApiConfig.apiBase + path, path);
-}
-
-function sent(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** The usual ending: the indicator goes, success gets the envelope; a failure is handed on, then shown. */
@@ -231,14 +228,14 @@ export class JRLoginDataProvider {
               fontSize: 17,
               fontWeight: 400,
             }),
-          ]).catch(sent('the binding sheet'));
+          ]).catch(jrReport('the binding sheet'));
         } else if (error.code === 8015) {
           JRNativeUI.showDialog([
             header(
               '您的手机号已经注册了凯特罗夫·KETROV账号，并已经绑定了其他微信账号，您可以尝试使用手机号登录查看',
             ),
             new JRDialogItemConfig('好的'),
-          ]).catch(sent('the binding sheet'));
+          ]).catch(jrReport('the binding sheet'));
         } else {
           failure(error.msg);
           JRToast.showToast(error.msg);
@@ -305,7 +302,7 @@ export class JRLoginDataProvider {
     JRPersonalService.queryBasic(() => {
       account
         .refreshDevice({ reFresh: true, showLoading: false, success: () => completion() })
-        .catch(sent('the rope list'));
+        .catch(jrReport('the rope list'));
       JRSensors.login(String(account.currentUser?.roleId ?? 0));
     });
     JRUniappManager.checkUniappUpdate();

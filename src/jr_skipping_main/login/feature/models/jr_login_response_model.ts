@@ -1,9 +1,6 @@
 // The payload ("data") of every successful login answer, and the WeChat or Apple accounts linked to it.
 import { looseInt, looseText } from '../../../common/base/jr_json_fields';
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+import { jrIsMap } from '../../../../platform/jr_json_map';
 
 export class JRLoginThirdModel {
   thirdPartyName?: string;
@@ -43,7 +40,7 @@ export class JRLoginResponseModel {
 
   static fromJson(value: unknown): JRLoginResponseModel {
     const m = new JRLoginResponseModel();
-    if (!isMap(value)) return m;
+    if (!jrIsMap(value)) return m;
     m.userId = looseInt(value.userId);
     m.roleId = looseInt(value.roleId);
     m.register = value.register === true;
@@ -53,7 +50,7 @@ export class JRLoginResponseModel {
     m.hasPassword = value.hasPassword !== 0;
     const accounts = value.thirdPartyAccounts;
     m.thirdPartyAccounts = Array.isArray(accounts)
-      ? accounts.filter(isMap).map((a) => JRLoginThirdModel.fromJson(a))
+      ? accounts.filter(jrIsMap).map((a) => JRLoginThirdModel.fromJson(a))
       : [];
     return m;
   }

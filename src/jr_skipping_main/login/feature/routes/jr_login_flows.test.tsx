@@ -213,7 +213,10 @@ describe('taps that come twice, and leaving while the code is checked', () => {
     await vi.waitFor(() => expect(env.cloud.store.sms.last(phone)).not.toBeNull());
     code._controller.text = env.cloud.store.sms.last(phone)!;
     let release!: () => void;
-    env.cloud.faults.next({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, { path: 'login/backSms' });
+    env.cloud.faults.next(
+      { kind: 'hold', release: new Promise<void>((r) => (release = r)) },
+      { path: 'login/backSms' },
+    );
     code._loginWithVerifyCode({ navigator: nav });
     await vi.waitFor(() => expect(sent('login/backSms')).toBe(1));
     nav.pop();

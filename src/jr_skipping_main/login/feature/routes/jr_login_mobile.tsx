@@ -17,14 +17,11 @@ import { JRLoginResponseModel } from '../models/jr_login_response_model';
 import { JRLoginBaseWidget } from '../widgets/jr_login_base_widget';
 import { JRLoginPageFrame } from './jr_login_page_frame';
 import { JRLoginVerifyCode, JRVerifyType } from './jr_login_verify_code';
+import { jrReport } from '../../../../platform/jr_console';
 
 /** A mainland mobile number: 11 digits, a leading 1, the second digit 3 to 9. */
 export function jrIsMobileNumber(text: string): boolean {
   return /^1[3-9][0-9]\d{8}$/.test(text);
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /**
@@ -40,7 +37,7 @@ export function jrAfterLogin(context: JRBuildContext, model: JRLoginResponseMode
     } else {
       void JRNavigator.pushAndRemoveUntil(context, <JRTabbarRoute />);
     }
-  }).catch(report('storing the login'));
+  }).catch(jrReport('storing the login'));
 }
 
 export interface JRLoginMobileProps {
@@ -93,7 +90,7 @@ export class _JRLoginMobileState extends JRPageState<Snapshot> {
       },
       () => undefined,
     )
-      .catch(report('login/validateThirdPartyPhone'))
+      .catch(jrReport('login/validateThirdPartyPhone'))
       // A refusal, or the sheet that asks before binding, gives the button back.
       .finally(() => {
         if (!pushed) this._busy.leave();
@@ -103,19 +100,21 @@ export class _JRLoginMobileState extends JRPageState<Snapshot> {
   _pushToValidateCodePage(context: JRBuildContext): void {
     const { isBind, thirdPartyType, thirdPartyInfo } = this.props;
     const phone = this._controller.text;
-    this._busy.until(JRNavigator.push(
-      context,
-      isBind ? (
-        <JRLoginVerifyCode
-          phone={phone}
-          verifyType={JRVerifyType.bindMobile}
-          thirdPartyType={thirdPartyType ?? null}
-          thirdPartyInfo={thirdPartyInfo ?? null}
-        />
-      ) : (
-        <JRLoginVerifyCode phone={phone} verifyType={JRVerifyType.loginAndRegister} />
+    this._busy.until(
+      JRNavigator.push(
+        context,
+        isBind ? (
+          <JRLoginVerifyCode
+            phone={phone}
+            verifyType={JRVerifyType.bindMobile}
+            thirdPartyType={thirdPartyType ?? null}
+            thirdPartyInfo={thirdPartyInfo ?? null}
+          />
+        ) : (
+          <JRLoginVerifyCode phone={phone} verifyType={JRVerifyType.loginAndRegister} />
+        ),
       ),
-    ));
+    );
   }
 
   /** "跳过绑定": the WeChat or Apple login goes on without a phone (whatever the input holds). */
@@ -133,7 +132,7 @@ export class _JRLoginMobileState extends JRPageState<Snapshot> {
       { skipVerifyPhone: true },
     ).catch((e: unknown) => {
       this._busy.leave();
-      report('login/backSmsThirdParty')(e);
+      jrReport('login/backSmsThirdParty')(e);
     });
   }
 }

@@ -7,7 +7,7 @@ import { useJRPreloadWhenIdle } from '../../../common/base/jr_lazy_page';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
-import { JRDeviceInfo } from '../../../common/kits/jr_device_info';
+import { JRDeviceInfo, jrSystemMajorVersion } from '../../../common/kits/jr_device_info';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRWebviewPage } from '../../../common/kits/jr_webview_page';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
@@ -17,19 +17,12 @@ import { JRLoginDataProvider, type JRThirdPartyInfo } from '../data/jr_login_dat
 import { JRLoginResponseModel } from '../models/jr_login_response_model';
 import { jrLoginImages } from '../widgets/jr_login_images';
 import { JRLoginMobile } from './jr_login_mobile';
+import { jrReport } from '../../../../platform/jr_console';
 
 export enum JRLoginType {
   phone = 'phone',
   wechat = 'wechat',
   apple = 'apple',
-}
-
-/** The major version of an OS version text: "14.4" gives 14, "12.5.1" 12, "13" 13; unreadable 0. */
-export function jrSystemMajorVersion(text: string | null | undefined): number {
-  if (!text) return 0;
-  const head = text.includes('.') ? text.slice(0, text.indexOf('.')) : text;
-  const n = Number.parseFloat(head);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** Sign in with Apple exists on iOS 13 and later. */
@@ -42,17 +35,13 @@ interface Snapshot {
   readonly isProtocolAgreed: boolean;
 }
 
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
-
 export class _JRLoginRootState extends JRPageState<Snapshot> {
   constructor() {
     super({ systemVersion: 0, isProtocolAgreed: false });
     JRDeviceInfo.instance
       .getDeviceSystem()
       .then((text) => this.setState({ systemVersion: jrSystemMajorVersion(text) }))
-      .catch(report('reading the OS version'));
+      .catch(jrReport('reading the OS version'));
   }
 
   toggleAgreement(): void {
@@ -86,7 +75,7 @@ export class _JRLoginRootState extends JRPageState<Snapshot> {
         JRLoginDataProvider.archiveUserInfo(model, () => {
           // The login root never opens the first-time form, whatever "register" says.
           void JRNavigator.pushAndRemoveUntil(context, <JRTabbarRoute />);
-        }).catch(report('storing the login'));
+        }).catch(jrReport('storing the login'));
       },
       (error: JRErrorMsg) => {
         if (error.code === 8011) {
@@ -98,7 +87,7 @@ export class _JRLoginRootState extends JRPageState<Snapshot> {
           JRToast.showToast(error.msg);
         }
       },
-    ).catch(report('login/thirdPartyLogin'));
+    ).catch(jrReport('login/thirdPartyLogin'));
   }
 
   openAgreement(context: JRBuildContext, path: string, appendCommonParams: boolean): void {

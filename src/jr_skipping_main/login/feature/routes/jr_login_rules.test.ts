@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { jrCodeInputFilter, jrLoginInputFilter } from '../widgets/jr_login_base_widget';
-import { jrShowsAppleLogin, jrSystemMajorVersion } from './jr_login_root';
+import {
+  jrCodeInputFilter,
+  jrDigitsUpTo,
+  jrLettersAndDigitsUpTo,
+  jrPasswordInputFilter,
+  jrPhoneInputFilter,
+} from '../../../common/base/jr_input_filters';
+import { jrShowsAppleLogin } from './jr_login_root';
 import { jrIsMobileNumber } from './jr_login_mobile';
 import { _JRLoginPasswordLogin } from './jr_password_login';
 
@@ -15,13 +21,24 @@ describe('the input filters', () => {
     ['accented letters, blanks and punctuation are refused in a password', 'ab c-é1!', false, 'abc1'],
     ['a password keeps at most 25 letters and digits', 'a1'.repeat(13), false, 'a1'.repeat(12) + 'a'],
   ])('%s', (_, typed, isPhone, left) => {
-    expect(jrLoginInputFilter(typed, isPhone)).toBe(left);
+    expect(isPhone ? jrPhoneInputFilter(typed) : jrPasswordInputFilter(typed)).toBe(left);
   });
 
   it('the code input keeps digits only, then four of them', () => {
-    expect(
-      [jrCodeInputFilter('12345'), jrCodeInputFilter('1a23'), jrCodeInputFilter('12a34'), jrCodeInputFilter('1 2 3 4')],
-    ).toEqual(['1234', '123', '1234', '1234']);
+    expect([
+      jrCodeInputFilter('12345'),
+      jrCodeInputFilter('1a23'),
+      jrCodeInputFilter('12a34'),
+      jrCodeInputFilter('1 2 3 4'),
+    ]).toEqual(['1234', '123', '1234', '1234']);
+  });
+
+  it('the general kits cut to their lengths', () => {
+    expect([jrDigitsUpTo('a1b2c3', 2), jrDigitsUpTo('', 3), jrLettersAndDigitsUpTo('ab-cd', 3)]).toEqual([
+      '12',
+      '',
+      'ab',
+    ]);
   });
 });
 
@@ -57,14 +74,6 @@ describe('the password rule', () => {
 });
 
 describe('the Apple button', () => {
-  it.each<[string | null, number]>([
-    ['14.4', 14],
-    ['12.5.1', 12],
-    ['13', 13],
-    [null, 0],
-    ['x', 0],
-  ])('the OS version %s reads as %s', (text, major) => expect(jrSystemMajorVersion(text)).toBe(major));
-
   it('shows on iOS 13 and later only', () => {
     expect([jrShowsAppleLogin(true, 13), jrShowsAppleLogin(true, 12), jrShowsAppleLogin(false, 14)]).toEqual([
       true,

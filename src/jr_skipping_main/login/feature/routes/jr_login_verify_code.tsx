@@ -18,14 +18,15 @@ import {
 import { JRLoginResponseModel } from '../models/jr_login_response_model';
 import {
   JRLoginHintStyle,
-  jrCodeInputFilter,
   jrLoginField,
   jrLoginFieldClass,
   jrLoginInputBox,
 } from '../widgets/jr_login_base_widget';
+import { jrCodeInputFilter } from '../../../common/base/jr_input_filters';
 import { JRLoginPageFrame } from './jr_login_page_frame';
 import { jrAfterLogin } from './jr_login_mobile';
 import { JRPasswordLogin } from './jr_password_login';
+import { jrReport } from '../../../../platform/jr_console';
 
 export enum JRVerifyType {
   loginAndRegister = 'loginAndRegister',
@@ -49,10 +50,6 @@ interface Snapshot {
 const COUNTDOWN = 60;
 /** The code is asked for a moment after the page opened. */
 const FIRST_REQUEST_DELAY_MS = 250;
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 export class _JRLoginVerifyCodeState extends JRPageState<Snapshot> {
   readonly _controller = new JRTextController();
@@ -79,7 +76,7 @@ export class _JRLoginVerifyCodeState extends JRPageState<Snapshot> {
           this.setState({ hasPassword: Number.isFinite(n) ? n : 0 });
         },
         () => undefined,
-      ).catch(report('login/queryPasswordSetting'));
+      ).catch(jrReport('login/queryPasswordSetting'));
     }
     const first = setTimeout(() => this._sendVerifyCode(), FIRST_REQUEST_DELAY_MS);
     this.addDisposer(() => clearTimeout(first));
@@ -105,7 +102,7 @@ export class _JRLoginVerifyCodeState extends JRPageState<Snapshot> {
       verifyType === JRVerifyType.forgetPassword
         ? JRLoginDataProvider.sendForgetPasswordSms(phone, success, failure)
         : JRLoginDataProvider.sendSms(phone, success, failure);
-    this._sending.until(request.catch(report('the SMS code request')));
+    this._sending.until(request.catch(jrReport('the SMS code request')));
   }
 
   /** One countdown at a time: a running one is cancelled before the next starts. */
@@ -139,7 +136,7 @@ export class _JRLoginVerifyCodeState extends JRPageState<Snapshot> {
     const refused = () => this._checking.leave();
     const failed = (what: string) => (e: unknown) => {
       this._checking.leave();
-      report(what)(e);
+      jrReport(what)(e);
     };
     switch (verifyType) {
       case JRVerifyType.loginAndRegister:

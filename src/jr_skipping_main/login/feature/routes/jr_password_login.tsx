@@ -15,6 +15,7 @@ import { JRLoginResponseModel } from '../models/jr_login_response_model';
 import { JRLoginBaseWidget } from '../widgets/jr_login_base_widget';
 import { JRLoginPageFrame } from './jr_login_page_frame';
 import { JRLoginVerifyCode, JRVerifyType } from './jr_login_verify_code';
+import { jrReport } from '../../../../platform/jr_console';
 
 export interface JRPasswordLoginProps {
   phone: string;
@@ -23,10 +24,6 @@ export interface JRPasswordLoginProps {
 
 interface Snapshot {
   readonly password: string;
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 export class _JRLoginPasswordLogin extends JRPageState<Snapshot> {
@@ -63,7 +60,7 @@ export class _JRLoginPasswordLogin extends JRPageState<Snapshot> {
       const model = JRLoginResponseModel.fromJson(json?.data);
       JRLoginDataProvider.archiveUserInfo(model, () => {
         void JRNavigator.pushAndRemoveUntil(context, <JRTabbarRoute />);
-      }).catch(report('storing the login'));
+      }).catch(jrReport('storing the login'));
     };
     const refused = () => this._busy.leave();
     const request = isReset
@@ -71,7 +68,7 @@ export class _JRLoginPasswordLogin extends JRPageState<Snapshot> {
       : JRLoginDataProvider.passwordLogin(phone, password, success, refused);
     request.catch((e: unknown) => {
       this._busy.leave();
-      report('the password login')(e);
+      jrReport('the password login')(e);
     });
   }
 

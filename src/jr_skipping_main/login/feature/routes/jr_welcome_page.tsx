@@ -17,6 +17,7 @@ import { JRWebviewPage } from '../../../common/kits/jr_webview_page';
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { JRThirdSdkInit } from '../../../states/jr_third_sdk_init';
 import { jrLoginImages } from '../widgets/jr_login_images';
+import { jrLog } from '../../../../platform/jr_console';
 
 /**
  * The sign-in pages are a chunk of their own: the welcome page is the first screen of a first start and
@@ -40,7 +41,7 @@ export class _JRWelcomePageState extends JRPageState<Snapshot> {
     new JRSharedPreferences()
       .getStorage('isAgreementAgreed')
       .then((agreed) => this.setState({ isAgreed: agreed === true }))
-      .catch((e: unknown) => console.log(`reading the consent failed: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`reading the consent failed: ${String(e)}`));
   }
 
   get isAgreed(): boolean {
@@ -59,7 +60,7 @@ export class _JRWelcomePageState extends JRPageState<Snapshot> {
     if (!hasAppLifecycleService()) return;
     getAppLifecycleService()
       .exitApp()
-      .catch((e: unknown) => console.log(`exit failed: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`exit failed: ${String(e)}`));
   }
 
   _startToUse(context: JRBuildContext): void {
@@ -138,7 +139,7 @@ export function JRWelcomePage() {
         <JRPrivacyOverlay
           screenWidth={screen.width}
           onAgree={() => {
-            state.agree().catch((e: unknown) => console.log(`storing the consent failed: ${String(e)}`));
+            state.agree().catch((e: unknown) => jrLog(`storing the consent failed: ${String(e)}`));
           }}
           onRefuse={() => state.refuse()}
           onLink={(path, title, append) => state.openLink(context, path, title, append)}

@@ -3,27 +3,7 @@
 import { useSyncExternalStore, type ClipboardEvent, type CSSProperties } from 'react';
 import { useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
 import type { JRTextController } from '../../../common/base/jr_text_controller';
-
-export const PHONE_MAX_LENGTH = 11;
-export const PASSWORD_MAX_LENGTH = 25;
-
-/**
- * What an edit leaves in the input. A phone number loses its non-digits first and is cut after, so a
- * pasted "139-0000-1234", "139 0000 1234" or "+86 13900001234" keeps the whole number; a 13-digit
- * paste that opens with 86 carries the country code, which the field already shows. A password is cut
- * to its maximum, then loses what it may not hold.
- */
-export function jrLoginInputFilter(text: string, isPhone: boolean): string {
-  if (!isPhone) return text.slice(0, PASSWORD_MAX_LENGTH).replace(/[^0-9a-zA-Z]/g, '');
-  const digits = text.replace(/[^0-9]/g, '');
-  const national = digits.length === PHONE_MAX_LENGTH + 2 && digits.startsWith('86') ? digits.slice(2) : digits;
-  return national.slice(0, PHONE_MAX_LENGTH);
-}
-
-/** The code input of the verification page: digits only, then at most 4 of them ("1 2 3 4" is 1234). */
-export function jrCodeInputFilter(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, 4);
-}
+import { jrPasswordInputFilter, jrPhoneInputFilter } from '../../../common/base/jr_input_filters';
 
 export const jrLoginInputBox: CSSProperties = {
   height: 56,
@@ -120,7 +100,9 @@ export function JRLoginBaseWidget(props: JRLoginBaseWidgetProps) {
           placeholder={placeholder}
           value={text}
           onChange={(e) => {
-            controller.text = jrLoginInputFilter(e.target.value, isPhone);
+            controller.text = isPhone
+              ? jrPhoneInputFilter(e.target.value)
+              : jrPasswordInputFilter(e.target.value);
           }}
           onCopy={noCopy}
           onCut={noCopy}

@@ -10,20 +10,13 @@ import { JRReq } from '../../../common/service/jr_networking/jr_req';
 import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRPersonalInfoModel } from '../models/jr_personal_info_model';
+import { jrErrorMessage, jrLog, jrReport } from '../../../../platform/jr_console';
 
 export type JRPersonalSuccess = (json: Record<string, unknown>) => void;
 export type JRPersonalFailure = (message?: string) => void;
 
 /** Shown when a profile update lacks a value that neither the caller nor the stored profile has. */
 export const JRUpdateBasicIncompleteTip = '请完善个人信息';
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function sent(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${message(e)}`);
-}
 
 function request(path: string): JRReq {
   return new JRReq(JRApiConfig.apiBase + path, path);
@@ -115,7 +108,7 @@ export class JRPersonalDataProvider {
           .then((stored) => {
             if (stored) success?.(json);
           })
-          .catch(sent('storing the profile'));
+          .catch(jrReport('storing the profile'));
       },
       (error) => {
         void JRNativeUI.removeLoading();
@@ -131,7 +124,7 @@ export class JRPersonalDataProvider {
   ): Promise<boolean> {
     const data = json.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
-      console.log('userProfile/insertOrUpdate answered no profile');
+      jrLog('userProfile/insertOrUpdate answered no profile');
       return false;
     }
     const account = JRAccountManager.instance;
@@ -144,7 +137,7 @@ export class JRPersonalDataProvider {
     new JRDBManager()
       .jr_replace([user])
       .then(() => (ticket.mayApply() ? user.saveTokens() : undefined))
-      .catch(sent('storing the user'));
+      .catch(jrReport('storing the user'));
     await JRPersonalDataProvider.archiveUserInfoModel(JRPersonalInfoModel.fromJson(map), ticket);
     return ticket.isCurrent;
   }
@@ -264,13 +257,13 @@ export class JRPersonalDataProvider {
     const user = await account.userModel;
     if (ticket && !ticket.mayApply()) return;
     if (!user || (user.userId ?? 0) < 1) {
-      console.log('archiveUserInfoModel: nobody is signed in');
+      jrLog('archiveUserInfoModel: nobody is signed in');
       return;
     }
     user.userInfo = profile;
     account.setUserModel(user);
     new JRDBManager()
       .jr_replace([profile])
-      .catch((e: unknown) => console.log(`storing the profile failed: ${message(e)}`));
+      .catch((e: unknown) => jrLog(`storing the profile failed: ${jrErrorMessage(e)}`));
   }
 }

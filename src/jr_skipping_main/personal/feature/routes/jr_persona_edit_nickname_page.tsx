@@ -15,6 +15,7 @@ import type { JRDeviceModel } from '../../../device/feature/models/jr_device_mod
 import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRPersonalDataProvider } from '../data/jr_personal_data_provider';
 import type { JRPersonalInfoModel } from '../models/jr_personal_info_model';
+import { jrReport } from '../../../../platform/jr_console';
 
 /** The form's source: the editor only collects the name. */
 export const JRPersonalInfoGetSource = '/personal/info/get';
@@ -39,10 +40,6 @@ export interface JRPersonaEditNicknamePageProps {
 
 interface Snapshot {
   readonly text: string;
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 export class _JRPersonaEditNicknamePageState extends JRPageState<Snapshot> {
@@ -95,10 +92,10 @@ export class _JRPersonaEditNicknamePageState extends JRPageState<Snapshot> {
               bus.emit(JRBusType.refreshUserDevice);
               if (!this.disposed) JRNavigator.pop(context, ropeModel);
             })
-            .catch(report('storing the rope name'));
+            .catch(jrReport('storing the rope name'));
         },
         () => undefined,
-      ).catch(report('device/updateNickname'));
+      ).catch(jrReport('device/updateNickname'));
       return;
     }
     if (!infoModel) return;
@@ -121,7 +118,7 @@ export class _JRPersonaEditNicknamePageState extends JRPageState<Snapshot> {
         headPortraitUrl: infoModel.headPortraitUrl ?? null,
         weight: typeof weight === 'number' ? weight : null,
       },
-    ).catch(report('userProfile/insertOrUpdate'));
+    ).catch(jrReport('userProfile/insertOrUpdate'));
   }
 }
 

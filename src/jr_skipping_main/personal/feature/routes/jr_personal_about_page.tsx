@@ -3,7 +3,7 @@
 import { JRNativeBase } from '../../../../jr_base/jr_native_base';
 import { ScreenUtil } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { JRFileArchiver } from '../../../../jr_cache/jr_file_cache/jr_file_archiver';
-import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { JRDialogItemConfig, JRNativeUI, jrCancelRow } from '../../../../jr_ui/jr_native_ui';
 import { JRBuildSettings } from '../../../../platform/jr_build_settings';
 import { getClipboardService } from '../../../../platform/jr_clipboard';
 import { getPackageInfoService } from '../../../../platform/jr_package_info';
@@ -20,6 +20,7 @@ import { JRAliyunOSS, JRUploadFileType } from '../../../common/service/jr_aliyun
 import { JRApiConfig } from '../../../common/service/jr_networking/jr_api_config';
 import { jrPersonalImages } from '../widgets/jr_personal_images';
 import { JRPersonalRowWidget } from '../widgets/jr_personal_row_widget';
+import { jrLog, jrReport } from '../../../../platform/jr_console';
 
 /** The rope log's folder in the documents directory (the log kit writes there). */
 const LOG_FOLDER = 'KetrovSkipping/';
@@ -35,10 +36,6 @@ export interface JRAboutPackageInfo {
 
 interface Snapshot {
   readonly packageInfo: JRAboutPackageInfo;
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** The agreement pages: link text, page title, path on the web host, common parameters appended. */
@@ -63,7 +60,7 @@ export class _JRPersonalAboutPageState extends JRPageState<Snapshot> {
       .then((info) =>
         this.setState({ packageInfo: { ...this.getSnapshot().packageInfo, version: info.version } }),
       )
-      .catch(report('the package information'));
+      .catch(jrReport('the package information'));
   }
 
   openWebsite(): void {
@@ -84,12 +81,12 @@ export class _JRPersonalAboutPageState extends JRPageState<Snapshot> {
           // The name is on the clipboard before WeChat opens, whether or not it can be opened.
           getClipboardService()
             .setText('KETROV跳绳')
-            .catch(report('the clipboard'))
+            .catch(jrReport('the clipboard'))
             .finally(() => JRNativeBase.openURLLater('weixin://'));
         },
       }),
-      new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 }),
-    ]).catch(report('the contact sheet'));
+      jrCancelRow(),
+    ]).catch(jrReport('the contact sheet'));
   }
 
   openLink(context: JRBuildContext, title: string, path: string, appendCommonParams: boolean): void {
@@ -100,7 +97,7 @@ export class _JRPersonalAboutPageState extends JRPageState<Snapshot> {
         title={title}
         appendCommonParams={appendCommonParams}
       />,
-    ).catch(report('the web page'));
+    ).catch(jrReport('the web page'));
   }
 
   /** Uploads the day's rope log; after success the file is deleted (not awaited, a failure ignored). */
@@ -117,10 +114,10 @@ export class _JRPersonalAboutPageState extends JRPageState<Snapshot> {
             JRToast.showToast('日志上传成功');
             new JRFileArchiver().deleteFile(LOG_FOLDER + fileName).catch(() => undefined);
           },
-          (message) => console.log(`error - ${message}`),
+          (message) => jrLog(`error - ${message}`),
         ),
       )
-      .catch(report('the log upload'));
+      .catch(jrReport('the log upload'));
   }
 }
 

@@ -1,7 +1,7 @@
 // The account's phone, password and linked WeChat and Apple accounts; linking, unlinking, logging out,
 // and the way to deleting the account. The phone and password flows pop back to this page's route.
 import { JRDBManager } from '../../../../jr_cache/jr_db_cache/jr_db_manager';
-import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { JRDialogItemConfig, JRNativeUI, jrCancelRow } from '../../../../jr_ui/jr_native_ui';
 import { hideKeyboard } from '../../../../platform/jr_keyboard';
 import { JRPlatform } from '../../../../platform/jr_platform_info';
 import type { JRBuildContext, JRPageElement } from '../../../common/base/jr_build_context';
@@ -10,7 +10,7 @@ import { JRCommonButton } from '../../../common/base/jr_common_button';
 import { JRNavigator } from '../../../common/base/jr_navigator';
 import { useJRBuildContext, useJRWillPop } from '../../../common/base/jr_navigator_view';
 import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state';
-import { JRDeviceInfo } from '../../../common/kits/jr_device_info';
+import { JRDeviceInfo, jrSystemMajorVersion } from '../../../common/kits/jr_device_info';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRAccountGuard, type JRAccountTicket } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
@@ -20,6 +20,8 @@ import { JRPersonalRowWidget } from '../widgets/jr_personal_row_widget';
 import { JRPersonalDeleteAccountPage } from './jr_personal_delete_account_page';
 import { JRPersonalPasswordPage } from './jr_personal_password_page';
 import { JRPersonalBindPhonePage, JRPersonalChangeFirstPage } from './jr_personal_phone_pages';
+import { jrReport } from '../../../../platform/jr_console';
+import { jrMapOf } from '../../../../platform/jr_json_map';
 
 /** Kinds of linked account, as the account manager and the cloud number them. */
 export const JRThirdAccountType = { wechat: 8, apple: 11 } as const;
@@ -30,17 +32,6 @@ interface Snapshot {
   readonly isDialogShowing: boolean;
   /** Bumped when the user held in `_userModel` was changed in place. */
   readonly revision: number;
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
-
-/** The major version in an OS version text ("13.1.2" gives 13); 0 when it is not a number. */
-export function jrSystemMajorVersion(text: string | null | undefined): number {
-  const head = (text ?? '').split('.')[0] ?? '';
-  const n = /^\s*\d+\s*$/.test(head) ? Number(head) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** Whether the Apple row is shown: on iOS from version 13 on. */
@@ -57,16 +48,13 @@ export function jrPhonePageFor(phone: string | undefined): JRPageElement {
   );
 }
 
-const cancelRow = () =>
-  new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 });
-
 /** Stores the changed user (its row, and its tokens in the secure store) while its account is signed in. */
 function storeUser(user: JRUserModel, ticket: JRAccountTicket): void {
   if (!ticket.mayApply()) return;
   new JRDBManager()
     .jr_replace([user])
     .then(() => (ticket.mayApply() ? user.saveTokens() : undefined))
-    .catch(report('storing the user'));
+    .catch(jrReport('storing the user'));
 }
 
 export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
@@ -75,7 +63,7 @@ export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
     JRDeviceInfo.instance
       .getDeviceSystem()
       .then((text) => this.setState({ systemVersion: jrSystemMajorVersion(text) }))
-      .catch(report('the system version'));
+      .catch(jrReport('the system version'));
     this._refresh();
   }
 
@@ -90,7 +78,7 @@ export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
   _refresh(): void {
     JRAccountManager.instance.userModel
       .then((user) => this.setState({ _userModel: user, revision: this.getSnapshot().revision + 1 }))
-      .catch(report('loading the user'));
+      .catch(jrReport('loading the user'));
   }
 
   private _changed(): void {
@@ -104,7 +92,7 @@ export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
   private _push(context: JRBuildContext, page: JRPageElement): void {
     // However the pushed flow ends, what it set further down shows here at once.
     JRNavigator.push(context, page)
-      .catch(report('the pushed page'))
+      .catch(jrReport('the pushed page'))
       .finally(() => this._refresh());
   }
 
@@ -141,16 +129,15 @@ export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
           blank: true,
           onTap: () => this._unbind(user, type),
         }),
-        cancelRow(),
+        jrCancelRow(),
       ],
       { dismissCallback: () => this._dialog(false) },
-    ).catch(report('the unlink sheet'));
+    ).catch(jrReport('the unlink sheet'));
   }
 
   private _bind(user: JRUserModel, type: number, reply: Record<string, unknown>): void {
     const raw = reply.result;
-    const result =
-      raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    const result = jrMapOf(raw);
     const ticket = JRAccountGuard.capture('account/bindThirdParty');
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
     JRPersonalDataProvider.bindThirdParty(
@@ -167,7 +154,7 @@ export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
         this._setLinked(user, type, [name, token, uid], ticket);
       },
       () => undefined,
-    ).catch(report('account/bindThirdParty'));
+    ).catch(jrReport('account/bindThirdParty'));
   }
 
   /** Writes the linked account of a kind (name, token, uid; all absent once unlinked), then stores the user. */
@@ -208,9 +195,9 @@ export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
       JRAccountManager.instance
         .cancelAuthWithThirdParty()
         .then(() => send())
-        .catch(report('unlinking WeChat'));
+        .catch(jrReport('unlinking WeChat'));
     } else {
-      send().catch(report('account/unbindThirdParty'));
+      send().catch(jrReport('account/unbindThirdParty'));
     }
   }
 
@@ -227,13 +214,13 @@ export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
           titleColor: '#FF7346',
           blank: true,
           onTap: () => {
-            JRAccountManager.instance.logout(context).catch(report('the logout'));
+            JRAccountManager.instance.logout(context).catch(jrReport('the logout'));
           },
         }),
-        cancelRow(),
+        jrCancelRow(),
       ],
       { dismissCallback: () => this._dialog(false) },
-    ).catch(report('the logout sheet'));
+    ).catch(jrReport('the logout sheet'));
   }
 
   _cancelAction(context: JRBuildContext): void {
@@ -244,13 +231,13 @@ export class _JRPersonalAccountSettingPageState extends JRPageState<Snapshot> {
           titleColor: '#FF7346',
           blank: true,
           onTap: () => {
-            JRNavigator.push(context, <JRPersonalDeleteAccountPage />).catch(report('the deletion page'));
+            JRNavigator.push(context, <JRPersonalDeleteAccountPage />).catch(jrReport('the deletion page'));
           },
         }),
-        cancelRow(),
+        jrCancelRow(),
       ],
       { dismissCallback: () => this._dialog(false) },
-    ).catch(report('the more menu'));
+    ).catch(jrReport('the more menu'));
   }
 }
 

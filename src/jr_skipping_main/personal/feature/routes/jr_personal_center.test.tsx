@@ -24,11 +24,8 @@ import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRUserModel } from '../../../states/jr_user_model';
 import { JRPersonalInfoModel } from '../models/jr_personal_info_model';
 import { _JRPersonalAboutPageState, jrAboutLinks, jrRopeLogFileName } from './jr_personal_about_page';
-import {
-  _JRPersonalAccountSettingPageState,
-  jrShowsAppleRow,
-  jrSystemMajorVersion,
-} from './jr_personal_account_setting_page';
+import { _JRPersonalAccountSettingPageState, jrShowsAppleRow } from './jr_personal_account_setting_page';
+import { jrSystemMajorVersion } from '../../../common/kits/jr_device_info';
 import { _JRPersonalDeleteAccountPageState } from './jr_personal_delete_account_page';
 import {
   _JRPersonalInfoPageState,
@@ -455,6 +452,8 @@ describe('the account settings page', () => {
     ['12.4', true, false],
     ['13', true, true],
     ['13.1.2', true, true],
+    // A pre-release text: the login page shows the Apple button for it, so the row shows too.
+    ['13beta', true, true],
     ['14.0', false, false],
     ['x.1', true, false],
     [null, true, false],

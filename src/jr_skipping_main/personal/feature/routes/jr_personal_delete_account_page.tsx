@@ -1,6 +1,6 @@
 // Warns about deleting the account, asks once more, deletes it in the cloud and then forgets everything
 // the app keeps about the user.
-import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { JRDialogItemConfig, JRNativeUI, jrCancelRow } from '../../../../jr_ui/jr_native_ui';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
@@ -9,10 +9,7 @@ import { useJRBuildContext } from '../../../common/base/jr_navigator_view';
 import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRPersonalDataProvider } from '../data/jr_personal_data_provider';
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
+import { jrReport } from '../../../../platform/jr_console';
 
 export const jrDeleteAccountNotice = [
   '·您的账号不可恢复',
@@ -34,8 +31,8 @@ export const _JRPersonalDeleteAccountPageState = {
         blank: true,
         onTap: () => _JRPersonalDeleteAccountPageState.delete(context),
       }),
-      new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 }),
-    ]).catch(report('the deletion sheet'));
+      jrCancelRow(),
+    ]).catch(jrReport('the deletion sheet'));
   },
 
   /** The cloud has deleted the account: nothing is uploaded and no "logout" is sent before clearing. */
@@ -47,10 +44,10 @@ export const _JRPersonalDeleteAccountPageState = {
         if (!ticket.mayApply()) return;
         JRAccountManager.instance
           .clearUserInfo(context, { deletedAccount: true })
-          .catch(report('clearing the account'));
+          .catch(jrReport('clearing the account'));
       },
       () => undefined,
-    ).catch(report('account/delete'));
+    ).catch(jrReport('account/delete'));
   },
 };
 

@@ -2,7 +2,7 @@
 // After a first sign-in it can only be left by saving, skipping or logging out.
 import { ScreenUtil, useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
 import { ImagePicker, type ImageSource } from '../../../../jr_image_picker/jr_image_picker';
-import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { JRDialogItemConfig, JRNativeUI, jrCancelRow } from '../../../../jr_ui/jr_native_ui';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRBackChevronIcon } from '../../../common/base/jr_common_icons';
 import { JRCommonButton } from '../../../common/base/jr_common_button';
@@ -26,6 +26,8 @@ import {
 } from '../widgets/jr_personal_info_picker_widget';
 import { JRPersonalRowWidget } from '../widgets/jr_personal_row_widget';
 import { JRPersonaEditNicknamePage, JRPersonalInfoGetSource } from './jr_persona_edit_nickname_page';
+import { jrLog, jrReport } from '../../../../platform/jr_console';
+import { jrMapOf } from '../../../../platform/jr_json_map';
 
 export { JRPersonalInfo } from '../widgets/jr_personal_info_picker_widget';
 
@@ -37,10 +39,6 @@ interface Snapshot {
   readonly pickerEntry: { kind: JRPersonalInfo; initialValue: JRPickedValue } | null;
   /** Bumped on every change of the profile being filled in (the model is changed in place). */
   readonly revision: number;
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** The text of the sex row. */
@@ -96,7 +94,7 @@ export class _JRPersonalInfoGetPageState extends JRPageState<Snapshot> {
       .then((model) => {
         if (model) this._changed({ infoModel: model });
       })
-      .catch(report('the nickname editor'));
+      .catch(jrReport('the nickname editor'));
   }
 
   _showPickWithType(kind: JRPersonalInfo): void {
@@ -150,7 +148,7 @@ export class _JRPersonalInfoGetPageState extends JRPageState<Snapshot> {
       new JRDialogItemConfig('从相册选择', { onTap: () => this._pickImage('gallery') }),
       new JRDialogItemConfig('拍照', { blank: true, onTap: () => this._pickImage('camera') }),
       new JRDialogItemConfig('取消', { titleColor: '#474747', fontSize: 17, fontWeight: 400 }),
-    ]).catch(report('the avatar sheet'));
+    ]).catch(jrReport('the avatar sheet'));
   }
 
   _pickImage(source: ImageSource): void {
@@ -173,12 +171,12 @@ export class _JRPersonalInfoGetPageState extends JRPageState<Snapshot> {
         },
         (message) => {
           void JRNativeUI.removeLoading();
-          console.log(`error - ${message}`);
+          jrLog(`error - ${message}`);
         },
       )
       .catch((e: unknown) => {
         void JRNativeUI.removeLoading();
-        report('the avatar upload')(e);
+        jrReport('the avatar upload')(e);
       });
   }
 
@@ -188,9 +186,7 @@ export class _JRPersonalInfoGetPageState extends JRPageState<Snapshot> {
     JRPersonalDataProvider.updateBasic(
       (json) => {
         const data = json.data;
-        const profile = JRPersonalInfoModel.fromJson(
-          data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
-        );
+        const profile = JRPersonalInfoModel.fromJson(jrMapOf(data));
         bus.emit(JRBusType.personalInfoRefresh, profile);
         if (this.disposed) return;
         this._leave(context);
@@ -204,7 +200,7 @@ export class _JRPersonalInfoGetPageState extends JRPageState<Snapshot> {
         // Without a new avatar the stored one stays: nothing is sent over it.
         headPortraitUrl: m.headPortraitUrl ?? null,
       },
-    ).catch(report('userProfile/insertOrUpdate'));
+    ).catch(jrReport('userProfile/insertOrUpdate'));
   }
 
   private _leave(context: JRBuildContext): void {
@@ -235,11 +231,11 @@ export class _JRPersonalInfoGetPageState extends JRPageState<Snapshot> {
         fontSize: 17,
         blank: true,
         onTap: () => {
-          JRAccountManager.instance.logout(context).catch(report('the logout'));
+          JRAccountManager.instance.logout(context).catch(jrReport('the logout'));
         },
       }),
-      new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 }),
-    ]).catch(report('the logout sheet'));
+      jrCancelRow(),
+    ]).catch(jrReport('the logout sheet'));
   }
 }
 

@@ -18,6 +18,8 @@ import { jrPersonalImages } from '../widgets/jr_personal_images';
 import { JRPersonalRowWidget } from '../widgets/jr_personal_row_widget';
 import { JRPersonaEditNicknamePage } from './jr_persona_edit_nickname_page';
 import { JRPersonalWeightPage } from './jr_personal_weight_page';
+import { jrReport } from '../../../../platform/jr_console';
+import { jrDataOf } from '../../../../platform/jr_json_map';
 
 /** The height picker's whole centimetres. */
 export const JRHeightMin = 50;
@@ -28,10 +30,6 @@ interface Snapshot {
   readonly birthdayDate: Date | null;
   /** Bumped whenever a field of the profile on show changed in place. */
   readonly revision: number;
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** "男" for 1, "女" for 0, "未知" for any other value, "未设置" when not set. */
@@ -63,11 +61,6 @@ function birthdayDateOf(text: string | undefined): Date | null {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
 
-function dataOf(json: Record<string, unknown>): Record<string, unknown> {
-  const data = json.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
-}
-
 export class _JRPersonalInfoPageState extends JRPageState<Snapshot> {
   readonly imagePicker = new ImagePicker();
 
@@ -96,7 +89,7 @@ export class _JRPersonalInfoPageState extends JRPageState<Snapshot> {
         onTap: () => this._pickImage('camera'),
       }),
       new JRDialogItemConfig('取消', { titleColor: '#474747', fontSize: 17, fontWeight: 400 }),
-    ]).catch(report('the avatar sheet'));
+    ]).catch(jrReport('the avatar sheet'));
   }
 
   _pickImage(source: ImageSource): void {
@@ -117,13 +110,13 @@ export class _JRPersonalInfoPageState extends JRPageState<Snapshot> {
           void JRNativeUI.removeLoading();
           JRPersonalDataProvider.updateBasic(
             (json) => {
-              const url = dataOf(json).headPortraitUrl;
+              const url = jrDataOf(json).headPortraitUrl;
               this.infoModel.headPortraitUrl = typeof url === 'string' ? url : fileUrl;
               bus.emit(JRBusType.personalInfoRefresh, this.infoModel);
               this._changed();
             },
             { headPortraitUrl: fileUrl },
-          ).catch(report('userProfile/insertOrUpdate'));
+          ).catch(jrReport('userProfile/insertOrUpdate'));
         },
         () => {
           void JRNativeUI.removeLoading();
@@ -131,7 +124,7 @@ export class _JRPersonalInfoPageState extends JRPageState<Snapshot> {
       )
       .catch((e: unknown) => {
         void JRNativeUI.removeLoading();
-        report('the avatar upload')(e);
+        jrReport('the avatar upload')(e);
       });
   }
 
@@ -148,7 +141,7 @@ export class _JRPersonalInfoPageState extends JRPageState<Snapshot> {
             this._changed({ birthdayDate: date });
           },
           { birthday },
-        ).catch(report('userProfile/insertOrUpdate'));
+        ).catch(jrReport('userProfile/insertOrUpdate'));
       },
       new Date(),
       new Date(1940, 0, 1),
@@ -170,7 +163,7 @@ export class _JRPersonalInfoPageState extends JRPageState<Snapshot> {
             this._changed();
           },
           { height },
-        ).catch(report('userProfile/insertOrUpdate'));
+        ).catch(jrReport('userProfile/insertOrUpdate'));
       },
       [heights, ['cm']],
       [jrHeightPickerRow(this.infoModel.height), 0],
@@ -183,7 +176,7 @@ export class _JRPersonalInfoPageState extends JRPageState<Snapshot> {
         const stored = JRAccountManager.instance.currentUser?.userInfo;
         if (stored) this._changed({ infoModel: stored });
       })
-      .catch(report('the weight page'));
+      .catch(jrReport('the weight page'));
   }
 
   editNickname(context: JRBuildContext): void {
@@ -196,7 +189,7 @@ export class _JRPersonalInfoPageState extends JRPageState<Snapshot> {
         bus.emit(JRBusType.personalInfoRefresh, model);
         this._changed({ infoModel: model });
       })
-      .catch(report('the nickname editor'));
+      .catch(jrReport('the nickname editor'));
   }
 }
 

@@ -16,13 +16,10 @@ import { JRPersonalAboutPage } from './jr_personal_about_page';
 import { JRPersonalAccountSettingPage } from './jr_personal_account_setting_page';
 import { JRPersonalInfoGetPage } from './jr_personal_info_get_page';
 import { JRPersonalInfoPage } from './jr_personal_info_page';
+import { jrReport } from '../../../../platform/jr_console';
 
 interface Snapshot {
   readonly infoModel: JRPersonalInfoModel;
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** The profile query of the personal service, handed in so that the tab and the service don't import each other. */
@@ -36,7 +33,7 @@ export class _JRPersonalMePageState extends JRPageState<Snapshot> {
       if (profile instanceof JRPersonalInfoModel) this.setState({ infoModel: profile });
     });
     this.addDisposer(() => subscription.cancel());
-    this._load(queryBasic).catch(report('loading the profile'));
+    this._load(queryBasic).catch(jrReport('loading the profile'));
   }
 
   private async _load(queryBasic: JRPersonalProfileQuery): Promise<void> {
@@ -60,7 +57,7 @@ export class _JRPersonalMePageState extends JRPageState<Snapshot> {
     ) : (
       <JRPersonalInfoPage />
     );
-    JRNavigator.push(context, page).catch(report('the profile page'));
+    JRNavigator.push(context, page).catch(jrReport('the profile page'));
   }
 
   /** The rope list, pushed by device management under "/device/list". */
@@ -71,11 +68,11 @@ export class _JRPersonalMePageState extends JRPageState<Snapshot> {
   openAccountSetting(context: JRBuildContext): void {
     JRNavigator.push(context, <JRPersonalAccountSettingPage />, {
       routeName: JRRouteNames.personalAccountSetting,
-    }).catch(report('the account settings'));
+    }).catch(jrReport('the account settings'));
   }
 
   openAbout(context: JRBuildContext): void {
-    JRNavigator.push(context, <JRPersonalAboutPage />).catch(report('the about page'));
+    JRNavigator.push(context, <JRPersonalAboutPage />).catch(jrReport('the about page'));
   }
 }
 

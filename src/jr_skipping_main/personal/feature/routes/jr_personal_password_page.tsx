@@ -10,10 +10,11 @@ import { JRPageState, useJRPageState } from '../../../common/base/jr_page_state'
 import { JRTextController } from '../../../common/base/jr_text_controller';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { _JRLoginPasswordLogin } from '../../../login/feature/routes/jr_password_login';
-import { jrLoginInputFilter } from '../../../login/feature/widgets/jr_login_base_widget';
+import { jrPasswordInputFilter } from '../../../common/base/jr_input_filters';
 import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRPersonalDataProvider } from '../data/jr_personal_data_provider';
+import { jrReport } from '../../../../platform/jr_console';
 
 export enum JRPasswordType {
   original = 'original',
@@ -25,10 +26,6 @@ interface Snapshot {
   readonly original: string;
   readonly newSet: string;
   readonly confirm: string;
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** The first rule the input breaks, in the order length, letters and digits, repetition; null when none. */
@@ -69,7 +66,7 @@ export class _JRPersonalPasswordPageState extends JRPageState<Snapshot> {
 
   /** Only letters and digits stay, at most 25 of them. */
   input(type: JRPasswordType, text: string): void {
-    this.controllerOf(type).text = jrLoginInputFilter(text, false);
+    this.controllerOf(type).text = jrPasswordInputFilter(text);
   }
 
   /** Every shown field holds at least one character. */
@@ -100,16 +97,16 @@ export class _JRPersonalPasswordPageState extends JRPageState<Snapshot> {
               if (user && ticket.mayApply()) {
                 user.hasPassword = true;
                 JRAccountManager.instance.setUserModel(user);
-                new JRDBManager().jr_updateModel(user).catch(report('storing the user'));
+                new JRDBManager().jr_updateModel(user).catch(jrReport('storing the user'));
               }
             })
-            .catch(report('loading the user'))
+            .catch(jrReport('loading the user'))
             .finally(() => {
               if (!this.disposed) JRNavigator.pop(context);
             });
         },
         () => undefined,
-      ).catch(report('account/setPassword'));
+      ).catch(jrReport('account/setPassword'));
       return;
     }
     JRPersonalDataProvider.updatePassword(
@@ -121,7 +118,7 @@ export class _JRPersonalPasswordPageState extends JRPageState<Snapshot> {
         if (!this.disposed) JRNavigator.pop(context);
       },
       () => undefined,
-    ).catch(report('account/updatePassword'));
+    ).catch(jrReport('account/updatePassword'));
   }
 }
 

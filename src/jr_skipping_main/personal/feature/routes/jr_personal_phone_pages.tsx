@@ -16,17 +16,14 @@ import { JRTextController } from '../../../common/base/jr_text_controller';
 import { JRToast } from '../../../common/kits/jr_toast';
 import { JRAccountGuard } from '../../../states/jr_account_guard';
 import { JRAccountManager } from '../../../states/jr_account_manager';
-import { jrCodeInputFilter, jrLoginInputFilter } from '../../../login/feature/widgets/jr_login_base_widget';
+import { jrCodeInputFilter, jrPhoneInputFilter } from '../../../common/base/jr_input_filters';
 import { JRPersonalDataProvider } from '../data/jr_personal_data_provider';
 import { jrPersonalImages } from '../widgets/jr_personal_images';
+import { jrReport } from '../../../../platform/jr_console';
 
 /** A mainland mobile number as the bind page accepts it. */
 export const JRBindPhonePattern = /^1[3-9][0-9]\d{8}$/;
 const COUNTDOWN = 60;
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 /** The number in groups of 3, 4 and 4 ("138 0013 8000"). */
 export function jrGroupedPhone(phone: string): string {
@@ -51,7 +48,7 @@ abstract class JRPhoneEntryState extends JRPageState<PhoneSnapshot> {
 
   /** What typing or pasting leaves: digits only, at most 11. */
   input(text: string): void {
-    this._controller.text = jrLoginInputFilter(text, true);
+    this._controller.text = jrPhoneInputFilter(text);
   }
 
   get canContinue(): boolean {
@@ -68,13 +65,13 @@ abstract class JRPhoneEntryState extends JRPageState<PhoneSnapshot> {
         pushed = true;
         this._busy.until(
           JRNavigator.push(context, <JRPersonalVerifyCodePage phone={phone} isBind={isBind} />).catch(
-            report('the code page'),
+            jrReport('the code page'),
           ),
         );
       },
       () => undefined,
     )
-      .catch(report('login/sendSms'))
+      .catch(jrReport('login/sendSms'))
       .finally(() => {
         if (!pushed) this._busy.leave();
       });
@@ -122,7 +119,7 @@ export class _JRPersonalChangePhonePageState extends JRPhoneEntryState {
       },
       () => undefined,
     )
-      .catch(report('account/validateBindingPhone'))
+      .catch(jrReport('account/validateBindingPhone'))
       .finally(() => {
         if (!sending) this._busy.leave();
       });
@@ -186,7 +183,7 @@ export class _JRPersonalVerifyCodePageState extends JRPageState<CodeSnapshot> {
           this._countDown();
         },
         () => undefined,
-      ).catch(report('login/sendSms')),
+      ).catch(jrReport('login/sendSms')),
     );
   }
 
@@ -210,15 +207,15 @@ export class _JRPersonalVerifyCodePageState extends JRPageState<CodeSnapshot> {
             if (!user || !ticket.mayApply()) return;
             user.phone = phone;
             JRAccountManager.instance.setUserModel(user);
-            new JRDBManager().jr_updateModel(user).catch(report('storing the phone'));
+            new JRDBManager().jr_updateModel(user).catch(jrReport('storing the phone'));
             JRNavigator.popUntil(context, JRNavigator.withName(JRRouteNames.personalAccountSetting));
           })
-          .catch(report('loading the user'));
+          .catch(jrReport('loading the user'));
       },
       () => this._binding.leave(),
     ).catch((e: unknown) => {
       this._binding.leave();
-      report('account/bindPhone')(e);
+      jrReport('account/bindPhone')(e);
     });
   }
 }
@@ -345,7 +342,7 @@ export function JRPersonalChangeFirstPage(props: { phone: string }) {
         onClick={() => {
           hideKeyboard();
           JRNavigator.push(context, <JRPersonalChangePhonePage phone={props.phone} />).catch(
-            report('the change page'),
+            jrReport('the change page'),
           );
         }}
         style={{

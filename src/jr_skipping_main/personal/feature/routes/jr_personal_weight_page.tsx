@@ -1,7 +1,7 @@
 // Where the body weight for the calorie figures comes from: the body-fat scale's records or a value
 // entered by hand. The page changes the setting in the cloud and keeps the stored profile in line.
 import { JRNativeBase } from '../../../../jr_base/jr_native_base';
-import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { JRDialogItemConfig, JRNativeUI, jrCancelRow } from '../../../../jr_ui/jr_native_ui';
 import { JRBuildSettings } from '../../../../platform/jr_build_settings';
 import { hideKeyboard } from '../../../../platform/jr_keyboard';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
@@ -16,6 +16,7 @@ import { JRAccountManager } from '../../../states/jr_account_manager';
 import { JRPersonalDataProvider } from '../data/jr_personal_data_provider';
 import type { JRUserWeightInfo } from '../models/jr_personal_info_model';
 import { JRPersonalRowWidget } from '../widgets/jr_personal_row_widget';
+import { jrReport } from '../../../../platform/jr_console';
 
 export const JRWeightMin = 30;
 export const JRWeightMax = 180;
@@ -28,10 +29,6 @@ interface Snapshot {
   readonly currentWeight: number;
   /** Bumped on a rebuild that changes nothing (a refused switch shows its old position again). */
   readonly revision: number;
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** The page's three values from a weight record; absent flags are false, an absent weight is 0. */
@@ -53,9 +50,6 @@ export function jrWeightPickerRow(weight: number): number {
   const kg = Math.round(weight);
   return Math.min(JRWeightMax, Math.max(JRWeightMin, kg)) - JRWeightMin;
 }
-
-const cancelRow = () =>
-  new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 });
 
 export class _JRPersonalWeightPageState extends JRPageState<Snapshot> {
   constructor(weightInfo: JRUserWeightInfo | null | undefined) {
@@ -81,7 +75,7 @@ export class _JRPersonalWeightPageState extends JRPageState<Snapshot> {
         const weight = Number(values[0]);
         if (!Number.isFinite(weight)) return;
         JRPersonalDataProvider.updateBasic(() => this.setState({ currentWeight: weight }), { weight }).catch(
-          report('userProfile/insertOrUpdate'),
+          jrReport('userProfile/insertOrUpdate'),
         );
       },
       [weights, ['kg']],
@@ -104,8 +98,8 @@ export class _JRPersonalWeightPageState extends JRPageState<Snapshot> {
             blank: true,
             onTap: () => this.openShop(),
           }),
-          cancelRow(),
-        ]).catch(report('the scale sheet'));
+          jrCancelRow(),
+        ]).catch(jrReport('the scale sheet'));
         return;
       }
       this._update(true);
@@ -121,8 +115,8 @@ export class _JRPersonalWeightPageState extends JRPageState<Snapshot> {
         blank: true,
         onTap: () => this._update(false),
       }),
-      cancelRow(),
-    ]).catch(report('the manual entry sheet'));
+      jrCancelRow(),
+    ]).catch(jrReport('the manual entry sheet'));
   }
 
   private _update(on: boolean): void {
@@ -147,11 +141,11 @@ export class _JRPersonalWeightPageState extends JRPageState<Snapshot> {
         const profile = JRAccountManager.instance.currentUser?.userInfo;
         if (profile) {
           profile.userWeightInfo = { ...info };
-          JRPersonalDataProvider.archiveUserInfoModel(profile, ticket).catch(report('storing the profile'));
+          JRPersonalDataProvider.archiveUserInfoModel(profile, ticket).catch(jrReport('storing the profile'));
         }
         this.setState(jrWeightSourceOf(info));
       },
-    ).catch(report('userProfile/updateUserWeightInfo'));
+    ).catch(jrReport('userProfile/updateUserWeightInfo'));
   }
 }
 

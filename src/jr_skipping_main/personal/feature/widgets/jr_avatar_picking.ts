@@ -4,9 +4,10 @@ import type { ImagePicker, ImageSource, XFile } from '../../../../jr_image_picke
 import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
 import { JRPlatform } from '../../../../platform/jr_platform_info';
 import { JRBluetoothManager } from '../../../common/service/jr_bluetooth/jr_bluetooth_manager';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
 
 function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return jrErrorMessage(e);
 }
 
 /**
@@ -34,7 +35,7 @@ export function jrPickAvatarImage(
       if (file) onFile(file);
     })
     .catch((e: unknown) => {
-      console.log(`imagepicker exception：${errorText(e)}`);
+      jrLog(`imagepicker exception：${errorText(e)}`);
       const kind = source === 'gallery' ? '照片' : '相机';
       JRNativeUI.showDialog([
         new JRDialogItemConfig(
@@ -55,6 +56,6 @@ export function jrPickAvatarImage(
           fontSize: 17,
           fontWeight: 400,
         }),
-      ]).catch((e: unknown) => console.log(`the permission sheet failed: ${errorText(e)}`));
+      ]).catch((e: unknown) => jrLog(`the permission sheet failed: ${errorText(e)}`));
     });
 }

@@ -23,6 +23,8 @@ import { JRIntl } from '../../../generated/intl/jr_intl';
 import { JRTrendOriginRecordModel } from '../models/jr_trend_origin_record_model';
 import type { JRTrendRecordModel } from '../models/jr_trend_record_model';
 import { jrFirstDayOfWeekIndex, jrWeekNum, jrWeekOffset } from '../models/jr_trend_week';
+import { jrErrorMessage, jrLog } from '../../../../platform/jr_console';
+import { jrMapOf } from '../../../../platform/jr_json_map';
 
 export interface JRRecordUploadOptions {
   /** JSON text of the trip statistics of a live session. */
@@ -102,10 +104,6 @@ export interface JRUploadFailedRecordResult {
   uploaded: boolean;
   /** Why reading or marking the stored records failed, when it did. */
   error?: string;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Stable insertion sort by start time: equal start times keep their order. */
@@ -197,7 +195,7 @@ export class JRTrendDataProvider {
     options: JRRecordUploadOptions = {},
   ): void {
     JRTrendDataProvider._handleHistoryData(records, callback ?? null, options).catch((e: unknown) =>
-      console.log(`the record pipeline failed: ${message(e)}`),
+      jrLog(`the record pipeline failed: ${jrErrorMessage(e)}`),
     );
   }
 
@@ -257,14 +255,14 @@ export class JRTrendDataProvider {
               return true;
             },
             (e: unknown) => {
-              console.log(`storing the records failed: ${message(e)}`);
+              jrLog(`storing the records failed: ${jrErrorMessage(e)}`);
               return false;
             },
           );
     if (owner <= 0 || !ticket.isCurrent) {
       // Read for an account that is gone: the records wait on the phone for that account.
       await stored;
-      console.log('the account of these records is not signed in; they stay on the phone unsent');
+      jrLog('the account of these records is not signed in; they stay on the phone unsent');
       return;
     }
     const keys = toSend.map(recordKey);
@@ -283,7 +281,7 @@ export class JRTrendDataProvider {
         callback,
         settle,
       )
-        .catch((e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`))
+        .catch((e: unknown) => jrLog(`marking the uploaded records failed: ${jrErrorMessage(e)}`))
         .finally(settle);
     if (toSend.length === 0) {
       // Everything read is in the cloud already or on its way: it still counts as taken from the rope.
@@ -366,7 +364,7 @@ export class JRTrendDataProvider {
         setList: [new JRSingleSql('dataLoadTime', newest * 1000)],
       });
       db.jr_update('device', maker).catch((e: unknown) =>
-        console.log(`advancing the rope's load time failed: ${message(e)}`),
+        jrLog(`advancing the rope's load time failed: ${jrErrorMessage(e)}`),
       );
     }
     if (!ticket.mayApply()) {
@@ -382,7 +380,7 @@ export class JRTrendDataProvider {
       const marked = sent.every((r) => typeof r.id === 'number')
         ? db.jr_updateModels(sent)
         : db.jr_replace(sent);
-      marked.catch((e: unknown) => console.log(`marking the uploaded records failed: ${message(e)}`));
+      marked.catch((e: unknown) => jrLog(`marking the uploaded records failed: ${jrErrorMessage(e)}`));
       marksQueued();
       // A record stranded unsent (a live session whose upload failed, a batch whose answer was lost)
       // goes with the next upload that succeeds; the queue runs its query after the marks above. The
@@ -435,7 +433,7 @@ export class JRTrendDataProvider {
     try {
       storedText = await new JRSharedPreferences().getStorage(JRClearHistoryDataTimeKey);
     } catch (e) {
-      console.log(`reading ${JRClearHistoryDataTimeKey} failed: ${message(e)}`);
+      jrLog(`reading ${JRClearHistoryDataTimeKey} failed: ${jrErrorMessage(e)}`);
       return;
     }
     const stored = jrParseDateTimeText(storedText);
@@ -455,7 +453,7 @@ export class JRTrendDataProvider {
       if (state === S.clearHistoryDataSuccess) {
         new JRSharedPreferences()
           .setStorage(JRClearHistoryDataTimeKey, jrDateTimeText(now))
-          .catch((e: unknown) => console.log(`storing ${JRClearHistoryDataTimeKey} failed: ${message(e)}`));
+          .catch((e: unknown) => jrLog(`storing ${JRClearHistoryDataTimeKey} failed: ${jrErrorMessage(e)}`));
       } else {
         // A failure or a lost rope is news for the screen that follows the rope.
         before?.(state, device, data);
@@ -513,9 +511,7 @@ export class JRTrendDataProvider {
       req,
       (json) => {
         const data = json.data;
-        success(
-          data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
-        );
+        success(jrMapOf(data));
       },
       () => fail(),
     );
@@ -563,7 +559,7 @@ export class JRTrendDataProvider {
     // refusal over the welcome page: nobody's request is not sent, and an answer that comes back after
     // its account left is neither shown nor handed on.
     if (currentUserId() < 1) {
-      console.log(`${req.method}: not sent, nobody is signed in`);
+      jrLog(`${req.method}: not sent, nobody is signed in`);
       return;
     }
     const ticket = JRAccountGuard.capture(req.method);
@@ -587,7 +583,7 @@ export class JRTrendDataProvider {
       },
       (error) => fail(error.msg),
     ).catch((e: unknown) => {
-      if (!answered) fail(message(e));
+      if (!answered) fail(jrErrorMessage(e));
     });
   }
 
@@ -626,7 +622,7 @@ export class JRTrendDataProvider {
       (error) => fail(error.msg),
     ).catch((e: unknown) => {
       // The transport answers every request through a callback; this only keeps a caller from waiting forever.
-      if (!answered) fail(message(e));
+      if (!answered) fail(jrErrorMessage(e));
     });
   }
 
@@ -663,7 +659,7 @@ export class JRTrendDataProvider {
       (error) => fail(error.msg),
     ).catch((e: unknown) => {
       // The transport answers every request through a callback; this only keeps a caller from waiting forever.
-      if (!answered) fail(message(e));
+      if (!answered) fail(jrErrorMessage(e));
     });
   }
 
@@ -704,11 +700,11 @@ export class JRTrendDataProvider {
       );
     } catch (e) {
       loading(false);
-      console.log(`reading the unsent records failed: ${message(e)}`);
-      return { sent: 0, uploaded: false, error: message(e) };
+      jrLog(`reading the unsent records failed: ${jrErrorMessage(e)}`);
+      return { sent: 0, uploaded: false, error: jrErrorMessage(e) };
     }
     if (records.length === 0) {
-      console.log('没有未上传的跳绳记录');
+      jrLog('没有未上传的跳绳记录');
       loading(false);
       return { sent: 0, uploaded: true };
     }
@@ -721,7 +717,7 @@ export class JRTrendDataProvider {
     try {
       loadTime = await JRTrendDataProvider._loadTime(records[0]!, ticket.userId);
     } catch (e) {
-      console.log(`reading the rope's load time failed: ${message(e)}`);
+      jrLog(`reading the rope's load time failed: ${jrErrorMessage(e)}`);
     }
     const accepted = await new Promise<boolean>((resolve) => {
       const answered = (ok: boolean) => () => {
@@ -733,7 +729,7 @@ export class JRTrendDataProvider {
       JRTrendDataProvider._recordUpload(loadTime, records, answered(false), answered(true), {
         uploadMethod: 1,
       }).catch((e: unknown) => {
-        console.log(`sending the unsent records failed: ${message(e)}`);
+        jrLog(`sending the unsent records failed: ${jrErrorMessage(e)}`);
         for (const k of keys) inFlight.delete(k);
         resolve(false);
       });
@@ -781,8 +777,8 @@ export class JRTrendDataProvider {
       // on its way; still after a sign-out, since the rows stay the account's.
       await JRTrendDataProvider._markOwnRows(db, records, ticket.userId);
     } catch (e) {
-      console.log(`marking the uploaded records failed: ${message(e)}`);
-      return { sent: records.length, uploaded: false, error: message(e) };
+      jrLog(`marking the uploaded records failed: ${jrErrorMessage(e)}`);
+      return { sent: records.length, uploaded: false, error: jrErrorMessage(e) };
     }
     return { sent: records.length, uploaded: true };
   }

@@ -3,6 +3,7 @@
 import { jrParseDateTimeText } from '../../../common/kits/jr_date_text';
 import { JRTrendRecordModel } from './jr_trend_record_model';
 import { jrWeekNum } from './jr_trend_week';
+import { jrLog } from '../../../../platform/jr_console';
 
 export const JRTrendPeriod = { day: 0, week: 1, month: 2 } as const;
 
@@ -70,7 +71,7 @@ export function jrDevideRecord(
   for (const r of records) {
     const k = keysOf(r);
     if (!k) {
-      console.log(`趋势记录缺少开始时间，未分组：id=${r.id ?? ''}`);
+      jrLog(`趋势记录缺少开始时间，未分组：id=${r.id ?? ''}`);
       continue;
     }
     const week = jrWeekNum(new Date(k.ms), weekOffset);

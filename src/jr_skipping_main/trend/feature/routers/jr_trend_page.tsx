@@ -13,6 +13,7 @@ import type { JRFrameScheduler } from '../widgets/jr_trend_devide_widget_state';
 import { JRTrendSingleRecordWidget } from '../widgets/jr_trend_single_record_widget';
 import { _JRTrendPageState, type JRTrendPageOptions } from './jr_trend_page_state';
 import { jrTrendEmptyImage } from './jr_trend_images';
+import { jrLog } from '../../../../platform/jr_console';
 
 export interface JRTrendPageProps extends JRTrendPageOptions {
   frames?: JRFrameScheduler;
@@ -179,7 +180,7 @@ export function JRTrendPage(props: JRTrendPageProps = {}) {
             periodIndex={periodIndex}
             record={record}
             onTap={() => {
-              state.openRecord(record).catch((e: unknown) => console.log(`result page: ${String(e)}`));
+              state.openRecord(record).catch((e: unknown) => jrLog(`result page: ${String(e)}`));
             }}
           />
         ))}

@@ -8,6 +8,7 @@ import { jrClampIndex, jrDevideRecord } from '../models/jr_trend_period_groups';
 import { JRTrendRecordModel } from '../models/jr_trend_record_model';
 import type { JRTrendDevideWidgetState } from '../widgets/jr_trend_devide_widget_state';
 import { jrTrendResultPages } from './jr_trend_result_pages';
+import { jrLog } from '../../../../platform/jr_console';
 
 export interface JRTrendPageSnapshot {
   /** Every record loaded so far, pages in page order, each record once. */
@@ -109,7 +110,7 @@ export class _JRTrendPageState extends JRPageState<JRTrendPageSnapshot> {
         },
       ).catch((e: unknown) => {
         this._loading = false;
-        console.log(`record/list ${again} failed: ${String(e)}`);
+        jrLog(`record/list ${again} failed: ${String(e)}`);
       });
       return;
     }
@@ -135,14 +136,14 @@ export class _JRTrendPageState extends JRPageState<JRTrendPageSnapshot> {
       },
     ).catch((e: unknown) => {
       done();
-      console.log(`record/list ${page} failed: ${String(e)}`);
+      jrLog(`record/list ${page} failed: ${String(e)}`);
     });
   }
 
   private _applyPage(page: number, data: unknown): void {
     if (this.disposed) return;
     if (!Array.isArray(data)) {
-      console.log(`record/list ${page}: the answer holds no list`);
+      jrLog(`record/list ${page}: the answer holds no list`);
       this._wantedPage = this._loadedPages;
       this.setState({ page: this._loadedPages });
       return;

@@ -25,15 +25,15 @@ export function JRTrendTrainResultStandInPage(props: { record: JRTrendRecordMode
   );
 }
 
-const standIns: JRTrendResultPageFactory = {
+const recordOnlyPages: JRTrendResultPageFactory = {
   resultPage: (record) => <JRTrendTrainResultStandInPage record={record} />,
 };
 
-let factory: JRTrendResultPageFactory = standIns;
+let factory: JRTrendResultPageFactory = recordOnlyPages;
 
 /** The training pages install their result page here; null brings the stand-in back. */
 export function setJRTrendResultPageFactory(pages: JRTrendResultPageFactory | null): void {
-  factory = pages ?? standIns;
+  factory = pages ?? recordOnlyPages;
 }
 
 export function jrTrendResultPages(): JRTrendResultPageFactory {

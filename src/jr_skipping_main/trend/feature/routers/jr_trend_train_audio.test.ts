@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { JRPackageUnpackError } from '../../../common/service/jr_downloader/jr_package_unpack';
 import { installNodePlatform } from '../../../../platform/node/jr_node_platform';
 import { getFileService } from '../../../../platform/jr_files';
+import { jrSetAppLogging } from '../../../../platform/jr_console';
 import {
   jrCheckVoicePack,
   jrMusicFileName,
@@ -103,6 +104,7 @@ describe('the pack on the phone', () => {
   it.each(['../escape.mp3', 'ab/../../escape.mp3', '/etc/escape.mp3', 'ab\\..\\..\\escape.mp3'])(
     'skips the entry "%s", logs its name, unpacks the rest and writes the marker',
     async (entry) => {
+      jrSetAppLogging(true);
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       try {
         const names = jrVoicePackNames(`${HOST}ab_3.zip`);

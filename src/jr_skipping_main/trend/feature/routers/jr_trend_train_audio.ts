@@ -6,6 +6,7 @@ import { isPathInside, isPlainFileName } from '../../../../jr_cache/jr_file_cach
 import { getFileService } from '../../../../platform/jr_files';
 import { jrPackageSourceProblem } from '../../../common/service/jr_downloader/jr_package_source';
 import { jrUnpackPackage } from '../../../common/service/jr_downloader/jr_package_unpack';
+import { jrLog } from '../../../../platform/jr_console';
 
 export const JRTrainAudioFolder = 'audios';
 
@@ -122,6 +123,6 @@ export async function jrUnpackVoicePack(
   names: JRVoicePackNames,
 ): Promise<void> {
   const { skipped } = await jrUnpackPackage(dir, archivePath);
-  for (const name of skipped) console.log(`the voice pack entry outside its folder was skipped: "${name}"`);
+  for (const name of skipped) jrLog(`the voice pack entry outside its folder was skipped: "${name}"`);
   await JRFileArchiver._getInstance().writeToFile(names.versionText, names.marker, jrTrainAudioProvider());
 }

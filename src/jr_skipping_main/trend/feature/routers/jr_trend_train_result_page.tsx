@@ -1,7 +1,7 @@
 // The result page "跳绳训练" of one finished record: mode, target and start, the figures, the trips of
 // the rope and the heart-rate chart; a record of the cloud can be deleted here.
 import { ScreenUtil, useJRScreenMetrics } from '../../../../jr_base/ui_kits/jr_screen_util';
-import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { JRDialogItemConfig, JRNativeUI, jrCancelRow } from '../../../../jr_ui/jr_native_ui';
 import type { JRBuildContext } from '../../../common/base/jr_build_context';
 import { JRAppBarRightType, JRCommonAppBar } from '../../../common/base/jr_common_app_bar';
 import { JRNavigator } from '../../../common/base/jr_navigator';
@@ -12,6 +12,7 @@ import { JRToast } from '../../../common/kits/jr_toast';
 import { JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import type { JRTrendRecordModel } from '../models/jr_trend_record_model';
 import { JRTrendHeartRateChartWidget } from '../widgets/jr_trend_heart_rate_chart_widget';
+import { jrLog } from '../../../../platform/jr_console';
 
 const DIN = 'packages/jr_skipping_main/DIN, DIN, sans-serif';
 const two = (n: number) => String(n).padStart(2, '0');
@@ -102,18 +103,18 @@ export class _JRTrendTrainResultPageState extends JRPageState<{ trips: readonly 
             () => {
               // The rope may still hold the record: a later read must not bring it back.
               JRTrendDataProvider.forgetDeletedRecord(this.record)
-                .catch((e: unknown) => console.log(`marking the deleted record failed: ${String(e)}`))
+                .catch((e: unknown) => jrLog(`marking the deleted record failed: ${String(e)}`))
                 .finally(() => bus.emit(JRBusType.homeDataTransfer));
               if (this.disposed) return;
               JRToast.showToast('删除成功');
               JRNavigator.pop(this._context, id);
             },
             () => undefined,
-          ).catch((e: unknown) => console.log(`record/delete failed: ${String(e)}`));
+          ).catch((e: unknown) => jrLog(`record/delete failed: ${String(e)}`));
         },
       }),
-      new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 }),
-    ]).catch((e: unknown) => console.log(`the delete sheet failed: ${String(e)}`));
+      jrCancelRow(),
+    ]).catch((e: unknown) => jrLog(`the delete sheet failed: ${String(e)}`));
   }
 }
 

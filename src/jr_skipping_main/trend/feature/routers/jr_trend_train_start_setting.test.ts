@@ -9,6 +9,7 @@ import { JRUserModel } from '../../../states/jr_user_model';
 import { JRTrendVoiceSettingModel } from '../models/jr_trend_voice_setting_model';
 import { _JRTrendVoiceListState, jrVoiceListHeight } from '../widgets/jr_trend_voice_list';
 import { _JRTrendTrainStartSettingState } from './jr_trend_train_start_setting';
+import { getAudioPlayerFactory, setAudioPlayerFactory } from '../../../../platform/jr_audio_player';
 
 let env: AppTestEnv;
 let userId = 0;
@@ -97,13 +98,24 @@ describe('the item sheet', () => {
 
   it('plays one preview at a time: the same row twice starts and stops, another row switches', () => {
     const items = model().musicList!;
+    const make = getAudioPlayerFactory();
+    let made = 0;
+    setAudioPlayerFactory((options) => {
+      made++;
+      return make(options);
+    });
     const sheet = new _JRTrendVoiceListState(items);
+    // Built while the sheet renders: no player until a row is played.
+    expect(made).toBe(0);
     sheet.togglePlay(0);
+    expect(made).toBe(1);
     expect(sheet.playing).toEqual([true, false]);
     sheet.togglePlay(1);
     expect(sheet.playing).toEqual([false, true]);
     sheet.togglePlay(1);
     expect(sheet.playing).toEqual([false, false]);
+    expect(made).toBe(1);
     sheet.dispose();
+    setAudioPlayerFactory(make);
   });
 });

@@ -10,6 +10,7 @@ import { JRToast } from '../../../common/kits/jr_toast';
 import { JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import type { JRTrendVoiceSettingModel } from '../models/jr_trend_voice_setting_model';
 import { JRTrendVoiceList } from '../widgets/jr_trend_voice_list';
+import { jrLog } from '../../../../platform/jr_console';
 
 export type JRVoiceSheet = 'music' | 'beat';
 
@@ -45,7 +46,7 @@ export class _JRTrendTrainStartSettingState extends JRPageState<JRTrainStartSett
         JRToast.showToast('APP语音设置成功');
         this._onSave?.(m.copyModel());
       },
-    ).catch((e: unknown) => console.log(`saving the audio settings failed: ${String(e)}`));
+    ).catch((e: unknown) => jrLog(`saving the audio settings failed: ${String(e)}`));
   }
 
   _clickMusicAction(): void {

@@ -11,7 +11,7 @@ import type {
   JRSkippingRecordPayload,
 } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_link';
 import { JRSkippingRealTimeDataModel } from '../../../../jr_skipping_bluetooth/SkippingRecordLink/jr_skipping_record_models';
-import { JRDialogItemConfig, JRNativeUI } from '../../../../jr_ui/jr_native_ui';
+import { JRDialogItemConfig, JRNativeUI, jrCancelRow } from '../../../../jr_ui/jr_native_ui';
 import type { JRAppLifecycleState } from '../../../../platform/jr_app_lifecycle';
 import type { JRBuildContext, JRPageElement } from '../../../common/base/jr_build_context';
 import { JRNavigator } from '../../../common/base/jr_navigator';
@@ -29,6 +29,7 @@ import type { JRTrendRecordModel } from '../models/jr_trend_record_model';
 import { jrRopeLog } from './jr_trend_rope_log';
 import type { JRTrainSessionArgs } from './jr_trend_train_start_page_state';
 import { JRTrainingFigures, jrSessionWeight } from './jr_trend_training_figures';
+import { jrLog } from '../../../../platform/jr_console';
 
 const S = JRBluetoothSkippingRecordState;
 
@@ -36,7 +37,7 @@ const S = JRBluetoothSkippingRecordState;
 function keepScreenOn(on: boolean): void {
   const awake = getKeepAwakeService();
   (on ? awake.keepAwake() : awake.allowSleep()).catch((e: unknown) =>
-    console.log(`keeping the screen on failed: ${String(e)}`),
+    jrLog(`keeping the screen on failed: ${String(e)}`),
   );
 }
 
@@ -97,7 +98,7 @@ export class _JRTrendTrainingPageState extends JRPageState<JRTrainingSnapshot> {
         if (bluetooth === JRBluetoothState.poweredOn) this._readRealTimeData();
         else this.manager.currentState = S.autoDisconnect;
       }, this._context)
-      .catch((e: unknown) => console.log(`the Bluetooth check failed: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`the Bluetooth check failed: ${String(e)}`));
   }
 
   private _observeBluetoothState(): void {
@@ -109,14 +110,12 @@ export class _JRTrendTrainingPageState extends JRPageState<JRTrainingSnapshot> {
           this.manager.currentState = S.autoDisconnect;
         }
       })
-      .catch((e: unknown) => console.log(`listening to Bluetooth failed: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`listening to Bluetooth failed: ${String(e)}`));
   }
 
   private _readRealTimeData(): void {
     this.manager.skippingLink.completion = this._ropeHandler;
-    this.manager
-      .readRealTimeData()
-      .catch((e: unknown) => console.log(`readRealTimeData failed: ${String(e)}`));
+    this.manager.readRealTimeData().catch((e: unknown) => jrLog(`readRealTimeData failed: ${String(e)}`));
   }
 
   private _playMusic(): void {
@@ -191,7 +190,7 @@ export class _JRTrendTrainingPageState extends JRPageState<JRTrainingSnapshot> {
     this.engine.dispose();
     this._context.navigator
       .push(this._pages.disconnectedPage(this.args.title, JRRouteNames.trainingStart))
-      .catch((e: unknown) => console.log(`the disconnected page failed: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`the disconnected page failed: ${String(e)}`));
   }
 
   private readonly _lifecycle = (state: JRAppLifecycleState): void => {
@@ -230,8 +229,8 @@ export class _JRTrendTrainingPageState extends JRPageState<JRTrainingSnapshot> {
     JRNativeUI.showDialog([
       new JRDialogItemConfig('确定要停止训练吗？', { titleColor: '#666666', fontSize: 17, top: true }),
       new JRDialogItemConfig('停止', { titleColor: '#FF7346', blank: true, onTap: onStop }),
-      new JRDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontSize: 17, fontWeight: 400 }),
-    ]).catch((e: unknown) => console.log(`the stop dialog failed: ${String(e)}`));
+      jrCancelRow(),
+    ]).catch((e: unknown) => jrLog(`the stop dialog failed: ${String(e)}`));
   }
 
   /** The app bar's back arrow: "停止" leaves at once, without a record. */
@@ -290,7 +289,7 @@ export class _JRTrendTrainingPageState extends JRPageState<JRTrainingSnapshot> {
     const { record, origin } = this.figures.finish(userId, this._mac);
     this._context.navigator
       .push(this._pages.resultPage(record, JRRouteNames.trainingStart))
-      .catch((e: unknown) => console.log(`the result page failed: ${String(e)}`));
+      .catch((e: unknown) => jrLog(`the result page failed: ${String(e)}`));
     if (origin) {
       JRTrendDataProvider.handleHistoryData([origin], () => bus.emit(JRBusType.homeDataTransfer), {
         stumbleRopeData: JSON.stringify(this.figures._stumbleRecords),

@@ -8,6 +8,7 @@ import { JRTrendDataProvider } from '../data/jr_trend_data_provider';
 import { JRTrendChartsModel, JRTrendJumpInfoModel } from '../models/jr_trend_charts_model';
 import { jrTrendImage } from './jr_trend_images';
 import { JRTrendNetworkImage } from './jr_trend_network_image';
+import { jrLog } from '../../../../platform/jr_console';
 
 const DEFAULT_AVATAR = 'packages/jr_skipping_main/images/icon_header_default@3x.png';
 const DIN = "'DIN', 'packages/jr_skipping_main/DIN', sans-serif";
@@ -150,7 +151,7 @@ export class _JRTrendChartsAllWidgetState extends ChartsState {
     JRTrendDataProvider.chartsAll(
       (json) => this._take(json, true),
       () => undefined,
-    ).catch((e: unknown) => console.log(`leaderboard/all failed: ${String(e)}`));
+    ).catch((e: unknown) => jrLog(`leaderboard/all failed: ${String(e)}`));
   }
 }
 
@@ -167,7 +168,7 @@ export class _JRTrendChartsFriendsWidgetState extends ChartsState {
     JRTrendDataProvider.chartsFriends(
       (json) => this._take(json, false),
       () => undefined,
-    ).catch((e: unknown) => console.log(`leaderboard/friend failed: ${String(e)}`));
+    ).catch((e: unknown) => jrLog(`leaderboard/friend failed: ${String(e)}`));
   }
 }
 

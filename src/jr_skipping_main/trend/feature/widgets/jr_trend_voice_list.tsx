@@ -16,7 +16,8 @@ export function jrVoiceListHeight(count: number): number {
 
 /** The previews of the sheet: one player, one playing flag per row. */
 export class _JRTrendVoiceListState {
-  readonly player = new JRPlayer().init(true);
+  /** Made at the first preview: the sheet's state is built while rendering, which must start nothing. */
+  private _player: JRPlayer | null = null;
   playing: boolean[];
 
   constructor(readonly items: readonly JRTrendVoiceSettingMusicModel[]) {
@@ -26,17 +27,18 @@ export class _JRTrendVoiceListState {
   /** The play button of row i: starts its preview (replacing any other) or stops it. */
   togglePlay(i: number): void {
     this.playing = this.playing.map((on, j) => (j === i ? !on : false));
+    const player = (this._player ??= new JRPlayer().init(true));
     if (this.playing[i]) {
-      this.player.clearSourceList();
-      this.player.play([this.items[i]?.url ?? ''], 'one');
+      player.clearSourceList();
+      player.play([this.items[i]?.url ?? ''], 'one');
     } else {
-      this.player.stop();
-      this.player.clearSourceList();
+      player.stop();
+      player.clearSourceList();
     }
   }
 
   dispose(): void {
-    this.player.dispose();
+    this._player?.dispose();
   }
 }
 
