@@ -119,6 +119,8 @@ export interface JRSkippingConnection {
   readonly mac: string;
   /** Sessions that the rope reported ended (stopSkippingSuccess) on this connection so far. */
   endedSessions: number;
+  /** Reads of the rope's memory answered (readHistoryDataSuccess) on this connection so far. */
+  reads: number;
 }
 
 /** The states after which the link holds no rope. */
@@ -254,11 +256,13 @@ export class JRSkippingRecordLink {
   private _follow({ state, device }: JRSkippingRecordEvent): void {
     if (state === S.connectSuccess) {
       this._serial += 1;
-      this._connection = { serial: this._serial, mac: device.mac ?? '', endedSessions: 0 };
+      this._connection = { serial: this._serial, mac: device.mac ?? '', endedSessions: 0, reads: 0 };
     } else if (connectionEnds.has(state)) {
       this._connection = null;
     } else if (state === S.stopSkippingSuccess && this._connection) {
       this._connection.endedSessions += 1;
+    } else if (state === S.readHistoryDataSuccess && this._connection) {
+      this._connection.reads += 1;
     }
   }
 

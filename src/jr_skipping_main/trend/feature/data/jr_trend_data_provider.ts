@@ -39,9 +39,11 @@ export interface JRRecordUploadOptions {
    */
   ticket?: JRAccountTicket;
   /**
-   * Where records read from the rope's memory (method 1) came from: the connection that read them and
-   * how many sessions it had reported ended then. Only on that connection, and only while no session
-   * ended since, may the rope's memory be cleared after the upload; without a source it never is.
+   * Where records read from the rope's memory (method 1) came from: the connection that read them, how
+   * many sessions it had reported ended then and how many reads it had answered. Only on that
+   * connection, and only while no session ended and no other read was answered since, may the rope's
+   * memory be cleared after the upload (a later read holds what this one has not seen, and its own
+   * upload decides the clear); without a source it never is.
    */
   source?: JRRecordReadSource;
 }
@@ -50,6 +52,7 @@ export interface JRRecordUploadOptions {
 export interface JRRecordReadSource {
   connection: JRSkippingConnection;
   endedSessions: number;
+  reads: number;
 }
 
 /** The preference holding when the rope's memory was last cleared. */
@@ -417,7 +420,8 @@ export class JRTrendDataProvider {
       now !== null &&
       now === source.connection &&
       now.mac === source.mac &&
-      now.endedSessions === source.endedSessions
+      now.endedSessions === source.endedSessions &&
+      now.reads === source.reads
     );
   }
 

@@ -196,7 +196,12 @@ describe('clearing the rope memory', () => {
   /** The connection the link holds now, as a read on it would name it. */
   const here = () => {
     const connection = JRBluetoothManager.instance.skippingLink.connection!;
-    return { connection, endedSessions: connection.endedSessions, mac: connection.mac };
+    return {
+      connection,
+      endedSessions: connection.endedSessions,
+      reads: connection.reads,
+      mac: connection.mac,
+    };
   };
 
   it.each<[string, string | null, boolean]>([
@@ -243,6 +248,25 @@ describe('clearing the rope memory', () => {
     await vi.waitFor(() => expect(heard).toContain(state));
     expect(link.completion).toBe(home);
     expect(await prefs().hasKey(CLEAR_KEY)).toBe(false);
+  });
+
+  // The rope has no "clear up to": a later read on the same connection may hold sessions this upload
+  // never saw, so only that read's own upload may decide the clear.
+  it('leaves the clear to a read answered after this one on the same connection', async () => {
+    await connectRope();
+    JRTrendDataProvider.now = at('2024-01-02T09:00:00+08:00');
+    const earlier = here();
+    const link = JRBluetoothManager.instance.skippingLink;
+    const heard: S[] = [];
+    link.completion = (state) => heard.push(state);
+    env.sim.rope.storeRecords([{ startTime: T0 }]);
+    await JRBluetoothManager.instance.readHistoryData(0);
+    await vi.waitFor(() => expect(heard).toContain(S.readHistoryDataSuccess));
+    await JRTrendDataProvider._clearIfDue(earlier);
+    expect(clears()).toBe(0);
+    await JRTrendDataProvider._clearIfDue(here());
+    expect(clears()).toBe(1);
+    await vi.waitFor(async () => expect(await prefs().getStorage(CLEAR_KEY)).toBe('2024-01-02 09:00:00.000'));
   });
 
   it('after a successful rope read, clears once, and not again within 25 hours', async () => {

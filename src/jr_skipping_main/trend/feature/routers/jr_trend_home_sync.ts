@@ -353,7 +353,7 @@ export class JRTrendHomeSync {
     const connection = this.manager.skippingLink.connection;
     const source =
       connection && connection.mac === device.mac
-        ? { connection, endedSessions: connection.endedSessions }
+        ? { connection, endedSessions: connection.endedSessions, reads: connection.reads }
         : undefined;
     JRTrendDataProvider.handleHistoryData(
       records,
