@@ -93,7 +93,11 @@ describe('rope settings and firmware in chromium', () => {
     await page.getByTestId('jr-device-hardware-scan-page').getByText('正在查找您的跳绳...').waitFor();
     const update = page.getByTestId('jr-device-hardware-update-page');
     await update.getByText('正在升级…').waitFor();
-    await update.getByTestId('jr-device-hardware-percent').getByText('50%').waitFor();
+    // Any step between the first and the last: one step alone shows only for a moment.
+    await update
+      .getByTestId('jr-device-hardware-percent')
+      .getByText(/^[1-9]0%$/)
+      .waitFor();
     const result = page.getByTestId('jr-device-hardware-result-page');
     await result.getByText('升级成功').waitFor();
     await result.getByText('当前版本：101').waitFor();
