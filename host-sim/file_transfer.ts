@@ -9,6 +9,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createGunzip } from 'node:zlib';
 import { Agent, interceptors, request, type Dispatcher } from 'undici';
+import { codeOf } from './native_http';
 
 export interface FileTransferDownloadOptions {
   url: string;
@@ -79,16 +80,6 @@ export interface FileTransferStandIn {
   /** Fails the next download with this error (a full disk, a revoked permission), before any request. */
   failNext(error: { code: string; message: string }): void;
   close(): Promise<void>;
-}
-
-function codeOf(e: unknown): string | undefined {
-  let cur: unknown = e;
-  for (let i = 0; cur && typeof cur === 'object' && i < 4; i++) {
-    const o = cur as { code?: unknown; cause?: unknown };
-    if (typeof o.code === 'string') return o.code;
-    cur = o.cause;
-  }
-  return undefined;
 }
 
 const OPTION_TYPES: Record<string, 'string' | 'boolean' | 'number' | 'object'> = {

@@ -31,7 +31,8 @@ export interface NativeHttpResponse {
 /** The native error: a message and nothing the app could read more from. */
 export class NativeHttpError extends Error {}
 
-function codeOf(e: unknown): string | undefined {
+/** The system error code of a failed socket or request, looked for along its causes. */
+export function codeOf(e: unknown): string | undefined {
   let cur: unknown = e;
   for (let i = 0; cur && typeof cur === 'object' && i < 4; i++) {
     const o = cur as { code?: unknown; cause?: unknown };
